@@ -1,0 +1,52 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { createServer } from '../server/app';
+import type { ServerContext } from '../server/context';
+
+export interface Service {
+  /** http://127.0.0.1:<port>, serving the built web app and every backend route. */
+  origin: string;
+  app: FastifyInstance;
+  ctx: ServerContext;
+  /** Calls a development control route (the service runs with them on). */
+  dev(pathname: string, body?: unknown): Promise<unknown>;
+}
+
+/**
+ * Every test gets its own service on a fresh temporary database and its own port, so tests run in
+ * parallel and never see each other's accounts. The app in the page talks to the origin it was
+ * loaded from in the local configuration, so one web build serves every port.
+ */
+export const test = base.extend<{ service: Service }>({
+  service: async ({}, use) => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-'));
+    const { app, ctx } = await createServer({
+      dbPath: path.join(dir, 'test.db'),
+      dev: true,
+      settings: { webRoot: path.resolve(__dirname, '..', 'dist') },
+    });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    const origin = `http://127.0.0.1:${port}`;
+    ctx.settings.publicOrigin = origin;
+    const dev = async (pathname: string, body?: unknown) => {
+      const res = await fetch(origin + pathname, {
+        method: body === undefined ? 'GET' : 'POST',
+        headers: body === undefined ? {} : { 'content-type': 'application/json' },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      const text = await res.text();
+      return text ? JSON.parse(text) : null;
+    };
+    await use({ origin, app, ctx, dev });
+    await app.close();
+    fs.rmSync(dir, { recursive: true, force: true });
+  },
+});
+
+export { expect };
+export type { Page };

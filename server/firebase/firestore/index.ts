@@ -1,0 +1,5 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerContext } from '../../context';
+
+// Filled in by its own subsystem.
+export async function registerFirestore(_app: FastifyInstance, _ctx: ServerContext): Promise<void> {}
