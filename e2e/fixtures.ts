@@ -26,7 +26,7 @@ export const test = base.extend<{ service: Service }>({
     const { app, ctx } = await createServer({
       dbPath: path.join(dir, 'test.db'),
       dev: true,
-      settings: { webRoot: path.resolve(__dirname, '..', 'dist') },
+      settings: { webRoot: process.env.E2E_WEB_ROOT ?? path.resolve(__dirname, '..', 'dist') },
     });
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();

@@ -1,0 +1,56 @@
+/**
+ * What the engine reads from the market. The engine never sees a price the market data routes would
+ * not also show, so a pick, a rating or an Advisor answer always agrees with the app's own quotes.
+ */
+export interface Listing {
+  symbol: string;
+  /** Position in the ticker table. */
+  ticker: number;
+  name: string;
+  sector: string;
+  industry: string;
+  marketCap: number;
+}
+
+export interface MarketStory {
+  title: string;
+  url: string;
+  image_url: string;
+  published_at: string;
+  source: string;
+  /** Symbols the story is about (may be empty for market-wide news). */
+  symbols: string[];
+  text?: string;
+}
+
+export interface GrowthFigure {
+  /** A growth metric key of the financial-growth figures (e.g. "revenueGrowth"). */
+  name: string;
+  /** Growth in percent. */
+  value: number;
+}
+
+export interface MarketView {
+  /** Every listing, in ticker-table order. */
+  listings(): readonly Listing[];
+  listing(symbol: string): Listing | undefined;
+  /** Close of a trading day (day index). */
+  close(symbol: string, day: number): number;
+  /** The quoted price at an instant (the previous close before the open). */
+  priceAt(symbol: string, ms: number): number;
+  /** Traded volume of a day and its usual level. */
+  volume(symbol: string, day: number): { volume: number; avgVolume: number };
+  /** Fundamental value estimate per share as of a day (valuation-to-price = this ÷ close). */
+  fairValue(symbol: string, day: number): number;
+  /** The fastest-growing financial metric of the latest report. */
+  topGrowth(symbol: string, day: number): GrowthFigure;
+  /** Share of positive social posts about the stock, 0..1. */
+  socialSentiment(symbol: string, day: number): number;
+  /** Financial headline figures for the Advisor. */
+  financials(symbol: string, day: number): Record<string, number>;
+  /** Stories published on a trading day. */
+  news(day: number): readonly MarketStory[];
+  /** The S&P 500 proxy's close (the SPY listing of the simulated market). */
+  indexClose(day: number): number;
+  indexPriceAt(ms: number): number;
+}

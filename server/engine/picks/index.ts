@@ -1,0 +1,171 @@
+import type { MarketView } from '../marketView';
+import type { MarketCalendar, Week } from '../time';
+import { nyWallText } from '../time';
+import { MODEL_IDS, modelUniverse, scoreUniverse, type ModelId, type ScoredStock } from '../factors';
+import { ModelLedger, type AlertRecord, type PickRecord } from './ledger';
+
+export { ModelLedger } from './ledger';
+export type { AlertRecord, PickRecord, WeekRecord, AlertType } from './ledger';
+
+/** History starts this many weeks before the week of the engine's first start. */
+export const BACKFILL_WEEKS = 21;
+export const ALERTS_SHOWN = 20;
+
+export interface RawEntry {
+  ticker: number;
+  tickerString: string;
+  price: number;
+  final?: number;
+  saleDate?: number;
+  logoLight: string;
+  logoDark: string;
+  stats?: Record<string, unknown>;
+}
+
+export interface AlertOut {
+  title: string;
+  action: string;
+  time: string;
+  type: string;
+}
+
+export type PicksAnswer = { current: RawEntry[]; alerts: AlertOut[]; values: number[]; [week: string]: unknown };
+
+export interface PicksEngineOptions {
+  market: MarketView;
+  calendar: MarketCalendar;
+  /** Instant of the engine's first start: history reaches BACKFILL_WEEKS weeks before its week. */
+  firstStartMs: number;
+  logoUrl: (symbol: string, variant: 'light' | 'dark') => string;
+  stats?: (symbol: string, week: Week) => Record<string, unknown>;
+}
+
+export class PicksEngine {
+  readonly firstWeek: Week;
+  private readonly ledgers = new Map<ModelId, ModelLedger>();
+  private readonly rankings = new Map<string, ScoredStock[]>();
+  private readonly answers = new Map<string, PicksAnswer>();
+
+  constructor(private readonly o: PicksEngineOptions) {
+    let w = o.calendar.weekAt(o.firstStartMs);
+    if (!w) throw new Error('the trading-day table does not cover the first start');
+    for (let i = 0; i < BACKFILL_WEEKS; i++) {
+      const prev = o.calendar.previousWeek(w);
+      if (!prev) break;
+      w = prev;
+    }
+    this.firstWeek = w;
+  }
+
+  /** The factor ranking of a model's universe for a week, scored as of the close before its drop. */
+  rank(model: ModelId, week: Week): ScoredStock[] {
+    const key = `${model}:${week.key}`;
+    let r = this.rankings.get(key);
+    if (!r) {
+      r = scoreUniverse(this.o.market, modelUniverse(this.o.market.listings(), model), Math.max(0, week.key - 1));
+      this.rankings.set(key, r);
+    }
+    return r;
+  }
+
+  ledger(model: ModelId): ModelLedger {
+    let l = this.ledgers.get(model);
+    if (!l) {
+      l = new ModelLedger(model, this.o.market, this.o.calendar, this.firstWeek, (m, w) => this.rank(m, w));
+      this.ledgers.set(model, l);
+    }
+    return l;
+  }
+
+  /** Brings both models up to `ms`; returns true when any drop or close was processed. */
+  advance(ms: number): boolean {
+    let moved = false;
+    for (const m of MODEL_IDS) if (this.ledger(m).advance(ms)) moved = true;
+    if (moved) this.answers.clear();
+    return moved;
+  }
+
+  /** The weeks whose drop lies at or before `ms`. */
+  weeksAt(model: ModelId, ms: number) {
+    return this.ledger(model).weeks.filter((w) => w.week.dropMs <= ms);
+  }
+
+  /** A pick as it stood at `ms`: its sale is left out until it happened. */
+  entry(p: { symbol: string; ticker: number; price: number; final?: number; saleDate?: number; saleMs?: number }, ms: number): RawEntry {
+    const e: RawEntry = {
+      ticker: p.ticker,
+      tickerString: p.symbol,
+      price: p.price,
+      logoLight: this.o.logoUrl(p.symbol, 'light'),
+      logoDark: this.o.logoUrl(p.symbol, 'dark'),
+    };
+    if (p.saleMs !== undefined && p.saleMs <= ms) {
+      e.final = p.final;
+      e.saleDate = p.saleDate;
+    }
+    return e;
+  }
+
+  /** The getPicks answer of a model at `ms` (without the "no model" case, which the handler decides). */
+  answer(model: ModelId, ms: number): PicksAnswer {
+    this.advance(ms);
+    // Values move with today's live prices; a minute's resolution keeps repeated loads cheap.
+    const cacheKey = `${model}:${Math.floor(ms / 60_000)}`;
+    const cached = this.answers.get(cacheKey);
+    if (cached) return cached;
+    const led = this.ledger(model);
+    const weeks = this.weeksAt(model, ms);
+    const out: PicksAnswer = { current: [], alerts: [], values: [] };
+    const last = weeks[weeks.length - 1];
+    if (last) {
+      out.current = [
+        ...last.picks.map((p) => {
+          const e = this.entry(p, ms);
+          if (this.o.stats) e.stats = this.o.stats(p.symbol, last.week);
+          return e;
+        }),
+        ...last.hotlist.map((h) => this.entry(h, ms)),
+      ];
+    }
+    for (const w of weeks) out[String(w.week.key)] = w.picks.map((p) => this.entry(p, ms));
+    out.alerts = alertsAt(led.alerts, ms).map((a) => ({
+      title: a.title,
+      action: a.action,
+      time: nyWallText(a.ms),
+      type: a.type,
+    }));
+    out.values = this.valuesAt(model, ms);
+    this.answers.set(cacheKey, out);
+    if (this.answers.size > 64) this.answers.delete(this.answers.keys().next().value as string);
+    return out;
+  }
+
+  /** The portfolio value per trading day up to `ms`, with today's session priced live while it runs. */
+  valuesAt(model: ModelId, ms: number): number[] {
+    const led = this.ledger(model);
+    const pts = led.values.filter((v) => v.ms <= ms);
+    const out = pts.map((v) => round4(v.value));
+    const today = this.o.calendar.tradingDayOf(ms);
+    const lastPt = pts[pts.length - 1];
+    if (today >= 0 && lastPt && lastPt.day === today - 1 && ms >= this.o.calendar.openMs(today)) {
+      const open = led.openAt(ms);
+      let sum = 0;
+      for (const p of open) {
+        const prev = p.week === today ? p.price : this.o.market.close(p.symbol, today - 1);
+        sum += this.o.market.priceAt(p.symbol, ms) / prev - 1;
+      }
+      out.push(round4(lastPt.value * (1 + (open.length ? sum / open.length : 0))));
+    }
+    return out;
+  }
+}
+
+const round4 = (x: number) => Math.round(x * 10_000) / 10_000;
+
+export function alertsAt(alerts: readonly AlertRecord[], ms: number): AlertRecord[] {
+  const out: AlertRecord[] = [];
+  for (let i = alerts.length - 1; i >= 0 && out.length < ALERTS_SHOWN; i--) if (alerts[i].ms <= ms) out.push(alerts[i]);
+  return out;
+}
+
+export type { PickRecord as Pick };

@@ -1,0 +1,64 @@
+import { config } from '../../config';
+import { watchAppHidden } from './appHidden';
+import { authPersistence } from './authPersistence';
+import { createBackend, productionConfigSource, productionEventSender, type Backend } from './createBackend';
+import { createRemoteConfig, localConfigSource } from './remoteConfig';
+import { createTelemetry, localEventSender } from './telemetry';
+
+export type { AuthApi, AuthUser, Backend, SignInResult, Unsubscribe } from './createBackend';
+export type { AnalyticsApi, CrashApi } from './telemetry';
+export type { ConfigDefaults, ConfigValue, RemoteConfigApi } from './remoteConfig';
+export { backendErrorKind, BackendError, type BackendErrorKind } from './errors';
+
+const local = config.backend === 'local';
+
+/**
+ * The app's one Firebase set-up, made on first use rather than at import: screens and tests that
+ * replace these wrappers never start the SDK, and reporting works before anything signs in.
+ */
+let instance: Backend | null = null;
+function backend(): Backend {
+  instance ??= createBackend({
+    mode: config.backend,
+    localServiceOrigin: config.localServiceOrigin,
+    firebase: config.firebase,
+    persistence: authPersistence(),
+    telemetry,
+    remoteConfig: remoteConfigInstance,
+  });
+  return instance;
+}
+
+const telemetry = createTelemetry({
+  send: local ? localEventSender(config.localServiceOrigin) : productionEventSender(() => backend().app),
+  watchHide: watchAppHidden,
+  getUid: () => instance?.auth.currentUser()?.uid ?? null,
+});
+
+const remoteConfigInstance = createRemoteConfig(
+  local ? localConfigSource(config.localServiceOrigin) : productionConfigSource(() => backend().app),
+);
+
+export const auth: Backend['auth'] = {
+  currentUser: () => backend().auth.currentUser(),
+  ready: () => backend().auth.ready(),
+  onChange: (listener) => backend().auth.onChange(listener),
+  signUp: (email, password) => backend().auth.signUp(email, password),
+  signIn: (email, password) => backend().auth.signIn(email, password),
+  signInWithGoogle: (idToken) => backend().auth.signInWithGoogle(idToken),
+  signInWithApple: (idToken, rawNonce) => backend().auth.signInWithApple(idToken, rawNonce),
+  sendPasswordReset: (email) => backend().auth.sendPasswordReset(email),
+  reauthenticate: (password) => backend().auth.reauthenticate(password),
+  getIdToken: (forceRefresh) => backend().auth.getIdToken(forceRefresh),
+  signOut: () => backend().auth.signOut(),
+};
+
+export const callFunction: Backend['callFunction'] = (name, payload) => backend().callFunction(name, payload);
+export const readDoc: Backend['readDoc'] = (path) => backend().readDoc(path);
+export const listenValue: Backend['listenValue'] = (path, onValue, onError) =>
+  backend().listenValue(path, onValue, onError);
+export const pushChild: Backend['pushChild'] = (path, value) => backend().pushChild(path, value);
+
+export const remoteConfig = remoteConfigInstance;
+export const analytics = telemetry.analytics;
+export const crash = telemetry.crash;

@@ -1,0 +1,217 @@
+/**
+ * NYSE trading days from 2015 through 2035, computed by the exchange's holiday rules rather than shipped
+ * as data. The backend numbers days by their position in this table, and the local service imports this
+ * same module, so a day number means the same date on the phone and in the service.
+ *
+ * Pure date arithmetic on UTC calendar fields; no time zone database needed.
+ */
+
+export const FIRST_YEAR = 2015;
+export const LAST_YEAR = 2035;
+
+/** Days the exchange closed outside its regular holiday rules (national days of mourning). */
+export const SPECIAL_CLOSURES: readonly string[] = Object.freeze(['2018-12-05', '2025-01-09']);
+
+const DAY_MS = 86_400_000;
+
+const pad2 = (n: number): string => (n < 10 ? `0${n}` : String(n));
+
+/** 'YYYY-MM-DD' of a UTC calendar day. */
+function iso(y: number, m: number, d: number): string {
+  return `${y}-${pad2(m)}-${pad2(d)}`;
+}
+
+function weekdayOf(y: number, m: number, d: number): number {
+  return new Date(Date.UTC(y, m - 1, d)).getUTCDay();
+}
+
+/** Day of month of the n-th (1-based) given weekday in a month; n = -1 for the last one. */
+function nthWeekday(y: number, m: number, weekday: number, n: number): number {
+  if (n > 0) {
+    const first = weekdayOf(y, m, 1);
+    return 1 + ((weekday - first + 7) % 7) + (n - 1) * 7;
+  }
+  const lastDay = new Date(Date.UTC(y, m, 0)).getUTCDate();
+  const last = weekdayOf(y, m, lastDay);
+  return lastDay - ((last - weekday + 7) % 7);
+}
+
+/** Easter Sunday (Gregorian, anonymous algorithm) as [month, day]. */
+export function easterSunday(y: number): [number, number] {
+  const a = y % 19;
+  const b = Math.floor(y / 100);
+  const c = y % 100;
+  const d = Math.floor(b / 4);
+  const e = b % 4;
+  const f = Math.floor((b + 8) / 25);
+  const g = Math.floor((b - f + 1) / 3);
+  const h = (19 * a + b - d - g + 15) % 30;
+  const i = Math.floor(c / 4);
+  const k = c % 4;
+  const l = (32 + 2 * e + 2 * i - h - k) % 7;
+  const m = Math.floor((a + 11 * h + 22 * l) / 451);
+  const month = Math.floor((h + l - 7 * m + 114) / 31);
+  const day = ((h + l - 7 * m + 114) % 31) + 1;
+  return [month, day];
+}
+
+/** A fixed-date holiday on a weekend moves to the Friday before or the Monday after. */
+function observed(y: number, m: number, d: number): string {
+  const t = Date.UTC(y, m - 1, d);
+  const wd = new Date(t).getUTCDay();
+  const shifted = wd === 6 ? t - DAY_MS : wd === 0 ? t + DAY_MS : t;
+  return new Date(shifted).toISOString().slice(0, 10);
+}
+
+/** The exchange's full-day holidays of one year, as 'YYYY-MM-DD'. */
+export function holidaysOf(y: number): string[] {
+  const out: string[] = [];
+  // New Year's Day on a Saturday is not made up on the Friday before (that Friday closes the prior year).
+  if (weekdayOf(y, 1, 1) !== 6) out.push(observed(y, 1, 1));
+  out.push(iso(y, 1, nthWeekday(y, 1, 1, 3))); // Martin Luther King Jr. Day
+  out.push(iso(y, 2, nthWeekday(y, 2, 1, 3))); // Washington's Birthday
+  const [em, ed] = easterSunday(y);
+  out.push(new Date(Date.UTC(y, em - 1, ed) - 2 * DAY_MS).toISOString().slice(0, 10)); // Good Friday
+  out.push(iso(y, 5, nthWeekday(y, 5, 1, -1))); // Memorial Day
+  if (y >= 2022) out.push(observed(y, 6, 19)); // Juneteenth
+  out.push(observed(y, 7, 4));
+  out.push(iso(y, 9, nthWeekday(y, 9, 1, 1))); // Labor Day
+  out.push(iso(y, 11, nthWeekday(y, 11, 4, 4))); // Thanksgiving
+  out.push(observed(y, 12, 25));
+  for (const s of SPECIAL_CLOSURES) if (s.startsWith(`${y}-`)) out.push(s);
+  return out.sort();
+}
+
+function buildTables(): { iso: string[]; early: Set<string> } {
+  const closed = new Set<string>();
+  for (let y = FIRST_YEAR; y <= LAST_YEAR; y++) for (const h of holidaysOf(y)) closed.add(h);
+  const days: string[] = [];
+  const end = Date.UTC(LAST_YEAR, 11, 31);
+  for (let t = Date.UTC(FIRST_YEAR, 0, 1); t <= end; t += DAY_MS) {
+    const wd = new Date(t).getUTCDay();
+    if (wd === 0 || wd === 6) continue;
+    const s = new Date(t).toISOString().slice(0, 10);
+    if (!closed.has(s)) days.push(s);
+  }
+  const open = new Set(days);
+  const early = new Set<string>();
+  for (let y = FIRST_YEAR; y <= LAST_YEAR; y++) {
+    const thanksgiving = nthWeekday(y, 11, 4, 4);
+    const friday = iso(y, 11, thanksgiving + 1);
+    if (open.has(friday)) early.add(friday);
+    const eve = iso(y, 12, 24);
+    if (open.has(eve)) early.add(eve);
+  }
+  return { iso: days, early };
+}
+
+const built = buildTables();
+
+/** Trading days as 'YYYY-MM-DD', oldest first; position = trading-day number. */
+export const tradingDayIsoTable: readonly string[] = Object.freeze(built.iso);
+
+/** Trading days as MM/DD/YY, oldest first; position = trading-day number. */
+export const tradingDayTable: readonly string[] = Object.freeze(
+  built.iso.map((s) => `${s.slice(5, 7)}/${s.slice(8, 10)}/${s.slice(2, 4)}`),
+);
+
+/** Days on which the exchange closes at 13:00 New York time ('YYYY-MM-DD'). */
+export const earlyCloseDays: readonly string[] = Object.freeze([...built.early].sort());
+
+const numberByIso = new Map<string, number>(built.iso.map((s, i) => [s, i]));
+
+/** 'MM/DD/YY' or 'YYYY-MM-DD' → 'YYYY-MM-DD'; undefined for anything else. */
+function toIso(date: string): string | undefined {
+  if (/^\d{4}-\d{2}-\d{2}$/.test(date)) return date;
+  const m = /^(\d{2})\/(\d{2})\/(\d{2})$/.exec(date);
+  return m ? `20${m[3]}-${m[1]}-${m[2]}` : undefined;
+}
+
+/** The trading-day number of a date ('MM/DD/YY' or 'YYYY-MM-DD'); undefined when the market is closed that day. */
+export function tradingDayNumber(date: string): number | undefined {
+  const s = toIso(date);
+  return s === undefined ? undefined : numberByIso.get(s);
+}
+
+/** Whether the exchange trades on a date ('MM/DD/YY' or 'YYYY-MM-DD'). */
+export function isTradingDay(date: string): boolean {
+  return tradingDayNumber(date) !== undefined;
+}
+
+/** Whether a trading day closes at 13:00 instead of 16:00. */
+export function earlyClose(date: string): boolean {
+  const s = toIso(date);
+  return s !== undefined && built.early.has(s);
+}
+
+/**
+ * The number of the newest trading day on or before a New York calendar date ('YYYY-MM-DD' or
+ * 'MM/DD/YY'): on a weekend or holiday that is the trading day before it. -1 before the table starts;
+ * the last number after it ends.
+ */
+export function dayNumberFor(nyDate: string): number {
+  const s = toIso(nyDate);
+  if (s === undefined) return -1;
+  const exact = numberByIso.get(s);
+  if (exact !== undefined) return exact;
+  let lo = 0;
+  let hi = built.iso.length - 1;
+  if (s < built.iso[0]) return -1;
+  if (s > built.iso[hi]) return hi;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if (built.iso[mid] <= s) lo = mid;
+    else hi = mid - 1;
+  }
+  return lo;
+}
+
+/** 'YYYY-MM-DD' of a trading-day number; undefined outside the table. */
+export function isoDateOfDay(day: number): string | undefined {
+  return Number.isInteger(day) ? built.iso[day] : undefined;
+}
+
+// New York wall clock by the US daylight-saving rule in force since 2007: from the second Sunday of
+// March at 02:00 local to the first Sunday of November at 02:00 local. Used by the service, where the
+// same arithmetic must agree with the day table.
+function dstBoundsUtc(y: number): [number, number] {
+  const start = Date.UTC(y, 2, nthWeekday(y, 3, 0, 2), 7); // 02:00 EST = 07:00 UTC
+  const end = Date.UTC(y, 10, nthWeekday(y, 11, 0, 1), 6); // 02:00 EDT = 06:00 UTC
+  return [start, end];
+}
+
+/** Minutes New York is behind UTC at an instant: 240 in summer, 300 in winter. */
+export function nyOffsetMinutes(ms: number): number {
+  const y = new Date(ms).getUTCFullYear();
+  const [start, end] = dstBoundsUtc(y);
+  return ms >= start && ms < end ? 240 : 300;
+}
+
+export interface NyClock {
+  /** 'YYYY-MM-DD' */
+  date: string;
+  /** minutes after New York midnight */
+  minutes: number;
+  /** 0 = Sunday */
+  weekday: number;
+}
+
+/** The New York calendar date and time of day of an instant. */
+export function nyClock(ms: number): NyClock {
+  const local = new Date(ms - nyOffsetMinutes(ms) * 60_000);
+  return {
+    date: local.toISOString().slice(0, 10),
+    minutes: local.getUTCHours() * 60 + local.getUTCMinutes(),
+    weekday: local.getUTCDay(),
+  };
+}
+
+/** The instant of a New York wall-clock time on a date ('YYYY-MM-DD', minutes after midnight). */
+export function nyInstant(isoDate: string, minutes: number): number {
+  const [y, m, d] = isoDate.split('-').map(Number);
+  const guess = Date.UTC(y, m - 1, d) + minutes * 60_000;
+  // The offset at the guessed instant is right except inside the hour the clocks change; trading hours
+  // never fall there.
+  const off = nyOffsetMinutes(guess + 300 * 60_000);
+  return guess + off * 60_000;
+}

@@ -1,0 +1,84 @@
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { crash, getNews, type NewsPage, type Story } from '../../data';
+
+export interface NewsContextValue {
+  /** Every page loaded so far, by trading-day number, oldest day first. */
+  stories: NewsPage;
+  /** Loads the page of days before the oldest loaded day and merges it in. */
+  addMoreStories: () => Promise<void>;
+}
+
+const EMPTY_STORY: Story = { title: '', url: '', image_url: '', numSimilar: '', published_at: '', source: '' };
+
+export const NewsContext = createContext<NewsContextValue>({
+  stories: { 0: { stories: [EMPTY_STORY] } },
+  addMoreStories: async () => {},
+});
+
+/** Union of two pages, the newer answer winning for a day in both, keys in ascending day order. */
+export function mergePages(current: NewsPage, answer: NewsPage): NewsPage {
+  const merged: NewsPage = { ...current, ...answer };
+  const keys = Object.keys(merged).sort((a, b) => Number(a) - Number(b) || (a < b ? -1 : a > b ? 1 : 0));
+  const ordered: NewsPage = {};
+  for (const key of keys) ordered[key] = merged[key];
+  return ordered;
+}
+
+function oldestKey(page: NewsPage): string | undefined {
+  return Object.keys(page)[0];
+}
+
+/** Day keys travel as numbers; object keys come back as texts. */
+function dayKey(key: string): number | string {
+  const n = Number(key);
+  return key !== '' && Number.isInteger(n) ? n : key;
+}
+
+function isPage(value: unknown): value is NewsPage {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function NewsProvider({ children }: { children: ReactNode }) {
+  const [stories, setStories] = useState<NewsPage>({});
+  const current = useRef<NewsPage>({});
+  const mounted = useRef(true);
+  // The list reports its end again and again while a page loads: one request per page is enough.
+  const inFlight = useRef(new Map<string, Promise<void>>());
+
+  const loadPage = useCallback((before: string | undefined) => {
+    const key = before ?? '';
+    const running = inFlight.current.get(key);
+    if (running) return running;
+    const request = (async () => {
+      try {
+        const answer = await getNews(before === undefined ? null : dayKey(before));
+        if (!mounted.current || !isPage(answer)) return;
+        current.current = mergePages(current.current, answer);
+        setStories(current.current);
+      } catch (err) {
+        crash.recordError(err, 'NewsProvider.getNews');
+      } finally {
+        inFlight.current.delete(key);
+      }
+    })();
+    inFlight.current.set(key, request);
+    return request;
+  }, []);
+
+  const addMoreStories = useCallback(() => loadPage(oldestKey(current.current)), [loadPage]);
+
+  useEffect(() => {
+    mounted.current = true;
+    void loadPage(undefined);
+    return () => {
+      mounted.current = false;
+    };
+  }, [loadPage]);
+
+  const value = useMemo(() => ({ stories, addMoreStories }), [stories, addMoreStories]);
+  return <NewsContext.Provider value={value}>{children}</NewsContext.Provider>;
+}
+
+export function useNews(): NewsContextValue {
+  return useContext(NewsContext);
+}

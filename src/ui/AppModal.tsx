@@ -1,0 +1,54 @@
+import { HeaderHeightContext } from '@react-navigation/elements';
+import { useContext, type ReactNode } from 'react';
+import { KeyboardAvoidingView, Modal, Platform, StyleSheet, View } from 'react-native';
+import { colors, useTheme } from '../shell/theme';
+
+export interface AppModalProps {
+  children?: ReactNode;
+  visible: boolean;
+  /** Keep the card above the on-screen keyboard. */
+  keyboardAvoiding?: boolean;
+  /** Called when the system back action asks the modal to close (Android). */
+  onRequestClose?: () => void;
+  testID?: string;
+}
+
+/** A card that slides in over the current screen, centred on a transparent layer. */
+export function AppModal({ children, visible, keyboardAvoiding = false, onRequestClose, testID }: AppModalProps) {
+  useTheme();
+  // Inside a stack the header sits above the modal's origin; elsewhere there is none.
+  const headerHeight = useContext(HeaderHeightContext) ?? 0;
+  const card = (
+    <View style={[styles.card, { backgroundColor: colors.white, borderColor: colors.light }]} testID={testID}>
+      {children}
+    </View>
+  );
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onRequestClose}>
+      {keyboardAvoiding ? (
+        <KeyboardAvoidingView
+          style={styles.layer}
+          behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+          keyboardVerticalOffset={headerHeight}
+        >
+          {card}
+        </KeyboardAvoidingView>
+      ) : (
+        <View style={styles.layer}>{card}</View>
+      )}
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: 'transparent' },
+  card: {
+    width: '88%',
+    padding: 20,
+    borderRadius: 20,
+    borderWidth: StyleSheet.hairlineWidth,
+    alignItems: 'center',
+    justifyContent: 'center',
+    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.25)',
+  },
+});

@@ -1,0 +1,26 @@
+import NativeLottie from 'lottie-react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { animations, type AnimationName } from './animations';
+
+export interface LottieViewProps {
+  /** One of the app's own animations. */
+  animation: AnimationName;
+  /** Size and placement of the player; the animation is fitted inside it. */
+  style?: StyleProp<ViewStyle>;
+  loop?: boolean;
+  testID?: string;
+}
+
+/** A looping vector animation player (the web build has its own twin of this file). */
+export function LottieView({ animation, style, loop = true, testID }: LottieViewProps) {
+  return (
+    <NativeLottie
+      source={animations[animation]}
+      autoPlay
+      loop={loop}
+      resizeMode="contain"
+      style={style}
+      testID={testID}
+    />
+  );
+}

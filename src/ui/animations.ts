@@ -1,0 +1,13 @@
+import type { AnimationObject } from 'lottie-react-native';
+
+/** The app's own vector animations (authored in-house as Lottie JSON). */
+export const animations = {
+  /** The app's looping loading animation: three rising bars. */
+  loading: require('../../assets/animations/loading.json') as AnimationObject,
+  /** The small busy animation shown beside a submit button's title (white, for coloured fills). */
+  busy: require('../../assets/animations/busy.json') as AnimationObject,
+  /** 640 x 640, 20 fps, 39 frames: a sweeping limegreen ring and a falling dot. */
+  crunching: require('../../assets/animations/crunching.json') as AnimationObject,
+};
+
+export type AnimationName = keyof typeof animations;

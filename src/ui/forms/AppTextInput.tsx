@@ -1,0 +1,95 @@
+import { useState } from 'react';
+import {
+  Pressable,
+  StyleSheet,
+  TextInput,
+  View,
+  type DimensionValue,
+  type StyleProp,
+  type TextInputProps,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+import { colors, useTheme } from '../../shell/theme';
+import { defaultStyles } from '../defaultStyles';
+import { Icon, type IconName } from '../Icon';
+
+export interface AppTextInputProps extends Omit<TextInputProps, 'style' | 'secureTextEntry'> {
+  containerStyle?: StyleProp<ViewStyle>;
+  /** Style of the text itself. */
+  style?: StyleProp<TextStyle>;
+  icon?: IconName;
+  /** With an icon: the icon becomes a button at the right end that calls this. */
+  onIconPress?: () => void;
+  width?: DimensionValue;
+  height?: DimensionValue;
+  /** Hide the entry, with an eye at the right to show it. */
+  password?: boolean;
+}
+
+/** The app's text input: a bordered rounded row with optional icons. */
+export function AppTextInput({
+  containerStyle,
+  style,
+  icon,
+  onIconPress,
+  width = '100%',
+  height,
+  password = false,
+  ...rest
+}: AppTextInputProps) {
+  const { isDark } = useTheme();
+  const [hidden, setHidden] = useState(true);
+  const ink = isDark ? 'white' : 'black';
+  const iconAtLeft = icon && !onIconPress;
+
+  return (
+    <View
+      style={[
+        styles.row,
+        { width, height, backgroundColor: isDark ? 'black' : 'white', borderColor: isDark ? 'white' : 'black' },
+        containerStyle,
+      ]}
+    >
+      {iconAtLeft && <Icon name={icon} size={20} color={ink} style={styles.leftIcon} testID="appTextInput.icon" />}
+      <TextInput
+        placeholderTextColor={colors.medium}
+        allowFontScaling={false}
+        {...rest}
+        // Only password fields hide their entry; any other field always shows what is typed.
+        secureTextEntry={password && hidden}
+        style={[defaultStyles.text, styles.text, { color: ink }, style]}
+      />
+      {password && (
+        <Pressable
+          onPress={() => setHidden((h) => !h)}
+          hitSlop={8}
+          accessibilityRole="button"
+          accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
+          testID="appTextInput.eye"
+        >
+          <Icon name={hidden ? 'eye' : 'eye-off'} size={20} color={ink} testID={hidden ? 'icon.eye' : 'icon.eye-off'} />
+        </Pressable>
+      )}
+      {icon && onIconPress && (
+        <Pressable onPress={onIconPress} hitSlop={8} accessibilityRole="button" testID="appTextInput.iconButton">
+          <Icon name={icon} size={20} color={ink} />
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 25,
+    paddingHorizontal: 15,
+    paddingVertical: 12,
+    marginVertical: 10,
+  },
+  leftIcon: { marginRight: 10 },
+  text: { width: '80%', flexGrow: 1, padding: 0 },
+});

@@ -1,0 +1,32 @@
+import { useFormikContext, type FormikValues } from 'formik';
+import { ErrorMessage } from './ErrorMessage';
+import { AppTextInput, type AppTextInputProps } from './AppTextInput';
+
+export interface FormFieldProps extends Omit<AppTextInputProps, 'value' | 'onChangeText'> {
+  /** The form value this field edits. */
+  name: string;
+  /** Size of the error text under the field. */
+  errorSize?: number;
+}
+
+/** A text input bound to one form value, with its error shown once the field was left or submitted. */
+export function FormField({ name, width, errorSize = 16, onBlur, ...inputProps }: FormFieldProps) {
+  const { values, errors, touched, setFieldValue, setFieldTouched } = useFormikContext<FormikValues>();
+  const value = values[name];
+  const error = errors[name];
+  return (
+    <>
+      <AppTextInput
+        {...inputProps}
+        width={width}
+        value={value === undefined || value === null ? '' : String(value)}
+        onChangeText={(text) => void setFieldValue(name, text)}
+        onBlur={(e) => {
+          void setFieldTouched(name);
+          onBlur?.(e);
+        }}
+      />
+      <ErrorMessage error={typeof error === 'string' ? error : undefined} visible={!!touched[name]} size={errorSize} />
+    </>
+  );
+}

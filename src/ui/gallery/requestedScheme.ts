@@ -1,0 +1,4 @@
+/** Phones open the gallery in whatever appearance the app decided. */
+export function requestedScheme(): 'dark' | 'light' | null {
+  return null;
+}
