@@ -60,7 +60,13 @@ export interface ListingMeta {
   exchange: string;
   /** Short exchange code: NASDAQ, NYSE or AMEX. */
   exchangeShortName: string;
+  /** Last sale and share volume on the screener's day (REFERENCE_DATE); 0 when missing. */
+  refPrice: number;
+  refVolume: number;
 }
+
+/** The trading day the screener rows describe (its last sales and volumes are that day's). */
+export const REFERENCE_DATE = '2021-02-25';
 
 export const normaliseSymbol = (s: string): string => s.trim().replace('/', '-');
 
@@ -112,10 +118,11 @@ export function displayNameOf(raw: string): string {
 }
 
 const baseOf = (symbol: string): string => symbol.split('-')[0];
-const capOf = (r: ScreenerRow): number => {
-  const v = Number(r.marketCap);
-  return Number.isFinite(v) && v > 0 ? v : 0;
+const positive = (text: string): number => {
+  const v = Number(text);
+  return text !== '' && Number.isFinite(v) && v > 0 ? v : 0;
 };
+const capOf = (r: ScreenerRow): number => positive(r.marketCap);
 
 /** NASDAQ tiers follow the market's own size bands closely enough for a stand-in. */
 function nasdaqTier(cap: number): string {
@@ -200,6 +207,8 @@ export function buildListings(screener: Record<string, ScreenerRow>, membership:
       country: r.country || 'United States',
       exchange: onNasdaq ? nasdaqTier(cap) : onNyse ? 'New York Stock Exchange' : 'NYSE American',
       exchangeShortName: onNasdaq ? 'NASDAQ' : onNyse ? 'NYSE' : 'AMEX',
+      refPrice: positive(String(r.lastsale ?? '').replace(/[$,]/g, '')),
+      refVolume: Math.round(positive(r.volume ?? '')),
     };
   });
   steps.push(['table rows', rows.length]);
@@ -217,6 +226,8 @@ export const SPY_LISTING: ListingMeta = {
   country: 'United States',
   exchange: 'NYSE Arca',
   exchangeShortName: 'AMEX',
+  refPrice: 382.33,
+  refVolume: 95_000_000,
 };
 
 // The generated module keeps both tables as one string each: about half the size of array literals.
@@ -239,7 +250,6 @@ export function renderTablesModule(rows: ListingMeta[]): string {
 }
 
 export function renderMetadata(rows: ListingMeta[]): string {
-  // Compact rows: [symbol, companyName, sector, industry, marketCap, country, exchange, exchangeShortName].
   const compact = [...rows, SPY_LISTING].map((r) => [
     r.symbol,
     r.companyName,
@@ -249,9 +259,12 @@ export function renderMetadata(rows: ListingMeta[]): string {
     r.country,
     r.exchange,
     r.exchangeShortName,
+    r.refPrice,
+    r.refVolume,
   ]);
   return (
-    '{"columns":["symbol","companyName","sector","industry","marketCap","country","exchange","exchangeShortName"],\n"rows":[\n' +
+    `{"referenceDate":"${REFERENCE_DATE}",\n` +
+    '"columns":["symbol","companyName","sector","industry","marketCap","country","exchange","exchangeShortName","refPrice","refVolume"],\n"rows":[\n' +
     compact.map((c) => JSON.stringify(c)).join(',\n') +
     '\n]}\n'
   );

@@ -10,6 +10,8 @@ export interface TokenClaims {
   provider: string;
   iat: number;
   exp: number;
+  /** Epoch seconds of the sign-in the token descends from (refreshes keep it). */
+  authTime?: number;
 }
 
 export interface ServiceSettings {
@@ -32,6 +34,8 @@ export interface ServiceEvents {
   'user.created': { uid: string; email: string | null; provider: string };
   /** A client pushed or set a value in the realtime tree (after access rules passed). */
   'rtdb.write': { uid: string; path: string; value: unknown };
+  /** A user chose or changed the AI model (the engine replaces the current picks). */
+  'model.changed': { uid: string; modelid: number };
 }
 
 export class ServiceBus {

@@ -87,8 +87,16 @@ export interface Week {
 export class MarketCalendar {
   private readonly keys: number[];
 
-  /** `table` holds the trading dates as MM/DD/YY, in order. */
-  constructor(readonly table: readonly string[]) {
+  private readonly early: Set<number>;
+  private readonly opens = new Map<number, number>();
+  private readonly closes = new Map<number, number>();
+
+  /** `table` holds the trading dates as MM/DD/YY, in order; `earlyCloses` the 13:00 days as YYYY-MM-DD. */
+  constructor(
+    readonly table: readonly string[],
+    earlyCloses: readonly string[] = [],
+  ) {
+    this.early = new Set(earlyCloses.map((s) => Number(s.replace(/-/g, ''))));
     this.keys = table.map((t) => {
       const [mm, dd, yy] = t.split('/').map(Number);
       return dateKey(2000 + yy, mm, dd);
@@ -126,13 +134,23 @@ export class MarketCalendar {
 
   /** When the day's session opens and closes (09:30 and 16:00 New York). */
   openMs(day: number): number {
-    const d = this.dateOf(day);
-    return nyToUtc(d.year, d.month, d.day, 9, 30);
+    let v = this.opens.get(day);
+    if (v === undefined) {
+      const d = this.dateOf(day);
+      v = nyToUtc(d.year, d.month, d.day, 9, 30);
+      this.opens.set(day, v);
+    }
+    return v;
   }
 
   closeMs(day: number): number {
-    const d = this.dateOf(day);
-    return nyToUtc(d.year, d.month, d.day, 16, 0);
+    let v = this.closes.get(day);
+    if (v === undefined) {
+      const d = this.dateOf(day);
+      v = nyToUtc(d.year, d.month, d.day, this.early.has(this.keys[day]) ? 13 : 16, 0);
+      this.closes.set(day, v);
+    }
+    return v;
   }
 
   /** The latest trading day whose close is at or before `ms` (-1 before the table). */

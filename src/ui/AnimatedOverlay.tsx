@@ -25,6 +25,6 @@ export function AnimatedOverlay({ visible = false, variant = 'form' }: AnimatedO
 }
 
 const styles = StyleSheet.create({
-  layer: { ...StyleSheet.absoluteFillObject, zIndex: 1, opacity: 1 },
+  layer: { ...StyleSheet.absoluteFill, zIndex: 1, opacity: 1 },
   animation: { width: '100%', height: 150 },
 });

@@ -58,7 +58,7 @@ export function LoadingCover({
 
 const styles = StyleSheet.create({
   layer: {
-    ...StyleSheet.absoluteFillObject,
+    ...StyleSheet.absoluteFill,
     zIndex: 1,
     opacity: 0.99,
     justifyContent: 'center',

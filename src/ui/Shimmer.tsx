@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useNativeDriver } from './motion';
 
@@ -31,7 +31,7 @@ export function shimmerLoop(progress: Animated.Value): Animated.CompositeAnimati
  * must clip (overflow hidden) so the band is only seen over the title.
  */
 export function Shimmer() {
-  const progress = useRef(new Animated.Value(0)).current;
+  const [progress] = useState(() => new Animated.Value(0));
   const [width, setWidth] = useState(0);
 
   useEffect(() => {

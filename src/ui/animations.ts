@@ -8,6 +8,10 @@ export const animations = {
   busy: require('../../assets/animations/busy.json') as AnimationObject,
   /** 640 x 640, 20 fps, 39 frames: a sweeping limegreen ring and a falling dot. */
   crunching: require('../../assets/animations/crunching.json') as AnimationObject,
+  /** Welcome page 2: the market's bars against ours, three times as high. */
+  welcomePicks: require('../../assets/animations/welcomePicks.json') as AnimationObject,
+  /** Welcome page 3: a pulsing core with orbiting nodes. */
+  welcomeAi: require('../../assets/animations/welcomeAi.json') as AnimationObject,
 };
 
 export type AnimationName = keyof typeof animations;

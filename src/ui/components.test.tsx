@@ -6,13 +6,17 @@ import { LoadingCover, RETRY_TEXT } from './LoadingCover';
 import { PageDots } from './PageDots';
 import { RoundIcon } from './RoundIcon';
 import { quoteHeader, shareHeader } from './headers';
+import { Icon } from './Icon';
 
-const flat = (el: { props: { style?: unknown } }) => StyleSheet.flatten(el.props.style as never) ?? {};
+beforeAll(() => Icon.loadFont());
+
+const flat = (el: { props: { style?: unknown } }) =>
+  (StyleSheet.flatten(el.props.style as never) ?? {}) as Record<string, unknown>;
 
 describe('PageDots', () => {
   it('fills only the selected dot', () => {
     render(<PageDots pages={3} selected={1} />);
-    const dots = screen.getByTestId('pageDots').children as { props: { testID: string; style: unknown } }[];
+    const dots = screen.getByTestId('pageDots').children as unknown as { props: { testID: string; style: unknown } }[];
     expect(dots.map((d) => d.props.testID)).toEqual(['pageDots.dot', 'pageDots.selected', 'pageDots.dot']);
     expect(dots.map((d) => flat(d).backgroundColor)).toEqual(['white', colors.primary, 'white']);
   });
@@ -25,7 +29,7 @@ describe('RoundIcon', () => {
     [40, 0.7, 28],
   ])('size %p with ratio %p draws a %p-point symbol', (size, ratio, expected) => {
     render(<RoundIcon name="email" size={size} ratio={ratio} />);
-    expect(flat(screen.getByTestId('roundIcon.icon')).fontSize).toBeCloseTo(expected);
+    expect(flat(screen.getByTestId('roundIcon.icon')).fontSize).toBe(expected);
   });
 });
 

@@ -1,5 +1,94 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../../context';
+import { allowCors } from '../cors';
+import { encodeFields, timestamp } from './encode';
+import { canRead } from './rules';
 
-// Filled in by its own subsystem.
-export async function registerFirestore(_app: FastifyInstance, _ctx: ServerContext): Promise<void> {}
+export { encodeFields, encodeValue } from './encode';
+export { canRead } from './rules';
+
+type Status = 'PERMISSION_DENIED' | 'INVALID_ARGUMENT' | 'NOT_FOUND' | 'UNAUTHENTICATED';
+const HTTP: Record<Status, number> = { PERMISSION_DENIED: 403, INVALID_ARGUMENT: 400, NOT_FOUND: 404, UNAUTHENTICATED: 401 };
+
+// The SDK takes the error code of a document request from the HTTP status alone.
+function fail(reply: FastifyReply, status: Status, message: string, asArray: boolean) {
+  const error = { error: { code: HTTP[status], message, status } };
+  return reply.code(HTTP[status]).send(asArray ? [error] : error);
+}
+
+const DENIED = 'Missing or insufficient permissions.';
+
+export async function registerFirestore(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  const { projectId } = ctx.settings;
+  const root = `projects/${projectId}/databases/(default)/documents`;
+  allowCors(app, '/v1/projects/*');
+
+  const caller = async (req: FastifyRequest): Promise<string | null> => {
+    const auth = req.headers.authorization;
+    if (!auth?.startsWith('Bearer ')) return null;
+    return (await ctx.verifyIdToken(auth.slice(7).trim()))?.uid ?? null;
+  };
+  const sameDatabase = (req: FastifyRequest) => {
+    const p = req.params as { project: string; database: string };
+    return p.project === projectId && p.database === '(default)';
+  };
+
+  const base = '/v1/projects/:project/databases/:database/documents';
+
+  app.post(`${base}::batchGet`, async (req, reply) => {
+    if (!sameDatabase(req)) return fail(reply, 'NOT_FOUND', 'No such database.', true);
+    const body = req.body as { documents?: unknown } | undefined;
+    const names = body && Array.isArray(body.documents) ? body.documents : null;
+    if (!names || !names.length || names.length > 100 || !names.every((n) => typeof n === 'string')) {
+      return fail(reply, 'INVALID_ARGUMENT', 'documents: a list of 1 to 100 document names', true);
+    }
+    const uid = await caller(req);
+    const paths: string[] = [];
+    for (const name of names as string[]) {
+      if (!name.startsWith(`${root}/`)) return fail(reply, 'INVALID_ARGUMENT', `Not a document of this database: ${name}`, true);
+      paths.push(name.slice(root.length + 1));
+    }
+    // One refused document refuses the whole request, as Firestore does.
+    if (!paths.every((p) => canRead(p, uid))) return fail(reply, 'PERMISSION_DENIED', DENIED, true);
+    const readTime = timestamp(ctx.clock.now());
+    return reply.send(
+      paths.map((p, i) => {
+        const doc = ctx.docs.get(p);
+        if (!doc) return { missing: names[i], readTime };
+        return {
+          found: {
+            name: names[i],
+            fields: encodeFields(doc.data),
+            createTime: timestamp(doc.createTime),
+            updateTime: timestamp(doc.updateTime),
+          },
+          readTime,
+        };
+      }),
+    );
+  });
+
+  app.get(`${base}/*`, async (req, reply) => {
+    if (!sameDatabase(req)) return fail(reply, 'NOT_FOUND', 'No such database.', false);
+    const path = (req.params as { '*': string })['*'];
+    if (!canRead(path, await caller(req))) return fail(reply, 'PERMISSION_DENIED', DENIED, false);
+    const doc = ctx.docs.get(path);
+    if (!doc) return fail(reply, 'NOT_FOUND', `No document to read: ${root}/${path}`, false);
+    return reply.send({
+      name: `${root}/${path}`,
+      fields: encodeFields(doc.data),
+      createTime: timestamp(doc.createTime),
+      updateTime: timestamp(doc.updateTime),
+    });
+  });
+
+  // The app never writes documents; the service does. Every write form is refused.
+  const refuse = async (req: FastifyRequest, reply: FastifyReply) =>
+    fail(reply, 'PERMISSION_DENIED', DENIED, req.url.includes(':batchWrite'));
+  app.post(`${base}::commit`, refuse);
+  app.post(`${base}::batchWrite`, refuse);
+  app.post(`${base}::runQuery`, refuse);
+  app.post(`${base}/*`, refuse);
+  app.patch(`${base}/*`, refuse);
+  app.delete(`${base}/*`, refuse);
+}

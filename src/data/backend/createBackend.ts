@@ -23,7 +23,12 @@ import { connectFunctionsEmulator, getFunctions, httpsCallable, type Functions }
 import { connectFirestoreEmulator, doc, getDoc, getFirestore, type Firestore } from 'firebase/firestore/lite';
 import type { Database } from 'firebase/database';
 import { BackendError } from './errors';
-import { createRemoteConfig, localConfigSource, type ConfigSource, type RemoteConfigApi } from './remoteConfig';
+import {
+  createRemoteConfig,
+  localConfigSource,
+  type ConfigSource,
+  type RemoteConfigApi,
+} from './remoteConfig';
 import {
   createTelemetry,
   localEventSender,
@@ -69,7 +74,11 @@ export interface Backend {
   auth: AuthApi;
   callFunction<T = unknown>(name: string, payload?: unknown): Promise<{ data: T }>;
   readDoc<T = Record<string, unknown>>(path: string): Promise<T | undefined>;
-  listenValue<T = unknown>(path: string, onValue: (value: T | null) => void, onError?: (err: Error) => void): Unsubscribe;
+  listenValue<T = unknown>(
+    path: string,
+    onValue: (value: T | null) => void,
+    onError?: (err: Error) => void,
+  ): Unsubscribe;
   pushChild(path: string, value: unknown): Promise<string>;
   remoteConfig: RemoteConfigApi;
   analytics: AnalyticsApi;
@@ -142,7 +151,11 @@ export function productionEventSender(getApp: () => FirebaseApp): TelemetrySende
           else if (e.kind === 'user_property')
             mod.setUserProperties(analytics, { [e.name]: (e.params.value as string | null) ?? null });
           else if (e.kind === 'user_id') mod.setUserId(analytics, (e.params.uid as string | null) ?? null);
-          else mod.logEvent(analytics, 'exception', { description: String(e.params.message ?? e.name), fatal: false });
+          else
+            mod.logEvent(analytics, 'exception', {
+              description: String(e.params.message ?? e.name),
+              fatal: false,
+            });
         }
       };
       return { send };
@@ -173,7 +186,9 @@ export function createBackend(options: BackendOptions): Backend {
   const fetchImpl = options.fetch ?? ((...args: Parameters<typeof fetch>) => fetch(...args));
   const appName = options.appName ?? '[DEFAULT]';
   const existing = getApps().find((a) => a.name === appName);
-  const app = existing ?? (appName === '[DEFAULT]' ? initializeApp(options.firebase) : initializeApp(options.firebase, appName));
+  const app =
+    existing ??
+    (appName === '[DEFAULT]' ? initializeApp(options.firebase) : initializeApp(options.firebase, appName));
   const { host, port } = hostAndPort(origin);
 
   let firebaseAuth: Auth;
@@ -216,9 +231,12 @@ export function createBackend(options: BackendOptions): Backend {
   const auth: AuthApi = {
     currentUser: () => (firebaseAuth.currentUser ? toAuthUser(firebaseAuth.currentUser) : null),
     ready: () => firebaseAuth.authStateReady(),
-    onChange: (listener) => onAuthStateChanged(firebaseAuth, (user) => listener(user ? toAuthUser(user) : null)),
-    signUp: async (email, password) => toResult(await createUserWithEmailAndPassword(firebaseAuth, email, password)),
-    signIn: async (email, password) => toResult(await signInWithEmailAndPassword(firebaseAuth, email, password)),
+    onChange: (listener) =>
+      onAuthStateChanged(firebaseAuth, (user) => listener(user ? toAuthUser(user) : null)),
+    signUp: async (email, password) =>
+      toResult(await createUserWithEmailAndPassword(firebaseAuth, email, password)),
+    signIn: async (email, password) =>
+      toResult(await signInWithEmailAndPassword(firebaseAuth, email, password)),
     signInWithGoogle: async (idToken) =>
       toResult(await signInWithCredential(firebaseAuth, GoogleAuthProvider.credential(idToken))),
     signInWithApple: async (idToken, rawNonce) =>
@@ -231,17 +249,21 @@ export function createBackend(options: BackendOptions): Backend {
     sendPasswordReset: (email) => sendPasswordResetEmail(firebaseAuth, email),
     reauthenticate: async (password) => {
       const user = firebaseAuth.currentUser;
-      if (!user || !user.email) throw new BackendError('auth/no-current-user', 'No e-mail user is signed in.');
+      if (!user || !user.email)
+        throw new BackendError('auth/no-current-user', 'No e-mail user is signed in.');
       await reauthenticateWithCredential(user, EmailAuthProvider.credential(user.email, password));
     },
-    getIdToken: async (forceRefresh) => (firebaseAuth.currentUser ? firebaseAuth.currentUser.getIdToken(forceRefresh) : null),
+    getIdToken: async (forceRefresh) =>
+      firebaseAuth.currentUser ? firebaseAuth.currentUser.getIdToken(forceRefresh) : null,
     signOut: () => signOut(firebaseAuth),
   };
 
   const telemetry =
     options.telemetry ??
     createTelemetry({
-      send: local ? localEventSender(origin, fetchImpl) : (options.productionEvents ?? productionEventSender(() => app)),
+      send: local
+        ? localEventSender(origin, fetchImpl)
+        : (options.productionEvents ?? productionEventSender(() => app)),
       watchHide: options.watchHide,
       getUid: () => firebaseAuth.currentUser?.uid ?? null,
     });
@@ -249,7 +271,9 @@ export function createBackend(options: BackendOptions): Backend {
   const remoteConfig =
     options.remoteConfig ??
     createRemoteConfig(
-      local ? localConfigSource(origin, fetchImpl) : (options.productionConfig ?? productionConfigSource(() => app)),
+      local
+        ? localConfigSource(origin, fetchImpl)
+        : (options.productionConfig ?? productionConfigSource(() => app)),
     );
 
   return {

@@ -20,7 +20,10 @@ export interface RemoteConfigApi {
 }
 
 /** Fetches the current values as texts, or null where no source is available. */
-export type ConfigSource = (defaults: ConfigDefaults, minimumFetchIntervalMs: number) => Promise<Record<string, string> | null>;
+export type ConfigSource = (
+  defaults: ConfigDefaults,
+  minimumFetchIntervalMs: number,
+) => Promise<Record<string, string> | null>;
 
 const TRUE_TEXTS = new Set(['1', 'true', 't', 'yes', 'y', 'on']);
 

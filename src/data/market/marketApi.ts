@@ -15,10 +15,12 @@ export const getSeries = (symbol: string) =>
 export const getAbout = (symbol: string) => marketClient.get(`api/v3/profile/${symbol}?apikey=${key()}`);
 export const getNews = (symbol: string) =>
   marketClient.get(`api/v3/stock_news?tickers=${symbol}&limit=50&apikey=${key()}`);
-export const getPeers = (symbol: string) => marketClient.get(`api/v4/stock_peers?symbol=${symbol}&apikey=${key()}`);
+export const getPeers = (symbol: string) =>
+  marketClient.get(`api/v4/stock_peers?symbol=${symbol}&apikey=${key()}`);
 export const getEarnings = (symbol: string) =>
   marketClient.get(`api/v3/historical/earning_calendar/${symbol}?limit=10&apikey=${key()}`);
-export const getGrades = (symbol: string) => marketClient.get(`api/v3/rating/${symbol}?limit=10&apikey=${key()}`);
+export const getGrades = (symbol: string) =>
+  marketClient.get(`api/v3/rating/${symbol}?limit=10&apikey=${key()}`);
 export const getTops = () => marketClient.get(`api/v3/stock_news?limit=200&apikey=${key()}`);
 
 export const marketApi = {

@@ -32,7 +32,10 @@ async function readBody(res: Response): Promise<{ parsed: boolean; body: unknown
   }
 }
 
-export function createMarketClient(base: string, fetchImpl: typeof fetch = (...args) => fetch(...args)): MarketClient {
+export function createMarketClient(
+  base: string,
+  fetchImpl: typeof fetch = (...args) => fetch(...args),
+): MarketClient {
   return {
     async get<T>(path: string): Promise<ApiResponse<T>> {
       let answer: ApiResponse<T>;

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { ApiResponse } from './marketClient';
 
 export interface ApiState<A extends unknown[], T, D> {
@@ -22,8 +22,11 @@ export function useApi<A extends unknown[], T, D = T | undefined>(
   const [loading, setLoading] = useState(false);
   const endpointRef = useRef(endpoint);
   const transformRef = useRef(transform);
-  endpointRef.current = endpoint;
-  transformRef.current = transform;
+  // Updated before any effect of the screen can call `request` with the new props.
+  useLayoutEffect(() => {
+    endpointRef.current = endpoint;
+    transformRef.current = transform;
+  });
 
   const request = useCallback(async (...args: A) => {
     setLoading(true);

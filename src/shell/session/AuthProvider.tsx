@@ -1,4 +1,13 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { auth, crash, getSettings } from '../../data';
 
 export interface AuthContextValue {
@@ -13,34 +22,40 @@ export const SIGN_IN_SETTLE_MS = 3000;
 
 export const AuthContext = createContext<AuthContextValue>({ modelid: 0, reloadAccess: async () => {} });
 
+/** The user's model from the settings document; undefined when it cannot be read (the last one stays). */
+async function readModel(uid: string): Promise<number | undefined> {
+  try {
+    const settings = await getSettings(uid);
+    return typeof settings.modelid === 'number' ? settings.modelid : undefined;
+  } catch (err) {
+    crash.recordError(err, 'AuthProvider.getSettings');
+    return undefined;
+  }
+}
+
 export function AuthProvider({ children }: { children: ReactNode }) {
   const [modelid, setModelid] = useState(0);
-  const mounted = useRef(true);
+  const mounted = useRef(false);
 
-  const load = useCallback(async (uid: string) => {
-    try {
-      const settings = await getSettings(uid);
-      if (mounted.current && typeof settings.modelid === 'number') setModelid(settings.modelid);
-    } catch (err) {
-      // The last known model stays; nothing is shown.
-      crash.recordError(err, 'AuthProvider.getSettings');
-    }
+  const apply = useCallback((model: number | undefined) => {
+    if (mounted.current && model !== undefined) setModelid(model);
   }, []);
 
   const reloadAccess = useCallback(async () => {
     const user = auth.currentUser();
-    if (user) await load(user.uid);
-  }, [load]);
+    if (user) apply(await readModel(user.uid));
+  }, [apply]);
 
   useEffect(() => {
     mounted.current = true;
     const timers = new Set<ReturnType<typeof setTimeout>>();
-    void reloadAccess();
-    const unsubscribe = auth.onChange((user) => {
+    const user = auth.currentUser();
+    if (user) void readModel(user.uid).then(apply);
+    const unsubscribe = auth.onChange((changed) => {
       const timer = setTimeout(() => {
         timers.delete(timer);
         // A sign-out keeps the last model: the next sign-in loads its own.
-        if (user) void load(user.uid);
+        if (changed) void readModel(changed.uid).then(apply);
       }, SIGN_IN_SETTLE_MS);
       timers.add(timer);
     });
@@ -50,7 +65,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
       timers.forEach(clearTimeout);
       timers.clear();
     };
-  }, [load, reloadAccess]);
+  }, [apply]);
 
   const value = useMemo(() => ({ modelid, reloadAccess }), [modelid, reloadAccess]);
   return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;

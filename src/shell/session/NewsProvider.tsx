@@ -1,4 +1,13 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { crash, getNews, type NewsPage, type Story } from '../../data';
 
 export interface NewsContextValue {
@@ -8,7 +17,14 @@ export interface NewsContextValue {
   addMoreStories: () => Promise<void>;
 }
 
-const EMPTY_STORY: Story = { title: '', url: '', image_url: '', numSimilar: '', published_at: '', source: '' };
+const EMPTY_STORY: Story = {
+  title: '',
+  url: '',
+  image_url: '',
+  numSimilar: '',
+  published_at: '',
+  source: '',
+};
 
 export const NewsContext = createContext<NewsContextValue>({
   stories: { 0: { stories: [EMPTY_STORY] } },

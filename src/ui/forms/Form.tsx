@@ -34,7 +34,9 @@ export function Form<V extends FormikValues>({ initialValues, validationSchema, 
 function TouchAllOnSubmit({ names }: { names: string[] }) {
   const { submitCount, touched, setTouched } = useFormikContext<FormikValues>();
   const latest = useRef({ touched, setTouched, names });
-  latest.current = { touched, setTouched, names };
+  useEffect(() => {
+    latest.current = { touched, setTouched, names };
+  });
 
   useEffect(() => {
     if (submitCount === 0) return;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, ScrollView, StyleSheet, View } from 'react-native';
 import * as Yup from 'yup';
 import { colors, useTheme } from '../../shell/theme';
@@ -57,7 +57,7 @@ export default function GalleryScreen() {
   const [busyAllowed, setBusyAllowed] = useState(true);
   const [page, setPage] = useState(1);
   const [closes, setCloses] = useState(0);
-  const pulse = useRef(new Animated.Value(1)).current;
+  const [pulse] = useState(() => new Animated.Value(1));
 
   // The gallery holds the appearance it was asked for, even when the app's own decision lands later.
   useEffect(() => {
@@ -110,7 +110,7 @@ export default function GalleryScreen() {
 
         <Section title="AppText" testID="gallery.text">
           <AppText>Base text, 18 points in the app font.</AppText>
-          <AppText style={{ fontSize: 14, color: colors.medium }}>A caller's style is applied last.</AppText>
+          <AppText style={{ fontSize: 14, color: colors.medium }}>A caller&apos;s style is applied last.</AppText>
         </Section>
 
         <Section title="AppButton">

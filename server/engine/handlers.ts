@@ -1,0 +1,54 @@
+import { z } from 'zod';
+import { CallableError, defineHandler } from '../handlers/types';
+import { ratingAlertsOn } from '../handlers/devices';
+import { engineOf } from './index';
+
+/** The caller's weekly picks, history, alerts and model values; 0 while no model is chosen. */
+export const getPicks = defineHandler({
+  name: 'getPicks',
+  schema: z.unknown(),
+  run(_data, { uid, ctx }) {
+    return engineOf(ctx).engine.getPicks(uid);
+  },
+});
+
+export const checkRatings = defineHandler({
+  name: 'checkRatings',
+  schema: z.object({ stockid: z.string().trim().min(1).max(10), new: z.boolean().optional() }).passthrough(),
+  run({ stockid }, { uid, ctx }) {
+    const { engine } = engineOf(ctx);
+    engine.catchUp();
+    const symbol = stockid.toUpperCase();
+    const r = engine.rating(symbol);
+    if (!r) throw new CallableError('NOT_FOUND', `stockid: no rating for "${stockid}"`);
+    return { ...r, notifsEnabled: ratingAlertsOn(ctx, uid, symbol) };
+  },
+});
+
+export const getSimilars = defineHandler({
+  name: 'getSimilars',
+  schema: z
+    .object({ before: z.union([z.number().int().min(0), z.string().regex(/^\d{1,6}$/).transform(Number)]).nullish() })
+    .nullish(),
+  run(data, { ctx }) {
+    const { engine } = engineOf(ctx);
+    engine.catchUp();
+    return engine.newsPage(data?.before ?? null);
+  },
+});
+
+export const initializeChat = defineHandler({
+  name: 'initializeChat',
+  schema: z.object({
+    context: z.string().trim().min(1).max(10),
+    start: z.string().min(1).max(1000),
+  }),
+  run({ context, start }, { uid, ctx }) {
+    const { engine, chats } = engineOf(ctx);
+    const symbol = context.toUpperCase();
+    if (!engine.market.listing(symbol)) throw new CallableError('INVALID_ARGUMENT', `context: unknown ticker "${context}"`);
+    return chats.create(uid, symbol, start);
+  },
+});
+
+export const engineHandlers = [getPicks, checkRatings, getSimilars, initializeChat];

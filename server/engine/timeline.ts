@@ -1,0 +1,176 @@
+import type { ServerContext } from '../context';
+import type { MarketView } from './marketView';
+import type { MarketCalendar, Week } from './time';
+import type { PicksEngine, WeekRecord } from './picks';
+import type { ModelId } from './factors';
+
+/**
+ * The account's own history, told as timeline events in `userTimeline/{uid}` as time passes:
+ * - first_picks when the account first has picks, with a story about their strongest factor;
+ * - a story for every later week's picks (the fastest-growing metric, or social sentiment of 70 %+);
+ * - week_perf when a week ends: how far the week's three picks beat the S&P 500 proxy (SPY);
+ * - ticker_perf for every close at which one of the week's picks rose 5 % or more on the day.
+ * Each is told once: the engine remembers per account how far it has told the story.
+ */
+export const BIG_MOVE = 0.05;
+export const SOCIAL_STORY = 0.7;
+
+export interface TimelineEvent {
+  type: string;
+  date: number;
+  [k: string]: unknown;
+}
+
+export type Stats = { growth: { name: string; value: number }; social: number };
+
+interface UserRow {
+  uid: string;
+  joined_ms: number;
+  told_day: number;
+  told_drop: number;
+  told_week_end: number;
+  first_picks: number;
+}
+
+export interface TimelineHooks {
+  stats(symbol: string, week: Week): Stats;
+  notify(uid: string, body: string, data: Record<string, unknown>, eventMs: number): void;
+}
+
+const r2 = (x: number) => Math.round(x * 100) / 100;
+
+export class TimelineEngine {
+  constructor(
+    private readonly ctx: ServerContext,
+    private readonly picks: PicksEngine,
+    private readonly market: MarketView,
+    private readonly cal: MarketCalendar,
+    private readonly hooks: TimelineHooks,
+  ) {}
+
+  /** Today's day index for event dates: the trading day of `ms`, or the last one before it. */
+  dayOf(ms: number): number {
+    const d = this.cal.tradingDayOf(ms);
+    return d >= 0 ? d : Math.max(0, this.cal.lastClosedDay(ms));
+  }
+
+  /** Starts following an account; its story begins at `joinedMs`. */
+  follow(uid: string, joinedMs: number, restart = false): void {
+    const exists = this.ctx.db.prepare('SELECT 1 FROM engine_users WHERE uid = ?').get(uid);
+    if (exists && !restart) return;
+    if (exists) this.ctx.db.prepare('DELETE FROM engine_users WHERE uid = ?').run(uid);
+    const week = this.cal.weekAt(joinedMs);
+    this.ctx.db
+      .prepare(
+        'INSERT INTO engine_users (uid, joined_ms, told_day, told_drop, told_week_end) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(uid, joinedMs, this.cal.lastClosedDay(joinedMs), week ? week.key - 1 : -1, week ? week.key - 1 : -1);
+    const path = `userTimeline/${uid}`;
+    const events = ((this.ctx.docs.get(path)?.data.events as TimelineEvent[] | undefined) ?? []).filter(
+      (e) => e.type !== 'account_created',
+    );
+    this.ctx.docs.set(path, { events: [{ type: 'account_created', date: this.dayOf(joinedMs) }, ...events] });
+  }
+
+  advance(ms: number): void {
+    const users = this.ctx.db.prepare('SELECT * FROM engine_users').all() as UserRow[];
+    for (const u of users) this.tell(u, ms);
+  }
+
+  private modelOf(uid: string): ModelId | undefined {
+    const m = this.ctx.docs.get(`userAccess/${uid}`)?.data.modelid;
+    return m === 0 || m === 1 ? m : undefined;
+  }
+
+  private storyEvents(w: WeekRecord): TimelineEvent[] {
+    const out: TimelineEvent[] = [];
+    let best: { name: string; growth: Stats['growth'] } | undefined;
+    let social: { name: string; value: number } | undefined;
+    for (const p of w.picks) {
+      const s = this.hooks.stats(p.symbol, w.week);
+      const name = this.market.listing(p.symbol)?.name ?? p.symbol;
+      if (!best || s.growth.value > best.growth.value) best = { name, growth: s.growth };
+      if (s.social >= SOCIAL_STORY && (!social || s.social > social.value)) social = { name, value: s.social };
+    }
+    if (best)
+      out.push({ type: 'story', date: w.week.key, stockname: best.name, name: best.growth.name, value: r2(best.growth.value) });
+    if (social) out.push({ type: 'story', date: w.week.key, stockname: social.name, name: 'social', value: r2(social.value * 100) });
+    return out;
+  }
+
+  private tell(u: UserRow, ms: number): void {
+    const model = this.modelOf(u.uid);
+    if (model === undefined || ms < u.joined_ms) return;
+    const weeks = this.picks.weeksAt(model, ms);
+    if (!weeks.length) return;
+    const add: TimelineEvent[] = [];
+    let { told_day, told_drop, told_week_end, first_picks } = u;
+    const names = (w: WeekRecord) => w.picks.map((p) => this.market.listing(p.symbol)?.name ?? p.symbol);
+
+    if (!first_picks) {
+      const w = weeks[weeks.length - 1];
+      add.push({ type: 'first_picks', date: Math.max(w.week.key, this.dayOf(u.joined_ms)), stocknames: names(w) });
+      add.push(...this.storyEvents(w));
+      first_picks = w.week.key;
+      told_drop = w.week.key;
+      told_week_end = Math.max(told_week_end, w.week.key - 1);
+      told_day = Math.max(told_day, w.week.key - 1);
+    }
+    for (const w of weeks) {
+      if (w.week.key <= told_drop) continue;
+      add.push(...this.storyEvents(w));
+      told_drop = w.week.key;
+      this.hooks.notify(u.uid, "Your new AI stock picks are in. Take a look at this week's three.", {}, w.week.dropMs);
+    }
+    const lastClosed = this.cal.lastClosedDay(ms);
+    for (const w of weeks) {
+      if (w.week.key < first_picks) continue;
+      // Daily moves of the week's picks while they are held.
+      const lastDay = Math.min(lastClosed, w.week.end - 1);
+      for (let d = Math.max(w.week.key, told_day + 1); d <= lastDay; d++) {
+        for (const p of w.picks) {
+          if (p.saleDate !== undefined && p.saleDate < d) continue;
+          const prev = d === w.week.key ? p.price : this.market.close(p.symbol, d - 1);
+          const change = this.market.close(p.symbol, d) / prev - 1;
+          if (change < BIG_MOVE) continue;
+          const value = r2(change * 100);
+          add.push({ type: 'ticker_perf', date: d, ticker: p.symbol, value });
+          this.hooks.notify(u.uid, `(${p.symbol}) your AI pick is up ${value}% today 🚀`, { ticker: p.symbol }, this.cal.closeMs(d));
+        }
+      }
+      // The week's result, once its last close is in.
+      const endDay = w.week.end - 1;
+      if (w.week.key > told_week_end && endDay <= lastClosed) {
+        let sum = 0;
+        for (const p of w.picks) {
+          const out = p.saleDate !== undefined && p.saleDate <= endDay && p.final !== undefined ? p.final : this.market.close(p.symbol, endDay);
+          sum += out / p.price - 1;
+        }
+        const mine = w.picks.length ? (100 * sum) / w.picks.length : 0;
+        const spy = 100 * (this.market.indexClose(endDay) / this.market.indexPriceAt(w.week.dropMs) - 1);
+        const beat = r2(mine - spy);
+        add.push({ type: 'week_perf', date: endDay, value: beat, original: r2(spy) });
+        told_week_end = w.week.key;
+        this.hooks.notify(
+          u.uid,
+          beat > 0
+            ? `Your picks beat the S&P 500 by ${beat}% this week.`
+            : `Your picks ended the week ${r2(mine)}% against ${r2(spy)}% for the S&P 500.`,
+          {},
+          this.cal.closeMs(endDay),
+        );
+      }
+    }
+    told_day = Math.max(told_day, lastClosed);
+    if (add.length) {
+      const path = `userTimeline/${u.uid}`;
+      const events = (this.ctx.docs.get(path)?.data.events as TimelineEvent[] | undefined) ?? [];
+      // Stored in date order (stable), so the app's own sort keeps what it is given.
+      const all = [...events, ...add].map((e, i) => ({ e, i })).sort((a, b) => a.e.date - b.e.date || a.i - b.i);
+      this.ctx.docs.set(path, { events: all.map((x) => x.e) });
+    }
+    this.ctx.db
+      .prepare('UPDATE engine_users SET told_day = ?, told_drop = ?, told_week_end = ?, first_picks = ? WHERE uid = ?')
+      .run(told_day, told_drop, told_week_end, first_picks, u.uid);
+  }
+}

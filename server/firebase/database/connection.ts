@@ -1,0 +1,237 @@
+import { randomBytes } from 'node:crypto';
+import type { WebSocket } from 'ws';
+import type { ServerContext } from '../../context';
+import { joinPath } from '../../db/realtimeStore';
+import type { ListenSpec, RealtimeHub, Subscriber } from './realtime';
+import { canRead, checkClientWrite } from './rules';
+
+/** The SDK splits anything longer into numbered frames, and so do we. */
+export const MAX_FRAME_CHARS = 16384;
+// A message may span many frames; past this we assume a misbehaving peer rather than a chat message.
+const MAX_FRAMES_PER_MESSAGE = 640;
+
+type Body = Record<string, unknown>;
+
+interface PendingDisconnectOp {
+  action: 'o' | 'om';
+  path: string;
+  data: unknown;
+}
+
+const str = (v: unknown) => (typeof v === 'string' ? v : '');
+
+/**
+ * One client connection speaking the Realtime Database wire protocol (version 5) over WebSocket.
+ * Requests are handled strictly in arrival order, so an `auth` that is still being verified is
+ * always settled before the listens and writes the client sent right after it.
+ */
+export class RealtimeSession implements Subscriber {
+  private uid: string | null = null;
+  private readonly listenMap = new Map<string, ListenSpec>();
+  private readonly disconnectOps: PendingDisconnectOp[] = [];
+  private frames: string[] | null = null;
+  private expectedFrames = 0;
+  private queue: Promise<void> = Promise.resolve();
+  private closed = false;
+  private readonly unsubscribe: () => void;
+
+  constructor(
+    private readonly socket: WebSocket,
+    private readonly hub: RealtimeHub,
+    private readonly ctx: ServerContext,
+    host: string,
+  ) {
+    this.unsubscribe = hub.subscribe(this);
+    socket.on('message', (data, isBinary) => {
+      if (!isBinary) this.onFrame(data.toString());
+    });
+    socket.on('close', () => this.onClose());
+    socket.on('error', () => socket.terminate());
+    const sessionId = randomBytes(12).toString('base64url');
+    this.send({ t: 'c', d: { t: 'h', d: { ts: ctx.clock.now(), v: '5', h: host, s: sessionId } } });
+  }
+
+  listens(): Iterable<ListenSpec> {
+    return this.listenMap.values();
+  }
+
+  sendData(action: 'd' | 'm', path: string, data: unknown, tag?: number): void {
+    const b: Body = { p: path, d: data };
+    if (tag !== undefined) b.t = tag;
+    this.send({ t: 'd', d: { a: action, b } });
+  }
+
+  private send(message: unknown): void {
+    if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
+    const text = JSON.stringify(message);
+    if (text.length <= MAX_FRAME_CHARS) {
+      this.socket.send(text);
+      return;
+    }
+    // Every envelope is an object, so no piece but the count can ever look like a frame count.
+    const count = Math.ceil(text.length / MAX_FRAME_CHARS);
+    this.socket.send(String(count));
+    for (let i = 0; i < count; i++) this.socket.send(text.slice(i * MAX_FRAME_CHARS, (i + 1) * MAX_FRAME_CHARS));
+  }
+
+  private onFrame(text: string): void {
+    if (this.frames) {
+      this.frames.push(text);
+      if (this.frames.length < this.expectedFrames) return;
+      const whole = this.frames.join('');
+      this.frames = null;
+      this.onMessage(whole);
+      return;
+    }
+    if (text.length <= 6 && /^\d+$/.test(text)) {
+      const count = Number(text);
+      // "0" is the client's keep-alive.
+      if (count === 0) return;
+      if (count > MAX_FRAMES_PER_MESSAGE) {
+        this.socket.close(1009, 'Message too large');
+        return;
+      }
+      if (count > 1) {
+        this.frames = [];
+        this.expectedFrames = count;
+      }
+      return;
+    }
+    this.onMessage(text);
+  }
+
+  private onMessage(text: string): void {
+    let message: { t?: unknown; d?: unknown };
+    try {
+      message = JSON.parse(text) as { t?: unknown; d?: unknown };
+    } catch {
+      return;
+    }
+    if (!message || typeof message !== 'object' || !message.d || typeof message.d !== 'object') return;
+    const d = message.d as Body;
+    if (message.t === 'c') {
+      if (d.t === 'p') this.send({ t: 'c', d: { t: 'o', d: {} } });
+      return;
+    }
+    if (message.t !== 'd') return;
+    this.queue = this.queue
+      .then(() => this.handle(d))
+      .catch(() => {
+        if (typeof d.r === 'number') this.reply(d.r, 'error', 'Internal error');
+      });
+  }
+
+  private reply(r: unknown, status: string, data?: unknown): void {
+    if (typeof r !== 'number') return;
+    this.send({ t: 'd', d: { r, b: data === undefined ? { s: status } : { s: status, d: data } } });
+  }
+
+  private async handle(req: Body): Promise<void> {
+    const r = req.r;
+    const body = (req.b && typeof req.b === 'object' ? req.b : {}) as Body;
+    const path = joinPath(str(body.p));
+    switch (req.a) {
+      case 's':
+      case 'appcheck':
+      case 'unappeck':
+        return this.reply(r, 'ok');
+      case 'auth':
+      case 'gauth': {
+        const claims = await this.ctx.verifyIdToken(str(body.cred) || null);
+        if (this.closed) return;
+        this.uid = claims?.uid ?? null;
+        this.revokeUnreadable();
+        if (!claims) return this.reply(r, 'invalid_token', 'Could not verify the ID token.');
+        return this.reply(r, 'ok', { auth: claims, expires: claims.exp });
+      }
+      case 'unauth':
+        this.uid = null;
+        this.revokeUnreadable();
+        return this.reply(r, 'ok');
+      case 'q': {
+        if (!canRead(this.uid, path)) return this.reply(r, 'permission_denied', 'Permission denied');
+        const tag = typeof body.t === 'number' ? body.t : undefined;
+        const spec: ListenSpec = { path, tag, query: tag === undefined ? undefined : body.q };
+        this.listenMap.set(listenKey(path, tag), spec);
+        // Data first: an "ok" before it would make the listener fire with null.
+        this.sendData('d', path, this.hub.get(path), tag);
+        return this.reply(r, 'ok', {});
+      }
+      case 'n':
+        this.listenMap.delete(listenKey(path, typeof body.t === 'number' ? body.t : undefined));
+        return this.reply(r, 'ok');
+      case 'g':
+        if (!canRead(this.uid, path)) return this.reply(r, 'permission_denied', 'Permission denied');
+        return this.reply(r, 'ok', this.hub.get(path));
+      case 'p':
+      case 'm': {
+        const refused = this.hub.clientWrite(this.uid, path, body.d ?? null, req.a === 'm');
+        return refused ? this.reply(r, 'permission_denied', refused) : this.reply(r, 'ok');
+      }
+      case 'o':
+      case 'om': {
+        // Checked now so the client learns at once; checked again when it runs.
+        const refused = this.checkDisconnectOp(req.a, path, body.d ?? null);
+        if (refused) return this.reply(r, 'permission_denied', refused);
+        this.disconnectOps.push({ action: req.a, path, data: body.d ?? null });
+        return this.reply(r, 'ok');
+      }
+      case 'oc':
+        for (let i = this.disconnectOps.length - 1; i >= 0; i--) {
+          const op = this.disconnectOps[i];
+          if (op.path === path || op.path.startsWith(path ? path + '/' : '')) this.disconnectOps.splice(i, 1);
+        }
+        return this.reply(r, 'ok');
+      default:
+        return this.reply(r, 'error', 'Unknown action');
+    }
+  }
+
+  private checkDisconnectOp(action: 'o' | 'om', path: string, data: unknown): string | null {
+    if (!this.uid) return 'Sign in first';
+    // A dry run against the rules: the same checks the write itself will meet.
+    const entries: [string, unknown][] =
+      action === 'o'
+        ? [[path, data]]
+        : data && typeof data === 'object'
+          ? Object.entries(data).map(([k, v]): [string, unknown] => [joinPath(path, k), v])
+          : [];
+    if (entries.length === 0) return 'An update is an object';
+    for (const [p, v] of entries) {
+      const refused = checkClientWrite(this.hub.store, this.uid, p, stripServerValues(v));
+      if (refused) return refused;
+    }
+    return null;
+  }
+
+  /** Listens the current credentials no longer cover are cancelled, as the real server does. */
+  private revokeUnreadable(): void {
+    for (const [key, spec] of this.listenMap) {
+      if (canRead(this.uid, spec.path)) continue;
+      this.listenMap.delete(key);
+      const b: Body = { p: spec.path };
+      if (spec.tag !== undefined) b.q = [spec.query];
+      this.send({ t: 'd', d: { a: 'c', b } });
+    }
+  }
+
+  private onClose(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.unsubscribe();
+    const uid = this.uid;
+    for (const op of this.disconnectOps.splice(0)) this.hub.clientWrite(uid, op.path, op.data, op.action === 'om');
+  }
+}
+
+function listenKey(path: string, tag: number | undefined): string {
+  return tag === undefined ? `${path}|` : `${path}|${tag}`;
+}
+
+/** Server values stand in for numbers when an onDisconnect write is checked ahead of time. */
+function stripServerValues(value: unknown): unknown {
+  if (value === null || typeof value !== 'object') return value;
+  if (!Array.isArray(value) && '.sv' in value) return 0;
+  if (Array.isArray(value)) return value.map(stripServerValues);
+  return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, stripServerValues(v)]));
+}

@@ -1,0 +1,17 @@
+/**
+ * Who may read which document; the same rules `firestore.rules` states for a production project.
+ * Private documents are readable by their owner only, shared ones by anyone signed in, and
+ * everything else by nobody. Nobody writes from the client.
+ */
+const OWN = new Set(['userAccess', 'userRefer', 'userTimeline']);
+
+export function canRead(path: string, uid: string | null): boolean {
+  if (!uid) return false;
+  const segs = path.split('/');
+  if (segs.length % 2 !== 0 || segs.some((s) => !s)) return false;
+  const [collection, id] = segs;
+  if (segs.length === 2 && OWN.has(collection)) return id === uid;
+  if (collection === 'admin') return true;
+  if (segs.length === 2 && (collection === 'userNames' || collection === 'leaderboards')) return true;
+  return path === 'stories/macro';
+}

@@ -1,0 +1,15 @@
+import * as sim from './server/market/simulator';
+const t0 = Date.now();
+const ls = sim.listings();
+let s = 0;
+for (const l of ls) s += sim.dailyClose(l.symbol, 2900) ?? 0;
+const t1 = Date.now();
+for (const l of ls) s += sim.dailyClose(l.symbol, 2800) ?? 0;
+const t2 = Date.now();
+const l0 = ls[100].symbol;
+for (let i = 0; i < 100000; i++) s += sim.dailyClose(l0, 2800 - (i % 100)) ?? 0;
+const t3 = Date.now();
+console.log(ls.length, 'first pass', t1 - t0, 'second', t2 - t1, '100k hot', t3 - t2, s > 0);
+const r = sim.ratingFactors(l0, 2900); console.log(JSON.stringify(r));
+const q = sim.quote(l0, Date.now()); console.log(JSON.stringify(q));
+const tq = Date.now(); for (const l of ls.slice(0, 500)) sim.ratingFactors(l.symbol, 2900); console.log('rating500', Date.now() - tq);

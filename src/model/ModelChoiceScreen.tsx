@@ -1,0 +1,100 @@
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { useState } from 'react';
+import { Alert, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { analytics, crash } from '../data/backend';
+import { setModel } from '../data/backend/userData';
+import { store } from '../data/cacheStore';
+import { impact } from '../platform/haptics';
+import { useAuth } from '../shell/session';
+import { colors, useTheme } from '../shell/theme';
+import { AnimatedOverlay, AppText, Icon, Screen, type IconName } from '../ui';
+import { BLUE_CHIP, BROAD_MARKET, modelOrderForThisStart, type ModelId } from './modelRules';
+import { NextBar } from './NextBar';
+
+const CHOICES: Record<ModelId, { name: string; text: string; icon: IconName }> = {
+  [BROAD_MARKET]: {
+    name: 'Broad Market ',
+    text: 'Get stock picks on all Nasdaq and NYSE stocks. Higher volatility and risk, but potential for greater returns.',
+    icon: 'cash-marker',
+  },
+  [BLUE_CHIP]: {
+    name: 'Blue-Chip ',
+    text: 'Get more well-known stock picks that come from the S&P 500 market index which includes Apple, Tesla, and more. Lower risk and lower volatility.',
+    icon: 'poker-chip',
+  },
+};
+
+export const SAVE_FAILED = 'Could not upload your settings. Please retry later or reinstall Velmora.';
+
+export default function ModelChoiceScreen({ navigation }: { navigation: NavigationProp<ParamListBase> }) {
+  useTheme();
+  const { reloadAccess } = useAuth();
+  const [order] = useState(modelOrderForThisStart);
+  const [selected, setSelected] = useState<ModelId | undefined>();
+  const [saving, setSaving] = useState(false);
+
+  const next = async () => {
+    if (selected === undefined || saving) return;
+    impact('heavy').catch(() => undefined);
+    setSaving(true);
+    try {
+      await setModel(selected);
+      await reloadAccess();
+      analytics.setUserProperty('modelid', String(selected));
+      setSaving(false);
+      await store('ONBOARDED', true);
+      navigation.reset({
+        index: 0,
+        routes: [{ name: 'MainApp', params: { screen: 'Picks', params: { screen: 'Picks', params: { first: true } } } }],
+      });
+    } catch (err) {
+      setSaving(false);
+      Alert.alert(SAVE_FAILED);
+      crash.recordError(err);
+    }
+  };
+
+  return (
+    <Screen style={styles.screen}>
+      <View style={styles.halves}>
+        {order.map((id, i) => {
+          const choice = CHOICES[id];
+          return (
+            <TouchableOpacity
+              key={id}
+              style={[
+                styles.half,
+                { backgroundColor: i === 0 ? colors.primary : colors.secondary, opacity: selected === id ? 0.9 : 0.6 },
+              ]}
+              onPress={() => setSelected(id)}
+              accessibilityRole="radio"
+              accessibilityState={{ selected: selected === id }}
+              testID={`model-choice-${id}`}
+            >
+              <AppText style={styles.choiceText}>
+                <AppText style={styles.choiceName}>{`${choice.name}\n`}</AppText>
+                {choice.text}
+              </AppText>
+              <Icon name={choice.icon} size={60} color="#FFF" />
+            </TouchableOpacity>
+          );
+        })}
+        <View style={styles.titleWrap} pointerEvents="none">
+          <AppText style={styles.title}>Choose your model!</AppText>
+        </View>
+      </View>
+      <NextBar rightLabel="Next" onRight={next} />
+      <AnimatedOverlay visible={saving} variant="form" />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { backgroundColor: '#000' },
+  halves: { flex: 1 },
+  half: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 25 },
+  choiceText: { color: '#FFF', textAlign: 'center', fontSize: 18, marginBottom: 15 },
+  choiceName: { color: '#FFF', fontWeight: 'bold', fontSize: 26 },
+  titleWrap: { position: 'absolute', top: 20, left: 0, right: 0, alignItems: 'center' },
+  title: { color: '#FFF', fontSize: 28, fontWeight: 'bold' },
+});

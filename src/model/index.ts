@@ -1,0 +1,2 @@
+export { default as ModelChoiceScreen } from './ModelChoiceScreen';
+export { default as ModelSettingsScreen } from './ModelSettingsScreen';

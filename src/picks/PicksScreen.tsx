@@ -1,0 +1,579 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  Image,
+  LayoutAnimation,
+  Modal,
+  Platform,
+  Pressable,
+  RefreshControl,
+  SectionList,
+  StyleSheet,
+  UIManager,
+  View,
+} from 'react-native';
+import Svg, { Circle } from 'react-native-svg';
+import { config } from '../config';
+import { analytics, auth, cacheStore, clickNews, crash, marketApi, useApi } from '../data';
+import { routes } from '../shell/navigation/routes';
+import { navigationRef } from '../shell/navigation/navigationRef';
+import { useAuth } from '../shell/session';
+import { colors, useTheme } from '../shell/theme';
+import { TourZone, useTour } from '../shell/tour';
+import { ActionButton, AppModal, AppText, Icon, LoadingCover } from '../ui';
+import { devices } from './devices';
+import { MoreCard, type NewsStory } from './MoreCard';
+import { brokerLink, PickCard } from './PickCard';
+import { PickChart } from './PickChart';
+import type { PickEntry, PicksState } from './picksData';
+import { picksData } from './picksService';
+import {
+  BROKER_DELAY_MS,
+  FORCED_WAIT,
+  RELOAD_MS,
+  REVIEW_DELAY_MS,
+  TOUR_DELAY_MS,
+  ZONE2_TEXT,
+  ZONE3_TEXT,
+  buildSections,
+  chatParams,
+  countdownParts,
+  dropDelay,
+  filterNews,
+  moreCards,
+  reviewAverage,
+  reviewDue,
+  type PicksSection,
+} from './picksScreenLogic';
+
+if (Platform.OS === 'android') UIManager.setLayoutAnimationEnabledExperimental?.(true);
+
+const ROW_HEIGHT = 75;
+const EXPANDED_HEIGHT = 138.75;
+const DROP_SECONDS = 5;
+
+export interface PicksScreenProps {
+  route: { params?: { first?: boolean; alerts?: boolean } };
+  navigation: {
+    navigate: (name: string, params?: object) => void;
+    setParams: (params: object) => void;
+    addListener: (event: 'blur' | 'focus', cb: () => void) => () => void;
+  };
+}
+
+function animateLayout() {
+  LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
+}
+
+/** A running display of the time left; a new waitTime starts it again. */
+function Countdown({ waitTime }: { waitTime: number }) {
+  const [left, setLeft] = useState(waitTime);
+  useEffect(() => {
+    const start = Date.now();
+    setLeft(waitTime);
+    const id = setInterval(() => setLeft(Math.max(0, waitTime - (Date.now() - start) / 1000)), 1000);
+    return () => clearInterval(id);
+  }, [waitTime]);
+  return (
+    <View style={styles.countdownRow} testID="picks.countdown">
+      {countdownParts(left).map((p) => (
+        <View key={p.label} style={styles.countdownCell}>
+          <AppText style={styles.countdownValue}>{String(p.value).padStart(2, '0')}</AppText>
+          <AppText style={styles.countdownLabel}>{p.label}</AppText>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+/** The five-second ring of the drop modal; closes the modal when it runs out. */
+function DropModal({ visible, onDone }: { visible: boolean; onDone: () => void }) {
+  const [left, setLeft] = useState(DROP_SECONDS);
+  useEffect(() => {
+    if (!visible) return;
+    setLeft(DROP_SECONDS);
+    let n = DROP_SECONDS;
+    const id = setInterval(() => {
+      n -= 1;
+      setLeft(n);
+      if (n <= 0) {
+        clearInterval(id);
+        onDone();
+      }
+    }, 1000);
+    return () => clearInterval(id);
+  }, [visible, onDone]);
+  const r = 60;
+  const circumference = 2 * Math.PI * r;
+  return (
+    <Modal visible={visible} animationType="slide" onRequestClose={onDone}>
+      <View style={[styles.drop, { backgroundColor: colors.primary }]} testID="picks.dropModal">
+        <AppText style={styles.dropTitle}>The wait is almost over!</AppText>
+        <View style={styles.ring}>
+          <Svg width={150} height={150}>
+            <Circle cx={75} cy={75} r={r} stroke="rgba(255,255,255,0.35)" strokeWidth={8} fill="none" />
+            <Circle
+              cx={75}
+              cy={75}
+              r={r}
+              stroke="#fff"
+              strokeWidth={8}
+              fill="none"
+              strokeDasharray={`${circumference}`}
+              strokeDashoffset={circumference * (1 - left / DROP_SECONDS)}
+              strokeLinecap="round"
+              transform="rotate(-90 75 75)"
+            />
+          </Svg>
+          <AppText style={styles.ringText}>{left}</AppText>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+export function PicksScreen({ route, navigation }: PicksScreenProps) {
+  const { isDark } = useTheme();
+  const { modelid } = useAuth();
+  const tour = useTour();
+  const [loaded, setLoaded] = useState<PicksState | false | undefined>(undefined);
+  const [failed, setFailed] = useState(false);
+  const [expandedIndex, setExpandedIndex] = useState(-1);
+  const [dropModalVisible, setDropModalVisible] = useState(false);
+  const [infoText, setInfoText] = useState<string | undefined>(undefined);
+  const [reveal, setReveal] = useState(route.params?.first === true);
+  const [refreshing, setRefreshing] = useState(false);
+  const news = useApi(marketApi.getTops, filterNews);
+  const stories = Array.isArray(news.data) ? (news.data as NewsStory[]) : [];
+
+  const mounted = useRef(true);
+  const loadedRef = useRef<PicksState | false | undefined>(undefined);
+  const dropTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const pending = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const tourOffered = useRef(false);
+
+  /** One-off delays started by taps and loads; all cancelled when the screen goes away. */
+  const later = useCallback((ms: number, fn: () => void) => {
+    const id = setTimeout(() => {
+      pending.current.delete(id);
+      fn();
+    }, ms);
+    pending.current.add(id);
+  }, []);
+
+  const load = useCallback(async (force = false) => {
+    const user = auth.currentUser();
+    if (!user) return;
+    try {
+      const result = await picksData.getHistory(user.uid);
+      if (!mounted.current) return;
+      const next = result && force ? { ...result, waitTime: FORCED_WAIT } : result;
+      loadedRef.current = next;
+      setLoaded(next);
+    } catch (err) {
+      crash.recordError(err, 'PicksScreen.load');
+      if (mounted.current) setFailed(true);
+    }
+  }, []);
+
+  useEffect(() => {
+    mounted.current = true;
+    const timers = pending.current;
+    return () => {
+      mounted.current = false;
+      if (dropTimer.current) clearTimeout(dropTimer.current);
+      dropTimer.current = null;
+      timers.forEach(clearTimeout);
+      timers.clear();
+    };
+  }, []);
+
+  // Sign-in guard, and the tour never outlives the screen's focus.
+  useEffect(() => {
+    const guard = () => {
+      if (!auth.currentUser()) navigationRef.reset({ index: 0, routes: [{ name: routes.WELCOME }] });
+    };
+    guard();
+    const offFocus = navigation.addListener('focus', guard);
+    const offBlur = navigation.addListener('blur', () => tour.stop());
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation, tour]);
+
+  // The first network report (delivered right away) gives the first load; later ones only while nothing is loaded.
+  useEffect(
+    () =>
+      devices.onNetwork((online) => {
+        if (online && loadedRef.current === undefined) void load();
+      }),
+    [load],
+  );
+
+  useEffect(() => {
+    const id = setInterval(() => void load(), RELOAD_MS);
+    return () => clearInterval(id);
+  }, [load]);
+
+  useEffect(() => {
+    void news.request();
+  }, [news.request]);
+
+  // Drop event: armed on every new record whose countdown is near.
+  useEffect(() => {
+    if (!loaded) return;
+    const delay = dropDelay(loaded.waitTime);
+    if (delay === undefined) return;
+    if (dropTimer.current) clearTimeout(dropTimer.current);
+    dropTimer.current = setTimeout(() => {
+      dropTimer.current = null;
+      setDropModalVisible(true);
+      setFailed(false);
+      void load(true);
+    }, delay);
+  }, [loaded, load]);
+
+  useEffect(() => {
+    if (loaded === false) navigationRef.reset({ index: 0, routes: [{ name: 'Onboarding' }] });
+  }, [loaded]);
+
+  // Alerts asked for by a tapped notification open once the picks are here.
+  useEffect(() => {
+    if (!loaded || loaded.alerts.length === 0 || !route.params?.alerts) return;
+    navigation.setParams({ alerts: undefined });
+    navigation.navigate('Alerts', { alerts: loaded.alerts });
+  }, [loaded, route.params?.alerts, navigation]);
+
+  // Store review when the picks have done well since the first launch.
+  useEffect(() => {
+    if (!loaded || loaded.history.length === 0) return;
+    let cancelled = false;
+    void (async () => {
+      try {
+        const now = Date.now();
+        const firstLaunch = await cacheStore.getSetting<number>('firstLaunch');
+        if (cancelled || reviewAverage(loaded, firstLaunch, now) <= 2) return;
+        const reviewed = await cacheStore.getSetting('reviewed');
+        await cacheStore.store('reviewed', now);
+        if (cancelled || !reviewDue(reviewed, now)) return;
+        later(REVIEW_DELAY_MS, () => {
+          analytics.logEvent('requestReview');
+          devices.requestReview().catch((err: unknown) => crash.recordError(err, 'PicksScreen.review'));
+        });
+      } catch (err) {
+        crash.recordError(err, 'PicksScreen.review');
+      }
+    })();
+    return () => {
+      cancelled = true;
+    };
+  }, [loaded, later]);
+
+  // The guided tour, offered once after onboarding.
+  useEffect(() => {
+    if (!loaded || loaded.mostRecentPick !== undefined || !route.params?.first || tourOffered.current) return;
+    tourOffered.current = true;
+    void (async () => {
+      const toured = await cacheStore.getSetting('toured');
+      if (!tour.canStart()) {
+        tourOffered.current = false;
+        return;
+      }
+      await cacheStore.store('toured', true);
+      if (toured) return;
+      later(TOUR_DELAY_MS, () => {
+        try {
+          navigationRef.navigate('Picks');
+          tour.start();
+        } catch (err) {
+          crash.recordError(err, 'PicksScreen.tour');
+        }
+      });
+    })().catch((err: unknown) => crash.recordError(err, 'PicksScreen.tour'));
+  }, [loaded, route.params?.first, tour, later]);
+
+  const onRefresh = useCallback(async () => {
+    devices.mediumImpact();
+    setRefreshing(true);
+    await load();
+    if (mounted.current) setRefreshing(false);
+  }, [load]);
+
+  const retry = useCallback(() => {
+    setFailed(false);
+    void load();
+  }, [load]);
+
+  const closeDrop = useCallback(() => setDropModalVisible(false), []);
+
+  const sections = useMemo(() => buildSections(loaded), [loaded]);
+  const state = loaded || undefined;
+  const pickColor = (p: PickEntry) => (p.change >= 0 ? 'limegreen' : colors.secondary);
+  const logoOf = (p: PickEntry) => (isDark ? p.logoDark : p.logoLight);
+
+  const openBroker = (symbol: string) => {
+    devices.heavyImpact();
+    analytics.logEvent('deepLink');
+    later(BROKER_DELAY_MS, () => void devices.openLink(brokerLink(symbol)));
+  };
+
+  const tapPick = (p: PickEntry, index: number) => {
+    if (!state) return;
+    if (index === expandedIndex) {
+      navigation.navigate('Chat', chatParams(p, state));
+      return;
+    }
+    animateLayout();
+    setExpandedIndex(index);
+  };
+
+  const renderLatest = (p: PickEntry, index: number) => {
+    if (reveal) {
+      return (
+        <TourZone zone={2} text={ZONE2_TEXT} borderRadius={16}>
+          <View style={[styles.revealRow, { opacity: isDark ? 0.09 : 0.04 }]} testID={`reveal.${p.ticker}`}>
+            <Image
+              source={{ uri: `${config.marketDataHost}/image-stock/${encodeURIComponent(p.ticker)}.png`, cache: 'force-cache' }}
+              style={styles.revealLogo}
+            />
+            <AppText style={styles.revealSymbol}>{p.ticker}</AppText>
+          </View>
+        </TourZone>
+      );
+    }
+    const expanded = index === expandedIndex;
+    const chart = p.hist ? (
+      <Pressable
+        disabled={!expanded}
+        onPress={() => navigation.navigate('Quote', p)}
+        testID={`pick.${p.ticker}.chart`}
+      >
+        <PickChart
+          ticker={p.ticker}
+          data={p.hist}
+          x="date"
+          y="close"
+          lastClose={p.last}
+          style={{ data: { stroke: p.change > 0 ? colors.primary : colors.secondary, strokeWidth: 2.5 } }}
+        />
+      </Pressable>
+    ) : undefined;
+    return (
+      <TourZone zone={2} text={ZONE2_TEXT} borderRadius={16}>
+        <View style={{ height: expanded ? EXPANDED_HEIGHT : ROW_HEIGHT, overflow: 'hidden' }}>
+          <PickCard
+            testID={`pick.${p.ticker}`}
+            above={p.ticker === 'Hold'}
+            title={p.ticker}
+            subTitle={p.name}
+            imageUrl={logoOf(p)}
+            price={p.curPrice.toFixed(2)}
+            latest
+            date
+            color={pickColor(p)}
+            shares={`$${p.price.toFixed(2)}`}
+            chartComponent={chart}
+            onPress={() => tapPick(p, index)}
+            edit={() => openBroker(p.ticker)}
+            collapse={() => {
+              animateLayout();
+              setExpandedIndex(-1);
+            }}
+          />
+        </View>
+      </TourZone>
+    );
+  };
+
+  const renderHotlist = (entries: PickEntry[]) => (
+    <View>
+      <View style={[styles.group, { borderColor: isDark ? colors.dg : colors.lightgrey }]}>
+        {entries.map((p, i) => {
+          const card = (
+            <PickCard
+              key={`${p.ticker}-${i}`}
+              testID={`hot.${p.ticker}`}
+              title={p.ticker}
+              subTitle={p.name}
+              imageUrl={logoOf(p)}
+              color={pickColor(p)}
+              shares={`$${p.price.toFixed(2)}`}
+              price={p.curPrice.toFixed(2)}
+              onPress={() => navigation.navigate('Quote', p)}
+            />
+          );
+          return i === 0 && sections.length < 4 ? (
+            <TourZone key={`${p.ticker}-${i}`} zone={3} text={ZONE3_TEXT} borderRadius={16}>
+              {card}
+            </TourZone>
+          ) : (
+            card
+          );
+        })}
+      </View>
+      {state && state.history.length > 1 ? (
+        <Pressable style={styles.challenge} onPress={() => navigation.navigate('Challenge')} testID="picks.challenge">
+          <Icon name="podium" size={30} color={colors.primary} />
+          <AppText style={styles.challengeText}>
+            Test your investing skills.
+            <AppText style={[styles.challengeText, { color: colors.primary }]}> Velmora pick challenges.</AppText>
+          </AppText>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+
+  const tapMore = (type: string, spec: unknown) => {
+    switch (type) {
+      case 'price':
+        navigation.navigate('Quote', spec as PickEntry);
+        break;
+      case 'model':
+        navigation.navigate('MyModel');
+        break;
+      case 'story':
+        void clickNews((spec as NewsStory).url);
+        break;
+      case 'ratings':
+        navigation.navigate('Search');
+        break;
+      case 'support':
+        navigation.navigate('Support', { show: true, hotlist: true });
+        break;
+    }
+  };
+
+  const renderItem = ({ item, index, section }: { item: unknown; index: number; section: PicksSection }) => {
+    switch (section.key) {
+      case 'countdown':
+        return (
+          <View style={styles.countdown}>
+            <AppText style={styles.countdownTitle}>Your next picks are coming soon!</AppText>
+            <Countdown key={section.data[0].waitTime} waitTime={section.data[0].waitTime} />
+          </View>
+        );
+      case 'more':
+        return state ? (
+          <FlatList
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            data={moreCards(state, modelid, stories)}
+            keyExtractor={(c) => c.type}
+            contentContainerStyle={styles.more}
+            renderItem={({ item: c }) => (
+              <MoreCard type={c.type} spec={c.spec} onPress={() => tapMore(c.type, c.spec)} />
+            )}
+          />
+        ) : null;
+      case 'latest':
+        return renderLatest(item as PickEntry, index);
+      case 'hotlist':
+        return renderHotlist(item as PickEntry[]);
+    }
+  };
+
+  const renderHeader = ({ section }: { section: PicksSection }) => {
+    if (section.key === 'countdown' || section.key === 'more') return <View style={styles.emptyHeader} />;
+    const title = section.key === 'latest' && picksData.dropDayCheck() ? "Today's Picks" : section.title;
+    return (
+      <View style={styles.header}>
+        <AppText style={styles.headerTitle}>{title}</AppText>
+        <Pressable onPress={() => setInfoText(section.info)} hitSlop={10} testID={`picks.info.${section.key}`}>
+          <Icon name="information-outline" size={22} color={colors.medium} />
+        </Pressable>
+        {section.key === 'latest' && state && state.alerts.length > 0 ? (
+          <Pressable
+            style={styles.bell}
+            onPress={() => navigation.navigate('Alerts', { alerts: state.alerts })}
+            hitSlop={10}
+            testID="picks.bell"
+          >
+            <Icon name="bell-outline" size={24} color={colors.dark} />
+          </Pressable>
+        ) : null}
+      </View>
+    );
+  };
+
+  const renderFooter = ({ section }: { section: PicksSection }) => {
+    if (section.key !== 'latest') return null;
+    return (
+      <View>
+        {reveal ? (
+          <ActionButton
+            title="Reveal"
+            color="secondary"
+            style={styles.revealButton}
+            onPress={() => {
+              animateLayout();
+              setReveal(false);
+            }}
+            testID="picks.reveal"
+          />
+        ) : null}
+        {section.data.length > 1 && state ? (
+          <Pressable onPress={() => navigation.navigate('History', { data: state.history })} testID="picks.pastPicks">
+            <AppText style={styles.past}>See past picks</AppText>
+          </Pressable>
+        ) : null}
+      </View>
+    );
+  };
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.white }]} testID="picksScreen">
+      <SectionList<unknown, PicksSection>
+        sections={sections as never}
+        keyExtractor={(_item, i) => String(i)}
+        stickySectionHeadersEnabled={false}
+        renderItem={renderItem as never}
+        renderSectionHeader={renderHeader as never}
+        renderSectionFooter={renderFooter as never}
+        extraData={[expandedIndex, reveal, stories.length, modelid, isDark]}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+        contentContainerStyle={styles.list}
+      />
+      <LoadingCover
+        loading={loaded === undefined && !failed}
+        loadingTitle="Retrieving your picks!"
+        retry={failed}
+        onRetry={retry}
+      />
+      <AppModal visible={infoText !== undefined} onRequestClose={() => setInfoText(undefined)} testID="picks.infoModal">
+        <AppText style={styles.infoText}>{infoText}</AppText>
+        <ActionButton title="Ok" onPress={() => setInfoText(undefined)} testID="picks.infoOk" />
+      </AppModal>
+      <DropModal visible={dropModalVisible} onDone={closeDrop} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  list: { paddingTop: 50, paddingBottom: 40 },
+  emptyHeader: { height: 10 },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15, paddingVertical: 8 },
+  headerTitle: { fontSize: 30, fontWeight: 'bold', marginRight: 8 },
+  bell: { marginLeft: 'auto' },
+  countdown: { alignItems: 'center', paddingVertical: 10 },
+  countdownTitle: { fontSize: 18, fontWeight: 'bold', marginBottom: 8 },
+  countdownRow: { flexDirection: 'row' },
+  countdownCell: { alignItems: 'center', marginHorizontal: 12 },
+  countdownValue: { fontSize: 32, fontWeight: 'bold' },
+  countdownLabel: { fontSize: 12 },
+  more: { paddingHorizontal: 10 },
+  revealRow: { height: ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20 },
+  revealLogo: { width: 50, height: 50, borderRadius: 10, marginRight: 15 },
+  revealSymbol: { fontSize: 22, fontWeight: 'bold' },
+  revealButton: { marginHorizontal: 15, marginTop: 10 },
+  past: { color: 'limegreen', fontSize: 16, textAlign: 'center', marginVertical: 12 },
+  group: { marginHorizontal: 10, borderWidth: 1, borderRadius: 16, overflow: 'hidden' },
+  challenge: { flexDirection: 'row', alignItems: 'center', padding: 15 },
+  challengeText: { fontSize: 15, flex: 1, marginLeft: 10 },
+  drop: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  dropTitle: { fontSize: 28, fontWeight: 'bold', color: '#fff', marginBottom: 30, textAlign: 'center' },
+  ring: { width: 150, height: 150, alignItems: 'center', justifyContent: 'center' },
+  ringText: { position: 'absolute', fontSize: 40, fontWeight: 'bold', color: '#fff' },
+  infoText: { fontSize: 16, marginBottom: 15, textAlign: 'center' },
+});

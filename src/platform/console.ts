@@ -1,0 +1,14 @@
+import { LogBox } from 'react-native';
+
+/**
+ * Diagnostic output is switched off in the shipped app: what must be seen later goes to crash
+ * reporting or analytics. Errors still reach the console so that a crash is never silent.
+ */
+export function silenceConsole(): void {
+  const quiet = () => undefined;
+  console.log = quiet;
+  console.info = quiet;
+  console.debug = quiet;
+  console.warn = quiet;
+  LogBox.ignoreAllLogs(true);
+}

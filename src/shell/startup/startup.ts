@@ -1,0 +1,110 @@
+/** Everything the start-up steps touch, so that they run the same against fakes in tests. */
+export interface StartupDeps {
+  loadFont(): Promise<void>;
+  wait(ms: number): Promise<void>;
+  /** Resolves once a user kept from an earlier run has been restored (or found absent). */
+  authReady(): Promise<void>;
+  currentUid(): string | null;
+  writeShared(key: string, value: string): Promise<void>;
+  readShared(key: string): Promise<string | null>;
+  setCrashUserId(uid: string): void;
+}
+
+export type InitialRoute = 'Welcome' | 'MainApp';
+
+export const START_DELAY_MS = 250;
+export const DLINK_RECHECK_MS = 1200;
+
+/** The start task: the app font, a short pause, then the signed-in user's route. Rejects if a step fails. */
+export async function runStartTask(deps: StartupDeps): Promise<InitialRoute> {
+  await deps.loadFont();
+  await deps.wait(START_DELAY_MS);
+  await deps.authReady();
+  const uid = deps.currentUid();
+  if (!uid) return 'Welcome';
+  await deps.writeShared('myAppData', JSON.stringify({ uid }));
+  deps.setCrashUserId(uid);
+  return 'MainApp';
+}
+
+export interface OnceDeps {
+  remoteConfig: {
+    setMinimumFetchInterval(ms: number): void;
+    setDefaults(defaults: Record<string, number>): void;
+    fetchAndActivate(): Promise<boolean>;
+  };
+  initialiseFacebook(): void;
+  lockPortrait(): Promise<void>;
+  getSetting(key: string): Promise<unknown>;
+  store(key: string, value: unknown): Promise<void>;
+  now(): number;
+  initialLink(): Promise<string | null>;
+  onLink(listener: (url: string) => void): () => void;
+  captureReferral(link: string): Promise<void>;
+  /** iOS only: the app group's "dLink" key, read twice. */
+  readDLink: (() => Promise<string | null>) | null;
+  setTimer(fn: () => void, ms: number): () => void;
+  recordError(err: unknown): void;
+}
+
+/** The remote configuration defaults in force until fetched values are activated. */
+export const REMOTE_DEFAULTS = { referrals: 0, theme: 2 };
+
+/**
+ * The work done once when the root is first shown. Returns the cleanup that removes the link
+ * listener and any pending timer.
+ */
+export function runOnceOnShow(deps: OnceDeps): () => void {
+  const safeCapture = (link: string | null | undefined) => {
+    if (!link) return;
+    // A referral code that cannot be written is not worth interrupting start-up for.
+    deps.captureReferral(link).catch(() => undefined);
+  };
+
+  deps.remoteConfig.setMinimumFetchInterval(0);
+  deps.remoteConfig.setDefaults(REMOTE_DEFAULTS);
+  // Failures leave the defaults in force.
+  deps.remoteConfig.fetchAndActivate().catch(() => undefined);
+
+  try {
+    deps.initialiseFacebook();
+  } catch (err) {
+    deps.recordError(err);
+  }
+  deps.lockPortrait().catch(() => undefined);
+
+  deps
+    .getSetting('firstLaunch')
+    .then((value) => (value === undefined || value === null ? deps.store('firstLaunch', deps.now()) : undefined))
+    .catch((err: unknown) => deps.recordError(err));
+
+  let active = true;
+  deps
+    .initialLink()
+    .then((link) => {
+      if (active) safeCapture(link);
+    })
+    .catch(() => undefined);
+  const offLink = deps.onLink((url) => safeCapture(url));
+
+  let cancelTimer: () => void = () => undefined;
+  const readDLink = deps.readDLink;
+  if (readDLink) {
+    const readAndCapture = () =>
+      readDLink()
+        .then((link) => {
+          if (active) safeCapture(link);
+        })
+        .catch(() => undefined);
+    // The extension may write the link a moment after launch: look once more a little later.
+    readAndCapture().then(() => {
+      if (active) cancelTimer = deps.setTimer(readAndCapture, DLINK_RECHECK_MS);
+    });
+  }
+
+  return () => {
+    active = false;
+    offLink();
+    cancelTimer();
+  };
+}

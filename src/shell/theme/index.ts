@@ -1,0 +1,4 @@
+export { colors, applyPalette, type ColorName, type Palette, type Scheme } from './colors';
+export { ThemeProvider, useTheme, setScheme, type ThemeContextValue } from './ThemeProvider';
+export { decide, type DecideDeps, type PhoneScheme } from './decide';
+export { navigationTheme, darkNavigationTheme } from './navigationTheme';

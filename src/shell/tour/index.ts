@@ -1,0 +1,3 @@
+export { TourZone, type TourZoneProps } from './TourZone';
+export { TourHost, tourBackdrop, type TourHostProps } from './TourHost';
+export { tour, useTour, type TourApi } from './tour';

@@ -1,0 +1,155 @@
+import type { NavigationProp, ParamListBase } from '@react-navigation/native';
+import { useEffect, useState } from 'react';
+import { Keyboard, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
+import * as Yup from 'yup';
+import { analytics, auth, crash } from '../data/backend';
+import { clear } from '../data/cacheStore';
+import { impact } from '../platform/haptics';
+import { useTheme } from '../shell/theme';
+import { AppButton, AppText, ErrorMessage, Form, FormField, SubmitButton } from '../ui';
+import AppLogo from './AppLogo';
+import { failureMessage, recordSignedInUser } from './afterSignIn';
+import { AppleButton } from './components/AppleButton';
+import { CoverModal } from './components/CoverModal';
+import { GoogleButton } from './components/GoogleButton';
+import { signInWithAppleAccount, signInWithGoogleAccount, type ProviderOutcome } from './providerSignIn';
+
+export const INVALID_CREDENTIALS = 'Invalid email and/or password.';
+
+const loginSchema = Yup.object({
+  email: Yup.string().required().email().label('Email'),
+  password: Yup.string().required().min(6).label('Password'),
+});
+const resetSchema = Yup.object({ email: Yup.string().required().email().label('Email') });
+
+export default function LoginScreen({ navigation }: { navigation: NavigationProp<ParamListBase> }) {
+  const { isDark } = useTheme();
+  const [invalidShown, setInvalidShown] = useState(false);
+  const [resetShown, setResetShown] = useState(false);
+  const [resetError, setResetError] = useState<string | undefined>();
+  const [keyboardShown, setKeyboardShown] = useState(false);
+
+  useEffect(() => {
+    // Market data cached for an earlier user goes; settings such as "tone" and "REFERRER" stay.
+    clear().catch((err: unknown) => crash.recordError(err));
+    const shown = Keyboard.addListener('keyboardDidShow', () => setKeyboardShown(true));
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setKeyboardShown(false));
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+
+  const afterSignIn = async (uid: string) => {
+    await recordSignedInUser(uid);
+    navigation.reset({ index: 0, routes: [{ name: 'MainApp' }] });
+  };
+
+  const loginFailed = (err: unknown) => {
+    crash.recordError(err);
+    analytics.logEvent('loginFailed', { error: failureMessage(err) });
+  };
+
+  const submitLogin = async ({ email, password }: { email: string; password: string }) => {
+    impact('medium').catch(() => undefined);
+    try {
+      const { user } = await auth.signIn(email.trim(), password);
+      await afterSignIn(user.uid);
+    } catch (err) {
+      loginFailed(err);
+      setInvalidShown(true);
+    }
+  };
+
+  const provider = (attempt: () => Promise<ProviderOutcome>) => async () => {
+    try {
+      const outcome = await attempt();
+      if (outcome.kind === 'signedIn') await afterSignIn(outcome.result.user.uid);
+    } catch (err) {
+      loginFailed(err);
+    }
+  };
+
+  const submitReset = async ({ email }: { email: string }) => {
+    impact('medium').catch(() => undefined);
+    try {
+      await auth.sendPasswordReset(email.trim());
+      setResetError(undefined);
+      setResetShown(false);
+    } catch (err) {
+      crash.recordError(err);
+      setResetError(failureMessage(err));
+    }
+  };
+
+  const modalUp = invalidShown || resetShown;
+  const hideGoogle = Platform.OS === 'android' && keyboardShown;
+  return (
+    <KeyboardAvoidingView
+      style={[styles.flex, { backgroundColor: isDark ? '#000' : '#FFF' }]}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <ScrollView contentContainerStyle={styles.container} keyboardShouldPersistTaps="handled">
+        <View style={styles.logo}>
+          <AppLogo width={150} height={150} wordColor={isDark ? '#FFF' : '#000'} />
+        </View>
+        <Form initialValues={{ email: '', password: '' }} validationSchema={loginSchema} onSubmit={submitLogin}>
+          <FormField
+            name="email"
+            icon="email"
+            placeholder="Email"
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            textContentType="emailAddress"
+            testID="login-email"
+          />
+          <FormField name="password" icon="lock" placeholder="Password" password autoCapitalize="none" autoCorrect={false} testID="login-password" />
+          <TouchableOpacity onPress={() => setResetShown(true)} style={styles.forgot} accessibilityRole="button">
+            <AppText style={styles.forgotText}>Forgot password?</AppText>
+          </TouchableOpacity>
+          <SubmitButton title="Login" testID="login-submit" />
+        </Form>
+        {!modalUp && (
+          <View style={styles.providers}>
+            <AppleButton kind="signIn" isDark={isDark} onPress={provider(() => signInWithAppleAccount('Sign in with Apple failed, please try again.'))} />
+            {!hideGoogle && <GoogleButton title="Sign in with Google" onPress={provider(signInWithGoogleAccount)} />}
+          </View>
+        )}
+      </ScrollView>
+
+      <CoverModal visible={invalidShown} onClose={() => setInvalidShown(false)} testID="invalid-credentials">
+        <AppText style={styles.modalText}>{INVALID_CREDENTIALS}</AppText>
+        <AppButton title="Ok" onPress={() => setInvalidShown(false)} />
+      </CoverModal>
+
+      <CoverModal visible={resetShown} keyboardAvoiding onClose={() => setResetShown(false)} testID="reset-password">
+        <AppText style={styles.modalText}>Reset your password.</AppText>
+        <ErrorMessage error={resetError} visible={resetError !== undefined} />
+        <Form initialValues={{ email: '' }} validationSchema={resetSchema} onSubmit={submitReset}>
+          <FormField
+            name="email"
+            icon="email"
+            placeholder="Email"
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoFocus
+            testID="reset-email"
+          />
+          <SubmitButton title="Send Email" testID="reset-submit" />
+        </Form>
+      </CoverModal>
+    </KeyboardAvoidingView>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  container: { padding: 20, alignItems: 'stretch' },
+  logo: { alignItems: 'center', marginVertical: 20 },
+  forgot: { alignSelf: 'flex-start', marginVertical: 8 },
+  forgotText: { color: 'limegreen' },
+  providers: { marginTop: 20 },
+  modalText: { textAlign: 'center', marginVertical: 15 },
+});

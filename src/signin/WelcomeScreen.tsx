@@ -1,0 +1,103 @@
+import { useFocusEffect, type NavigationProp, type ParamListBase } from '@react-navigation/native';
+import { useCallback, useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, TouchableOpacity, useWindowDimensions, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { analytics, auth } from '../data/backend';
+import { routes } from '../shell/navigation/routes';
+import { useTheme } from '../shell/theme';
+import { AppButton, AppText, LottieView, PageDots, Screen } from '../ui';
+import AppLogo from './AppLogo';
+import { captureReferral } from './captureReferral';
+
+const PAGES = [
+  { key: 'logo', title: 'Welcome to Velmora AI' },
+  { key: 'picks', title: "Get great stock picks that outperform the market's returns by 3 times." },
+  { key: 'ai', title: 'The power of AI at your fingertips. Get started for free.' },
+] as const;
+
+interface Props {
+  navigation: NavigationProp<ParamListBase>;
+  route: { params?: { link?: string } };
+}
+
+export default function WelcomeScreen({ navigation, route }: Props) {
+  const { isDark } = useTheme();
+  const { width } = useWindowDimensions();
+  const [page, setPage] = useState(0);
+  const link = route.params?.link;
+
+  useEffect(() => {
+    if (link) captureReferral(link).catch(() => undefined);
+  }, [link]);
+
+  // A session that the auth service restores after start-up chose "Welcome" still lands in the app.
+  useFocusEffect(
+    useCallback(
+      () =>
+        auth.onChange((user) => {
+          if (user) navigation.reset({ index: 0, routes: [{ name: 'MainApp' }] });
+        }),
+      [navigation],
+    ),
+  );
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const next = Math.round(e.nativeEvent.contentOffset.x / Math.max(1, width));
+    if (next !== page && next >= 0 && next < PAGES.length) setPage(next);
+  };
+
+  const signUp = () => {
+    if (auth.currentUser()) return;
+    analytics.logEvent('register_click');
+    navigation.navigate(routes.REGISTER);
+  };
+
+  const textColor = isDark ? '#FFF' : '#000';
+  return (
+    <Screen style={{ backgroundColor: isDark ? '#000' : '#FFF' }}>
+      <View style={styles.top}>
+        <TouchableOpacity onPress={() => navigation.navigate(routes.LOGIN)} accessibilityRole="button">
+          <AppText style={styles.logIn}>Log In</AppText>
+        </TouchableOpacity>
+      </View>
+      <ScrollView
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        onScroll={onScroll}
+        scrollEventThrottle={32}
+        style={styles.pager}
+        testID="welcome-pager"
+      >
+        {PAGES.map((p) => (
+          <View key={p.key} style={[styles.page, { width }]}>
+            {p.key === 'logo' ? (
+              <AppLogo width="100%" height={300} wordColor={textColor} />
+            ) : (
+              <LottieView
+                animation={p.key === 'picks' ? 'welcomePicks' : 'welcomeAi'}
+                style={{ width, height: width * 0.75 }}
+              />
+            )}
+            <AppText style={styles.title}>{p.title}</AppText>
+          </View>
+        ))}
+      </ScrollView>
+      <View style={styles.dots}>
+        <PageDots pages={PAGES.length} selected={page} />
+      </View>
+      <View style={styles.bottom}>
+        <AppButton title="Sign Up" color="primary" onPress={signUp} />
+      </View>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  top: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 20, paddingTop: 10 },
+  logIn: { color: 'limegreen', fontSize: 20 },
+  pager: { flex: 1 },
+  page: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 10 },
+  title: { fontSize: 18, textAlign: 'center', marginTop: 20, paddingHorizontal: 20 },
+  dots: { alignItems: 'center', marginVertical: 15 },
+  bottom: { paddingHorizontal: 20, paddingBottom: 20 },
+});
