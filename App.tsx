@@ -1,9 +1,6 @@
-import { Text, View } from 'react-native';
+import { AppRoot } from './src/shell/AppRoot';
+import { beforeFirstScreen } from './src/shell/startup/beforeFirstScreen';
 
-export default function App() {
-  return (
-    <View>
-      <Text>Velmora AI</Text>
-    </View>
-  );
-}
+beforeFirstScreen();
+
+export default AppRoot;

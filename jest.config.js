@@ -19,7 +19,7 @@ module.exports = {
       roots: ['<rootDir>/server', '<rootDir>/scripts'],
       testMatch: ['**/*.test.ts'],
       transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
-      transformIgnorePatterns: ['node_modules/(?!(d3-.*|internmap)/)'],
+      transformIgnorePatterns: ['node_modules/(?!(d3-.*|internmap|content-disposition|cookie)/)'],
     },
   ],
 };

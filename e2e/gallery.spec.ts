@@ -16,12 +16,25 @@ async function limePixels(canvas: Locator): Promise<number> {
     const { data } = ctx.getImageData(0, 0, c.width, c.height);
     let lime = 0;
     for (let i = 0; i < data.length; i += 4) {
-      if (data[i + 3] > 200 && Math.abs(data[i] - 50) < 40 && data[i + 1] > 160 && Math.abs(data[i + 2] - 50) < 40) {
+      if (
+        data[i + 3] > 200 &&
+        Math.abs(data[i] - 50) < 40 &&
+        data[i + 1] > 160 &&
+        Math.abs(data[i + 2] - 50) < 40
+      ) {
         lime++;
       }
     }
     return lime / (c.width * c.height);
   });
+}
+
+/** The gallery scrolls inside the page; grow the viewport to its full height for one whole picture. */
+async function shootWhole(page: Page, file: string) {
+  const height = await page.getByTestId('gallery').evaluate((el) => el.scrollHeight);
+  await page.setViewportSize({ width: 390, height: Math.min(height + 40, 8000) });
+  await page.screenshot({ path: file });
+  await page.setViewportSize({ width: 390, height: 844 });
 }
 
 async function openGallery(page: Page, origin: string, query: string) {
@@ -54,7 +67,9 @@ const components = [
 for (const scheme of ['light', 'dark'] as const) {
   test(`the gallery shows every kit component (${scheme})`, async ({ page, service }) => {
     await openGallery(page, service.origin, scheme === 'dark' ? '&scheme=dark' : '');
-    await expect(page.getByTestId('gallery.scheme')).toHaveText(scheme === 'dark' ? 'Dark appearance' : 'Light appearance');
+    await expect(page.getByTestId('gallery.scheme')).toHaveText(
+      scheme === 'dark' ? 'Dark appearance' : 'Light appearance',
+    );
     for (const id of components) await expect(page.getByTestId(id).first(), id).toBeAttached();
     await expect(page.getByTestId('listItemSeparator').first()).toBeAttached();
     await expect(page.getByText("Couldn't retrieve your information.")).toBeVisible();
@@ -62,18 +77,20 @@ for (const scheme of ['light', 'dark'] as const) {
     await expect(page.getByText('Loading your picks')).toBeVisible();
 
     // The background follows the appearance.
-    const background = await page
-      .getByTestId('gallery')
-      .evaluate((el) => {
-        let node: HTMLElement | null = el as HTMLElement;
-        while (node && getComputedStyle(node).backgroundColor === 'rgba(0, 0, 0, 0)') node = node.parentElement;
-        return node ? getComputedStyle(node).backgroundColor : '';
-      });
+    const background = await page.getByTestId('gallery').evaluate((el) => {
+      let node: HTMLElement | null = el as HTMLElement;
+      while (node && getComputedStyle(node).backgroundColor === 'rgba(0, 0, 0, 0)') node = node.parentElement;
+      return node ? getComputedStyle(node).backgroundColor : '';
+    });
     expect(background).toBe(scheme === 'dark' ? 'rgb(0, 0, 0)' : 'rgb(255, 255, 255)');
 
     // Icons come from their own font; it must have loaded and drawn glyphs with a width.
     await expect
-      .poll(() => page.evaluate(() => [...document.fonts].some((f) => /material/i.test(f.family) && f.status === 'loaded')))
+      .poll(() =>
+        page.evaluate(() =>
+          [...document.fonts].some((f) => /material/i.test(f.family) && f.status === 'loaded'),
+        ),
+      )
       .toBe(true);
     const glyph = page.getByTestId('roundIcon.icon').first();
     const box = await glyph.boundingBox();
@@ -83,7 +100,7 @@ for (const scheme of ['light', 'dark'] as const) {
     const loading = page.getByTestId('loadingCover.animation').locator('canvas');
     await expect.poll(() => limePixels(loading), { timeout: 10_000 }).toBeGreaterThan(0.01);
 
-    await page.screenshot({ path: `${shots}-${scheme}.png`, fullPage: true });
+    await shootWhole(page, `${shots}-${scheme}.png`);
   });
 }
 
@@ -113,7 +130,13 @@ test('the form kit validates, submits and turns busy', async ({ page, service })
   await page.getByTestId('gallery.submit').click();
   await expect(page.getByText('Submitted jane@example.com')).toBeVisible();
   await expect(page.getByTestId('submitButton.busy')).toBeVisible();
+  await page.getByText('Allow another press').click();
+  await expect(page.getByText('Username already in use.')).toBeVisible();
+  await expect(page.getByTestId('submitButton.busy')).toHaveCount(0);
   await page.getByTestId('gallery.form').screenshot({ path: `${shots}-form.png` });
+  await page.getByTestId('gallery.submit').click();
+  await expect(page.getByText('Username already in use.')).toHaveCount(0);
+  await expect(page.getByTestId('submitButton.busy')).toBeVisible();
 });
 
 test('the retry, modals and overlays open from the gallery', async ({ page, service }) => {
@@ -123,6 +146,9 @@ test('the retry, modals and overlays open from the gallery', async ({ page, serv
 
   await page.getByTestId('gallery.openModal').click();
   await expect(page.getByText('A centred card on a transparent layer.')).toBeVisible();
+  // The card slides in; take the picture once it has arrived whole.
+  await expect(page.getByTestId('gallery.modal')).toBeInViewport({ ratio: 1 });
+  await page.waitForTimeout(400);
   await page.screenshot({ path: `${shots}-modal.png` });
   await page.getByTestId('gallery.closeModal').click();
   await expect(page.getByText('A centred card on a transparent layer.')).toHaveCount(0);

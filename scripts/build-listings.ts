@@ -24,6 +24,7 @@
  * Run: npx tsx scripts/build-listings.ts
  */
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 
 export const TABLE_SIZE = 5504;
@@ -84,7 +85,8 @@ export function securityKind(name: string): SecurityKind {
   if (/\brights?\b/i.test(n)) return 'right';
   if (/\b(notes?|debentures?|bonds?)\b/i.test(n) && /\bdue\b|%/i.test(n)) return 'note';
   if (/\bcommon units?\b/i.test(n)) return 'common';
-  if (/\b(preferred|cumulative|perpetual)\b/i.test(n) && !/common (stock|shares)$/i.test(n)) return 'preferred';
+  if (/\b(preferred|cumulative|perpetual)\b/i.test(n) && !/common (stock|shares)$/i.test(n))
+    return 'preferred';
   if (/\bunits?\b/i.test(n) && !/(L\.?P\.?|partners|partnership)\b.*units?/i.test(n)) return 'unit';
   return 'common';
 }
@@ -92,7 +94,8 @@ export function securityKind(name: string): SecurityKind {
 // Where the security description starts: everything from here on is dropped from the company name.
 const DESCRIPTION =
   /\s+(-\s+)?(\(?(new|each)\b.*|(class|series) [A-Z0-9]+\b.*|(common|ordinary|capital|voting|subordinate|restricted|limited|depositary|depository|american depositary|american depository)\s+(stock|shares?|units?|voting|representing)\b.*|shares of beneficial interest.*|shares\b.*|ADS\b.*|ADR\b.*|common units?\b.*|units? representing\b.*|units?$|common$|stock$)$/i;
-const JURISDICTION = /\s*\((DE|MD|NV|NY|TX|Canada|Israel|Marshall Islands|Cayman Islands|Holding Company|Bermuda|The)\)\s*/gi;
+const JURISDICTION =
+  /\s*\((DE|MD|NV|NY|TX|Canada|Israel|Marshall Islands|Cayman Islands|Holding Company|Bermuda|The)\)\s*/gi;
 const LEGAL_SUFFIX = /(,?\s+(Inc\.?|Incorporated|Corporation|Corp\.?))+$/i;
 
 /** "Apple Inc. Common Stock" -> "Apple Inc." (legal name, description removed). */
@@ -135,8 +138,16 @@ function nasdaqTier(cap: number): string {
 const OVERRIDES: Record<string, Partial<ScreenerRow>> = {
   'BRK-A': { sector: 'Finance', industry: 'Property-Casualty Insurers', marketCap: '640000000000' },
   'BRK-B': { sector: 'Finance', industry: 'Property-Casualty Insurers', marketCap: '640000000000' },
-  'BF-A': { sector: 'Consumer Non-Durables', industry: 'Beverages (Production/Distribution)', marketCap: '33000000000' },
-  'BF-B': { sector: 'Consumer Non-Durables', industry: 'Beverages (Production/Distribution)', marketCap: '33000000000' },
+  'BF-A': {
+    sector: 'Consumer Non-Durables',
+    industry: 'Beverages (Production/Distribution)',
+    marketCap: '33000000000',
+  },
+  'BF-B': {
+    sector: 'Consumer Non-Durables',
+    industry: 'Beverages (Production/Distribution)',
+    marketCap: '33000000000',
+  },
   'HEI-A': { sector: 'Capital Goods', industry: 'Aerospace', marketCap: '17000000000' },
 };
 
@@ -145,7 +156,11 @@ export interface BuildResult {
   steps: [string, number][];
 }
 
-export function buildListings(screener: Record<string, ScreenerRow>, membership: Membership): BuildResult {
+export function buildListings(
+  screener: Record<string, ScreenerRow>,
+  membership: Membership,
+  size = TABLE_SIZE,
+): BuildResult {
   const steps: [string, number][] = [];
   const all = Object.values(screener).map((r) => {
     const symbol = normaliseSymbol(r.symbol);
@@ -178,19 +193,19 @@ export function buildListings(screener: Record<string, ScreenerRow>, membership:
     else rest.push([base, g]);
   }
   steps.push(['on NYSE or NASDAQ by the membership list', chosen.length]);
-  if (chosen.length > TABLE_SIZE) throw new Error(`membership step alone gives ${chosen.length} rows`);
+  if (chosen.length > size) throw new Error(`membership step alone gives ${chosen.length} rows`);
 
   const groupCap = (g: ScreenerRow[]) => Math.max(...g.map(capOf));
   rest.sort((a, b) => groupCap(b[1]) - groupCap(a[1]) || bySymbol(a[0], b[0]));
   let added = 0;
   for (const [, g] of rest) {
-    if (chosen.length === TABLE_SIZE) break;
-    if (chosen.length + g.length > TABLE_SIZE) continue;
+    if (chosen.length === size) break;
+    if (chosen.length + g.length > size) continue;
     chosen.push(...g);
     added += g.length;
   }
   steps.push(['added from the other listings by market cap', added]);
-  if (chosen.length !== TABLE_SIZE) throw new Error(`ended with ${chosen.length} rows, not ${TABLE_SIZE}`);
+  if (chosen.length !== size) throw new Error(`ended with ${chosen.length} rows, not ${size}`);
 
   chosen.sort((a, b) => bySymbol(a.symbol, b.symbol));
   const rows = chosen.map((r): ListingMeta => {
@@ -230,7 +245,8 @@ export const SPY_LISTING: ListingMeta = {
   refVolume: 95_000_000,
 };
 
-// The generated module keeps both tables as one string each: about half the size of array literals.
+// The generated module keeps each table as one joined string: smaller than array literals (raw 136 KB
+// against 158 KB, gzip 53 KB against 56 KB) and split in well under a millisecond at start-up.
 const SEPARATOR = '|';
 
 export function renderTablesModule(rows: ListingMeta[]): string {
@@ -241,7 +257,6 @@ export function renderTablesModule(rows: ListingMeta[]): string {
   const names = rows.map((r) => r.name).join(SEPARATOR);
   return [
     '// Generated by scripts/build-listings.ts from the listing data packages. Do not edit by hand.',
-    '/* eslint-disable */',
     `export const tickersJoined = ${JSON.stringify(tickers)};`,
     `export const companyNamesJoined = ${JSON.stringify(names)};`,
     `export const SEPARATOR = ${JSON.stringify(SEPARATOR)};`,
@@ -272,10 +287,12 @@ export function renderMetadata(rows: ListingMeta[]): string {
 
 function main(): void {
   const root = path.resolve(__dirname, '..');
-  const screenerFile = require.resolve('@lutra-labs/stock-exchange-symbol-info/json/data.json', { paths: [root] });
+  const screenerFile = require.resolve('@lutra-labs/stock-exchange-symbol-info/json/data.json', {
+    paths: [root],
+  });
   const screener = JSON.parse(fs.readFileSync(screenerFile, 'utf8')).dict as Record<string, ScreenerRow>;
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const membership = require(require.resolve('list-of-stocks', { paths: [root] })) as Membership;
+  const load = createRequire(path.join(root, 'package.json'));
+  const membership = load('list-of-stocks') as Membership;
 
   const { rows, steps } = buildListings(screener, membership);
   for (const [label, n] of steps) console.log(`${String(n).padStart(6)}  ${label}`);

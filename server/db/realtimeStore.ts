@@ -45,7 +45,9 @@ function flatten(base: string, value: unknown, out: [string, string][], depth = 
   if (value === null || value === undefined) return;
   if (depth > MAX_DEPTH) throw new Error('Value nests too deeply');
   if (typeof value === 'object') {
-    const entries = Array.isArray(value) ? value.map((v, i) => [String(i), v] as const) : Object.entries(value);
+    const entries = Array.isArray(value)
+      ? value.map((v, i) => [String(i), v] as const)
+      : Object.entries(value);
     for (const [key, child] of entries) {
       if (key === '.priority') continue;
       if (key === '.value' && !Array.isArray(value)) {

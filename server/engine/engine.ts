@@ -141,6 +141,7 @@ export class Engine {
     if ((mark === this.mark && !force) || this.busy) return;
     this.busy = true;
     try {
+      this.market.prepare?.(this.firstWeek.key - 1, Math.max(closed, this.firstWeek.key));
       this.ctx.db.transaction(() => {
         this.picks.advance(ms);
         for (const m of MODEL_IDS) {

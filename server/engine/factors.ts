@@ -1,8 +1,8 @@
 import type { Listing, MarketView } from './marketView';
 
 /**
- * The weekly factor score. Every stock of a model's universe is scored as of the close before the
- * drop (`base`, a day index), from three documented factors, each turned into a z-score across the
+ * The weekly factor score. Every stock of a model's universe that closed at $5 or more is scored as
+ * of the close before the drop (`base`, a day index), from three documented factors, each turned into a z-score across the
  * universe and capped at ±3 so one outlier cannot own the ranking:
  *
  * - momentum (weight 0.45): the return over the last 60 trading days;
@@ -30,8 +30,12 @@ function zScores(values: number[]): number[] {
   return values.map((v) => Math.max(-3, Math.min(3, (v - mean) / sd)));
 }
 
+/** Stocks under this price are left out: their moves are mostly noise and hard to trade. */
+export const MIN_PRICE = 5;
+
 export function scoreUniverse(market: MarketView, universe: readonly Listing[], base: number): ScoredStock[] {
-  const raw = universe.map((l) => {
+  const tradable = universe.filter((l) => market.close(l.symbol, base) >= MIN_PRICE);
+  const raw = tradable.map((l) => {
     const close = market.close(l.symbol, base);
     const past = market.close(l.symbol, Math.max(0, base - 60));
     let sum = 0;

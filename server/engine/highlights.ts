@@ -2,8 +2,9 @@ import type { MarketStory, MarketView } from './marketView';
 
 /**
  * News highlights: a day's stories grouped by how alike their headlines are. Two headlines belong
- * together when the Jaccard overlap of their significant words (lower case, three letters or more,
- * common words left out) is at least 0.4; a story joins the first group whose lead it matches. Each
+ * together when they name the same company, or when the Jaccard overlap of their significant words
+ * (lower case, three letters or more, common words left out) is at least 0.4; a story joins the
+ * first group whose lead it matches. Each
  * group is shown once, by its earliest story, with `numSimilar` = the group's size, biggest first.
  */
 export const PAGE_DAYS = 3;
@@ -48,7 +49,11 @@ export function groupStories(stories: readonly MarketStory[]): HighlightStory[] 
   const groups: { lead: MarketStory; words: Set<string>; size: number }[] = [];
   for (const s of sorted) {
     const words = headlineWords(s.title);
-    const g = groups.find((x) => similarity(x.words, words) >= SIMILARITY);
+    const g = groups.find(
+      (x) =>
+        (s.symbols.length > 0 && s.symbols.some((sym) => x.lead.symbols.includes(sym))) ||
+        similarity(x.words, words) >= SIMILARITY,
+    );
     if (g) g.size += 1;
     else groups.push({ lead: s, words, size: 1 });
   }

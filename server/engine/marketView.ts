@@ -53,4 +53,6 @@ export interface MarketView {
   /** The S&P 500 proxy's close (the SPY listing of the simulated market). */
   indexClose(day: number): number;
   indexPriceAt(ms: number): number;
+  /** A hint: the engine is about to read closes from `lo` to `hi` in bulk. */
+  prepare?(lo: number, hi: number): void;
 }

@@ -92,7 +92,7 @@ export class TimelineEngine {
       if (!best || s.growth.value > best.growth.value) best = { name, growth: s.growth };
       if (s.social >= SOCIAL_STORY && (!social || s.social > social.value)) social = { name, value: s.social };
     }
-    if (best)
+    if (best && best.growth.value > 0)
       out.push({ type: 'story', date: w.week.key, stockname: best.name, name: best.growth.name, value: r2(best.growth.value) });
     if (social) out.push({ type: 'story', date: w.week.key, stockname: social.name, name: 'social', value: r2(social.value * 100) });
     return out;
@@ -108,8 +108,10 @@ export class TimelineEngine {
     const names = (w: WeekRecord) => w.picks.map((p) => this.market.listing(p.symbol)?.name ?? p.symbol);
 
     if (!first_picks) {
-      const w = weeks[weeks.length - 1];
-      add.push({ type: 'first_picks', date: Math.max(w.week.key, this.dayOf(u.joined_ms)), stocknames: names(w) });
+      // The first picks are those of the week in force when the account joined (or the first week kept).
+      const joinedDay = this.dayOf(u.joined_ms);
+      const w = weeks.find((x) => x.week.end > joinedDay) ?? weeks[weeks.length - 1];
+      add.push({ type: 'first_picks', date: Math.max(w.week.key, joinedDay), stocknames: names(w) });
       add.push(...this.storyEvents(w));
       first_picks = w.week.key;
       told_drop = w.week.key;

@@ -24,6 +24,16 @@
  *
  * Prices are rounded to cents (to 1/10000 below $1) once, when generated, so every answer shows the same
  * number. Results are memoized per symbol and per (symbol, day); the memo is bounded.
+ *
+ * Days are trading-day numbers of the app's table (src/data/reference/tradingDays); instants are epoch
+ * milliseconds. The main entry points:
+ *   listings() / listing(symbol)            the market's listings (table rows + SPY) and their metadata
+ *   session(now) / newestDay(now)           which day is the newest with bars, and whether it is running
+ *   dailyClose / dailyOpen / volumeOn        one day's official figures (whole days only)
+ *   dailySeries(symbol, from, to)           whole-day closes, oldest first
+ *   intradayBars / halfHourBars             a day's 5- and 30-minute bars that exist at an instant
+ *   quote(symbol, now) / quoteJson          the quote record as the quote route answers it
+ *   earnings / ratingFactors / profile / peers / mostActive / generalNews / stockNews / storyById
  */
 import {
   dayNumberFor,
@@ -88,7 +98,6 @@ interface RawListings {
 }
 
 // Loaded with require so the type checker does not infer a type for 800 KB of rows.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const raw = require('./data/listings.json') as RawListings;
 const REF_DAY = tradingDayNumber(raw.referenceDate) ?? 0;
 const DAYS = tradingDayIsoTable.length;
@@ -125,14 +134,24 @@ const S_BARVOL = 3000;
 
 const MARKET_SEED = seedOf('market');
 const MARKET_SIGMA = 0.0105;
-const MARKET_MU = 0.00035;
-/** The shared market move of every day. */
-const marketMove = new Float64Array(DAYS);
-for (let d = 0; d < DAYS; d++) marketMove[d] = MARKET_SIGMA * gauss(MARKET_SEED, d, 0);
+const MARKET_MU = 0.0003;
+// Deviations from trend revert slowly (the index stays within roughly ±15 % of its trend line, a stock
+// within a band that widens with its volatility), so that ten simulated years still look like a market.
+const MARKET_REVERSION = 0.01;
+const STOCK_REVERSION = 0.003;
+/** The shared market deviation from trend, per day. */
+const marketLevel = new Float64Array(DAYS);
+for (let d = 1; d < DAYS; d++) {
+  marketLevel[d] = marketLevel[d - 1] * (1 - MARKET_REVERSION) + MARKET_SIGMA * gauss(MARKET_SEED, d, 0);
+}
+const earlyFlags = new Uint8Array(DAYS);
+tradingDayIsoTable.forEach((iso, d) => {
+  earlyFlags[d] = earlyClose(iso) ? 1 : 0;
+});
 
 const SECTOR: Record<string, { beta: number; vol: number; drift: number; pe: number }> = {
   Technology: { beta: 1.2, vol: 1.1, drift: 0.04, pe: 32 },
-  'Health Care': { beta: 0.9, vol: 1.35, drift: 0.0, pe: 26 },
+  'Health Care': { beta: 0.9, vol: 1.25, drift: 0.0, pe: 26 },
   Finance: { beta: 1.1, vol: 0.85, drift: 0.0, pe: 13 },
   'Financial Services': { beta: 1.0, vol: 0.8, drift: 0.0, pe: 20 },
   'Public Utilities': { beta: 0.5, vol: 0.7, drift: -0.01, pe: 19 },
@@ -152,7 +171,7 @@ function sizeVol(cap: number): number {
   if (cap >= 1e10) return 0.3;
   if (cap >= 2e9) return 0.4;
   if (cap >= 3e8) return 0.55;
-  return 0.8;
+  return 0.65;
 }
 
 function paramsOf(symbol: string, cap: number, sector: string, refPrice: number, refVolume: number): Params {
@@ -176,9 +195,12 @@ function paramsOf(symbol: string, cap: number, sector: string, refPrice: number,
   const annualVol = sizeVol(capOrSmall) * sec.vol * (0.85 + 0.3 * uniform(seed, 0, 12));
   const sigmaTotal = annualVol / Math.sqrt(252);
   const marketPart = beta * MARKET_SIGMA;
-  const sigma = Math.sqrt(Math.max(sigmaTotal * sigmaTotal - marketPart * marketPart, (0.25 * sigmaTotal) ** 2));
+  const sigma = Math.sqrt(
+    Math.max(sigmaTotal * sigmaTotal - marketPart * marketPart, (0.25 * sigmaTotal) ** 2),
+  );
   const annualDrift = 0.06 + sec.drift + 0.05 * gauss(seed, 0, 13);
-  const mu = annualDrift / 252 - (sigmaTotal * sigmaTotal) / 2;
+  // Log drift of the trend line; deviations revert to it, so no volatility correction is needed.
+  const mu = annualDrift / 252;
   // Turnover falls with size: ~0.3 % of the shares a day for a mega-cap, ~1-3 % for small ones.
   const turnover = Math.min(0.03, Math.max(0.002, 0.0045 * (capOrSmall / 5e10) ** -0.12));
   const fallbackVolume = (capOrSmall / Math.max(refPrice, 0.5)) * turnover;
@@ -219,7 +241,8 @@ const bySymbol = new Map<string, Entry>();
     const marketCap = Number(row[c.marketCap]) || 0;
     const refPriceRaw = Number(row[c.refPrice]) || 0;
     const seed = seedOf(symbol);
-    const refPrice = refPriceRaw > 0 ? refPriceRaw : Math.round(Math.exp(2 + 2 * uniform(seed, 0, 16)) * 100) / 100;
+    const refPrice =
+      refPriceRaw > 0 ? refPriceRaw : Math.round(Math.exp(2 + 2 * uniform(seed, 0, 16)) * 100) / 100;
     const sector = String(row[c.sector]);
     const params = paramsOf(symbol, marketCap, sector, refPrice, Number(row[c.refVolume]) || 0);
     const listing: Listing = {
@@ -284,46 +307,72 @@ function jumpOf(p: Params, day: number): number {
   return isEarningsDay(p, day) ? 2.5 * p.sigmaTotal * gauss(p.seed, day, S_JUMP) : 0;
 }
 
-/** Close-to-close log return of a day (day ≥ 1). */
-function logReturn(p: Params, day: number): number {
-  return p.mu + p.beta * marketMove[day] + p.sigma * gauss(p.seed, day, S_IDIO) + jumpOf(p, day);
-}
-
 interface Series {
   close: Float64Array;
   open: Float64Array;
   volume: Float64Array;
+  /** days 0 .. filled-1 are computed; later days are added when first asked for */
+  filled: number;
+  /** state carried from one computed chunk to the next */
+  deviation: number;
+  lastLog: number;
+  shift: number;
 }
 
-const seriesMemo = new Memo<Series>(800);
+const seriesMemo = new Memo<Series>(500);
+const CHUNK = 260;
 
-function seriesOf(e: Entry): Series {
-  return seriesMemo.get(e.listing.symbol, () => {
-    const p = e.params;
-    const logClose = new Float64Array(DAYS);
-    logClose[REF_DAY] = Math.log(p.refPrice);
-    for (let d = REF_DAY + 1; d < DAYS; d++) logClose[d] = logClose[d - 1] + logReturn(p, d);
-    for (let d = REF_DAY; d > 0; d--) logClose[d - 1] = logClose[d] - logReturn(p, d);
-    const close = new Float64Array(DAYS);
-    const open = new Float64Array(DAYS);
-    const volume = new Float64Array(DAYS);
-    for (let d = 0; d < DAYS; d++) {
-      close[d] = round(Math.exp(logClose[d]));
-      const r = d > 0 ? logClose[d] - logClose[d - 1] : p.mu;
-      // The overnight gap carries the earnings jump and a share of the day's move.
-      const jump = jumpOf(p, d);
-      const gap = jump + 0.3 * (r - jump) + 0.15 * p.sigmaTotal * gauss(p.seed, d, S_GAP);
-      const prev = d > 0 ? logClose[d - 1] : logClose[0] - r;
-      open[d] = round(Math.exp(prev + gap));
-      // Busy days trade more: big moves and report days.
-      const surprise = Math.abs(r - p.mu) / Math.max(p.sigmaTotal, 1e-6);
-      let v = p.baseVolume * Math.exp(0.3 * gauss(p.seed, d, S_VOLUME) - 0.045) * (0.7 + 0.3 * surprise);
-      if (isEarningsDay(p, d)) v *= 2.2;
-      if (earlyClose(tradingDayIsoTable[d])) v *= 0.5;
-      volume[d] = Math.max(100, Math.round(v));
-    }
-    return { close, open, volume };
-  });
+function extend(p: Params, s: Series, upTo: number): void {
+  // The first chunk always reaches the reference day, whose close pins the whole series.
+  const from = s.filled;
+  const target = Math.min(DAYS, Math.max(upTo + 1, from + CHUNK, from === 0 ? REF_DAY + 1 : 0));
+  const logs = new Float64Array(target - from);
+  // Log price: trend + beta × market deviation + own deviation, shifted onto the reference price.
+  let x = s.deviation;
+  for (let d = from; d < target; d++) {
+    if (d > 0) x = x * (1 - STOCK_REVERSION) + p.sigma * gauss(p.seed, d, S_IDIO) + jumpOf(p, d);
+    logs[d - from] = rawLog(p, d, x);
+  }
+  if (from === 0) s.shift = Math.log(p.refPrice) - logs[REF_DAY];
+  for (let i = 0; i < logs.length; i++) logs[i] += s.shift;
+  const { close, open, volume } = s;
+  for (let d = from; d < target; d++) {
+    const log = logs[d - from];
+    const prev = d === 0 ? log - p.mu : d === from ? s.lastLog : logs[d - from - 1];
+    const r = log - prev;
+    close[d] = round(Math.exp(log));
+    // The overnight gap carries the earnings jump and a share of the day's move.
+    const jump = jumpOf(p, d);
+    const gap = jump + 0.3 * (r - jump) + 0.15 * p.sigmaTotal * gauss(p.seed, d, S_GAP);
+    open[d] = round(Math.exp(prev + gap));
+    // Busy days trade more: big moves and report days.
+    const surprise = Math.abs(r - p.mu) / p.sigmaTotal;
+    let v = p.baseVolume * Math.exp(0.3 * gauss(p.seed, d, S_VOLUME) - 0.045) * (0.7 + 0.3 * surprise);
+    if (jump !== 0) v *= 2.2;
+    if (earlyFlags[d]) v *= 0.5;
+    volume[d] = Math.max(100, Math.round(v));
+  }
+  s.deviation = x;
+  s.lastLog = logs[logs.length - 1];
+  s.filled = target;
+}
+
+function rawLog(p: Params, d: number, deviation: number): number {
+  return p.mu * (d - REF_DAY) + p.beta * marketLevel[d] + deviation;
+}
+
+function seriesOf(e: Entry, upTo: number): Series {
+  const s = seriesMemo.get(e.listing.symbol, () => ({
+    close: new Float64Array(DAYS),
+    open: new Float64Array(DAYS),
+    volume: new Float64Array(DAYS),
+    filled: 0,
+    deviation: 0,
+    lastLog: 0,
+    shift: 0,
+  }));
+  if (upTo >= s.filled) extend(e.params, s, upTo);
+  return s;
 }
 
 function entryOf(symbol: string): Entry | undefined {
@@ -338,21 +387,21 @@ function entryOf(symbol: string): Entry | undefined {
 export function dailyClose(symbol: string, day: number): number | undefined {
   const e = entryOf(symbol);
   if (!e || !Number.isInteger(day) || day < 0 || day >= DAYS) return undefined;
-  return seriesOf(e).close[day];
+  return seriesOf(e, day).close[day];
 }
 
 /** The open of a trading day (= the open of its first bar). */
 export function dailyOpen(symbol: string, day: number): number | undefined {
   const e = entryOf(symbol);
   if (!e || !Number.isInteger(day) || day < 0 || day >= DAYS) return undefined;
-  return seriesOf(e).open[day];
+  return seriesOf(e, day).open[day];
 }
 
 /** Shares traded over a whole trading day (= the sum of its bars' volumes). 0 when unknown. */
 export function volumeOn(symbol: string, day: number): number {
   const e = entryOf(symbol);
   if (!e || !Number.isInteger(day) || day < 0 || day >= DAYS) return 0;
-  return seriesOf(e).volume[day];
+  return seriesOf(e, day).volume[day];
 }
 
 export interface DailyPoint {
@@ -370,7 +419,7 @@ export interface DailyPoint {
 export function dailySeries(symbol: string, fromDay: number, toDay: number): DailyPoint[] {
   const e = entryOf(symbol);
   if (!e) return [];
-  const s = seriesOf(e);
+  const s = seriesOf(e, Math.min(DAYS - 1, toDay));
   const out: DailyPoint[] = [];
   for (let d = Math.max(0, fromDay); d <= Math.min(DAYS - 1, toDay); d++) {
     out.push({ day: d, date: tradingDayIsoTable[d], close: s.close[d] });
@@ -403,8 +452,13 @@ export interface Session {
   nyMinutes: number;
 }
 
+let lastSession: { minute: number; value: Session } | undefined;
+
 /** Where the market stands at an instant. */
 export function session(nowMs: number): Session {
+  // Every rule works on whole minutes; quotes of one batch ask for the same minute many times.
+  const minute = Math.floor(nowMs / 60_000);
+  if (lastSession?.minute === minute) return lastSession.value;
   const c = nyClock(nowMs);
   const today = tradingDayNumber(c.date);
   let day: number;
@@ -418,7 +472,9 @@ export function session(nowMs: number): Session {
     day = dayNumberFor(c.date);
   }
   day = Math.max(0, Math.min(DAYS - 1, day));
-  return { day, date: tradingDayIsoTable[day], open, nyDate: c.date, nyMinutes: c.minutes };
+  const value = { day, date: tradingDayIsoTable[day], open, nyDate: c.date, nyMinutes: c.minutes };
+  lastSession = { minute, value };
+  return value;
 }
 
 /** The newest trading day with bars at an instant (see `session`). */
@@ -441,13 +497,13 @@ export interface Bar {
 const pad2 = (n: number): string => (n < 10 ? `0${n}` : String(n));
 const hhmm = (minutes: number): string => `${pad2(Math.floor(minutes / 60))}:${pad2(minutes % 60)}:00`;
 
-const barsMemo = new Memo<Bar[]>(4000);
+const barsMemo = new Memo<Bar[]>(2000);
 
 /** Every 5-minute bar of a whole trading day, oldest first. */
 function fullDayBars(e: Entry, day: number): Bar[] {
   return barsMemo.get(`${e.listing.symbol}|${day}`, () => {
     const p = e.params;
-    const s = seriesOf(e);
+    const s = seriesOf(e, day);
     const iso = tradingDayIsoTable[day];
     const n = (closeMinutesOf(day) - OPEN_MINUTES) / 5;
     const o = s.open[day];
@@ -470,7 +526,8 @@ function fullDayBars(e: Entry, day: number): Bar[] {
     let total = 0;
     for (let i = 0; i < n; i++) {
       const x = (i + 0.5) / n;
-      weights[i] = (1 + 2.2 * (1 - x) ** 6 + 1.6 * x ** 8) * Math.exp(0.25 * gauss(p.seed, day, S_BARVOL + i));
+      weights[i] =
+        (1 + 2.2 * (1 - x) ** 6 + 1.6 * x ** 8) * Math.exp(0.25 * gauss(p.seed, day, S_BARVOL + i));
       total += weights[i];
     }
     const dayVolume = s.volume[day];
@@ -508,10 +565,22 @@ export function intradayBars(symbol: string, day: number, nowMs: number): Bar[] 
   const e = entryOf(symbol);
   if (!e || !Number.isInteger(day) || day < 0 || day >= DAYS) return [];
   const all = fullDayBars(e, day);
-  if (all[all.length - 1].t <= nowMs) return all;
-  let n = 0;
-  while (n < all.length && all[n].t <= nowMs) n++;
-  return all.slice(0, n);
+  const n = startedCount(all, nowMs);
+  return n === all.length ? all : all.slice(0, n);
+}
+
+/** How many of a day's bars have started at an instant. */
+function startedCount(all: Bar[], nowMs: number): number {
+  if (all[all.length - 1].t <= nowMs) return all.length;
+  if (all[0].t > nowMs) return 0;
+  return Math.min(all.length, Math.floor((nowMs - all[0].t) / 300_000) + 1);
+}
+
+/** How many bars the newest session has at an instant (what changes between chart answers). */
+export function barCount(symbol: string, nowMs: number): number {
+  const e = entryOf(symbol);
+  if (!e) return 0;
+  return startedCount(fullDayBars(e, newestDay(nowMs)), nowMs);
 }
 
 /**
@@ -577,7 +646,25 @@ export interface Quote {
   timestamp: number;
 }
 
-const quoteMemo = new Memo<Omit<Quote, 'timestamp'>>(4000);
+interface QuoteMemo {
+  record: Omit<Quote, 'timestamp'>;
+  /** the record as JSON text without its closing brace, so the timestamp can be appended */
+  text: string;
+}
+
+const quoteMemo = new Memo<QuoteMemo>(6000);
+
+function quoteEntry(symbol: string, nowMs: number): QuoteMemo | undefined {
+  const e = entryOf(symbol);
+  if (!e) return undefined;
+  const day = newestDay(nowMs);
+  const all = fullDayBars(e, day);
+  const n = startedCount(all, nowMs);
+  return quoteMemo.get(`${symbol}|${day}|${n}`, () => {
+    const record = buildQuote(e, day, all.slice(0, n), nowMs);
+    return { record, text: JSON.stringify(record).slice(0, -1) };
+  });
+}
 
 /**
  * The quote of a listing at `nowMs`; undefined for an unknown symbol. price = close of the newest bar
@@ -585,17 +672,18 @@ const quoteMemo = new Memo<Omit<Quote, 'timestamp'>>(4000);
  * from the newest day's bars so far; yearHigh/yearLow over the last 252 sessions.
  */
 export function quote(symbol: string, nowMs: number): Quote | undefined {
-  const e = entryOf(symbol);
-  if (!e) return undefined;
-  const day = newestDay(nowMs);
-  const bars = intradayBars(symbol, day, nowMs);
-  const key = `${symbol}|${day}|${bars.length}`;
-  const q = quoteMemo.get(key, () => buildQuote(e, day, bars, nowMs));
-  return { ...q, timestamp: Math.floor(nowMs / 1000) };
+  const q = quoteEntry(symbol, nowMs);
+  return q && { ...q.record, timestamp: Math.floor(nowMs / 1000) };
+}
+
+/** `quote` as JSON text (what the quote route sends); undefined for an unknown symbol. */
+export function quoteJson(symbol: string, nowMs: number): string | undefined {
+  const q = quoteEntry(symbol, nowMs);
+  return q && `${q.text},"timestamp":${Math.floor(nowMs / 1000)}}`;
 }
 
 function buildQuote(e: Entry, day: number, bars: Bar[], nowMs: number): Omit<Quote, 'timestamp'> {
-  const s = seriesOf(e);
+  const s = seriesOf(e, day);
   const l = e.listing;
   const last = bars[bars.length - 1];
   const price = last ? last.close : s.close[day];
@@ -643,7 +731,9 @@ function buildQuote(e: Entry, day: number, bars: Bar[], nowMs: number): Omit<Quo
     eps: eps === null ? null : Math.round(eps * 100) / 100,
     pe: eps !== null && eps > 0 ? Math.round((price / eps) * 100) / 100 : null,
     earningsAnnouncement:
-      next === undefined ? null : new Date(nyInstant(tradingDayIsoTable[next], 8 * 60)).toISOString().replace('Z', '+0000'),
+      next === undefined
+        ? null
+        : new Date(nyInstant(tradingDayIsoTable[next], 8 * 60)).toISOString().replace('Z', '+0000'),
     sharesOutstanding: l.sharesOutstanding,
   };
 }
@@ -666,9 +756,9 @@ export interface EarningsRecord {
 }
 
 function quarterEstimate(e: Entry, day: number): number {
-  const s = seriesOf(e);
+  const s = seriesOf(e, day);
   const p = e.params;
-  const level = (s.close[Math.max(0, day - 1)] / p.refPrice) ** 0.6;
+  const level = (s.close[Math.max(0, day - 1)] / p.refPrice) ** 0.8;
   const est = (p.annualEps / 4) * level * (1 + 0.05 * gauss(p.seed, day, 21));
   const r = Math.round(est * 100) / 100;
   return r === 0 ? (est < 0 ? -0.01 : 0.01) : r;
@@ -726,7 +816,9 @@ export function earnings(symbol: string, nowMs: number, limit: number): Earnings
     if (d >= DAYS) continue;
     const upcoming = !reported(d, nowMs);
     const est = quarterEstimate(e, d);
-    const revEst = Math.round(e.listing.sharesOutstanding * perShareRevenue * (0.9 + 0.2 * uniform(e.params.seed, d, 23)));
+    const revEst = Math.round(
+      e.listing.sharesOutstanding * perShareRevenue * (0.9 + 0.2 * uniform(e.params.seed, d, 23)),
+    );
     const fiscalEnd = isoDateOfDay(Math.max(0, d - 25)) ?? tradingDayIsoTable[0];
     out.push({
       date: tradingDayIsoTable[d],
@@ -779,8 +871,8 @@ export function ratingFactors(symbol: string, day: number): RatingRecord | undef
   const e = entryOf(symbol);
   if (!e) return undefined;
   const p = e.params;
-  const s = seriesOf(e);
   const d = Math.max(0, Math.min(DAYS - 1, day));
+  const s = seriesOf(e, d);
   const momentum = d >= 126 ? Math.log(s.close[d] / s.close[d - 126]) / (p.sigmaTotal * Math.sqrt(126)) : 0;
   const scores = RATING_FACTORS.map((f, k) => {
     const base = 1.5 + 3 * uniform(p.seed, 0, 40 + k);
@@ -854,53 +946,208 @@ export interface Profile {
 }
 
 const COUNTRY_CODES: Record<string, string> = {
-  'United States': 'US', China: 'CN', Canada: 'CA', Israel: 'IL', 'United Kingdom': 'GB', Bermuda: 'BM',
-  Brazil: 'BR', Netherlands: 'NL', Switzerland: 'CH', 'Hong Kong': 'HK', Ireland: 'IE', 'Cayman Islands': 'KY',
-  France: 'FR', Greece: 'GR', Germany: 'DE', Mexico: 'MX', Argentina: 'AR', Australia: 'AU', Singapore: 'SG',
-  India: 'IN', Taiwan: 'TW', Japan: 'JP', Luxembourg: 'LU', Denmark: 'DK', 'South Korea': 'KR', Chile: 'CL',
-  'South Africa': 'ZA', Monaco: 'MC', Sweden: 'SE', Spain: 'ES', Belgium: 'BE', Cyprus: 'CY', Peru: 'PE',
-  Colombia: 'CO', 'Puerto Rico': 'PR', Russia: 'RU', Panama: 'PA', Jersey: 'JE', Italy: 'IT', Norway: 'NO',
-  Curacao: 'CW', Guernsey: 'GG', Macau: 'MO', 'Costa Rica': 'CR', Kazakhstan: 'KZ', Malta: 'MT', Portugal: 'PT',
-  Jordan: 'JO', 'New Zealand': 'NZ', Finland: 'FI', 'Isle of Man': 'IM', Bahamas: 'BS', Philippines: 'PH',
-  Turkey: 'TR', Indonesia: 'ID', 'United Arab Emirates': 'AE',
+  'United States': 'US',
+  China: 'CN',
+  Canada: 'CA',
+  Israel: 'IL',
+  'United Kingdom': 'GB',
+  Bermuda: 'BM',
+  Brazil: 'BR',
+  Netherlands: 'NL',
+  Switzerland: 'CH',
+  'Hong Kong': 'HK',
+  Ireland: 'IE',
+  'Cayman Islands': 'KY',
+  France: 'FR',
+  Greece: 'GR',
+  Germany: 'DE',
+  Mexico: 'MX',
+  Argentina: 'AR',
+  Australia: 'AU',
+  Singapore: 'SG',
+  India: 'IN',
+  Taiwan: 'TW',
+  Japan: 'JP',
+  Luxembourg: 'LU',
+  Denmark: 'DK',
+  'South Korea': 'KR',
+  Chile: 'CL',
+  'South Africa': 'ZA',
+  Monaco: 'MC',
+  Sweden: 'SE',
+  Spain: 'ES',
+  Belgium: 'BE',
+  Cyprus: 'CY',
+  Peru: 'PE',
+  Colombia: 'CO',
+  'Puerto Rico': 'PR',
+  Russia: 'RU',
+  Panama: 'PA',
+  Jersey: 'JE',
+  Italy: 'IT',
+  Norway: 'NO',
+  Curacao: 'CW',
+  Guernsey: 'GG',
+  Macau: 'MO',
+  'Costa Rica': 'CR',
+  Kazakhstan: 'KZ',
+  Malta: 'MT',
+  Portugal: 'PT',
+  Jordan: 'JO',
+  'New Zealand': 'NZ',
+  Finland: 'FI',
+  'Isle of Man': 'IM',
+  Bahamas: 'BS',
+  Philippines: 'PH',
+  Turkey: 'TR',
+  Indonesia: 'ID',
+  'United Arab Emirates': 'AE',
 };
 
 const FOREIGN_CITY: Record<string, string> = {
-  CN: 'Beijing', CA: 'Toronto', IL: 'Tel Aviv', GB: 'London', BM: 'Hamilton', BR: 'Sao Paulo', NL: 'Amsterdam',
-  CH: 'Zurich', HK: 'Hong Kong', IE: 'Dublin', KY: 'George Town', FR: 'Paris', GR: 'Athens', DE: 'Munich',
-  MX: 'Mexico City', AR: 'Buenos Aires', AU: 'Sydney', SG: 'Singapore', IN: 'Mumbai', TW: 'Taipei', JP: 'Tokyo',
+  CN: 'Beijing',
+  CA: 'Toronto',
+  IL: 'Tel Aviv',
+  GB: 'London',
+  BM: 'Hamilton',
+  BR: 'Sao Paulo',
+  NL: 'Amsterdam',
+  CH: 'Zurich',
+  HK: 'Hong Kong',
+  IE: 'Dublin',
+  KY: 'George Town',
+  FR: 'Paris',
+  GR: 'Athens',
+  DE: 'Munich',
+  MX: 'Mexico City',
+  AR: 'Buenos Aires',
+  AU: 'Sydney',
+  SG: 'Singapore',
+  IN: 'Mumbai',
+  TW: 'Taipei',
+  JP: 'Tokyo',
 };
 
 const US_CITIES: [string, string, string][] = [
-  ['New York', 'NEW YORK', '10017'], ['San Francisco', 'CALIFORNIA', '94105'], ['San Jose', 'CALIFORNIA', '95110'],
-  ['Los Angeles', 'CALIFORNIA', '90071'], ['San Diego', 'CALIFORNIA', '92121'], ['Boston', 'MASSACHUSETTS', '02110'],
-  ['Cambridge', 'MASSACHUSETTS', '02142'], ['Chicago', 'ILLINOIS', '60606'], ['Houston', 'TEXAS', '77002'],
-  ['Dallas', 'TEXAS', '75201'], ['Austin', 'TEXAS', '78701'], ['Seattle', 'WASHINGTON', '98101'],
-  ['Atlanta', 'GEORGIA', '30303'], ['Miami', 'FLORIDA', '33131'], ['Denver', 'COLORADO', '80202'],
-  ['Minneapolis', 'MINNESOTA', '55402'], ['Philadelphia', 'PENNSYLVANIA', '19103'], ['Pittsburgh', 'PENNSYLVANIA', '15222'],
-  ['Charlotte', 'NORTH CAROLINA', '28202'], ['Nashville', 'TENNESSEE', '37203'], ['Phoenix', 'ARIZONA', '85004'],
-  ['Columbus', 'OHIO', '43215'], ['Cleveland', 'OHIO', '44114'], ['Detroit', 'MICHIGAN', '48226'],
-  ['Salt Lake City', 'UTAH', '84101'], ['Stamford', 'CONNECTICUT', '06901'], ['Newark', 'NEW JERSEY', '07102'],
-  ['Baltimore', 'MARYLAND', '21202'], ['Richmond', 'VIRGINIA', '23219'], ['Portland', 'OREGON', '97204'],
+  ['New York', 'NEW YORK', '10017'],
+  ['San Francisco', 'CALIFORNIA', '94105'],
+  ['San Jose', 'CALIFORNIA', '95110'],
+  ['Los Angeles', 'CALIFORNIA', '90071'],
+  ['San Diego', 'CALIFORNIA', '92121'],
+  ['Boston', 'MASSACHUSETTS', '02110'],
+  ['Cambridge', 'MASSACHUSETTS', '02142'],
+  ['Chicago', 'ILLINOIS', '60606'],
+  ['Houston', 'TEXAS', '77002'],
+  ['Dallas', 'TEXAS', '75201'],
+  ['Austin', 'TEXAS', '78701'],
+  ['Seattle', 'WASHINGTON', '98101'],
+  ['Atlanta', 'GEORGIA', '30303'],
+  ['Miami', 'FLORIDA', '33131'],
+  ['Denver', 'COLORADO', '80202'],
+  ['Minneapolis', 'MINNESOTA', '55402'],
+  ['Philadelphia', 'PENNSYLVANIA', '19103'],
+  ['Pittsburgh', 'PENNSYLVANIA', '15222'],
+  ['Charlotte', 'NORTH CAROLINA', '28202'],
+  ['Nashville', 'TENNESSEE', '37203'],
+  ['Phoenix', 'ARIZONA', '85004'],
+  ['Columbus', 'OHIO', '43215'],
+  ['Cleveland', 'OHIO', '44114'],
+  ['Detroit', 'MICHIGAN', '48226'],
+  ['Salt Lake City', 'UTAH', '84101'],
+  ['Stamford', 'CONNECTICUT', '06901'],
+  ['Newark', 'NEW JERSEY', '07102'],
+  ['Baltimore', 'MARYLAND', '21202'],
+  ['Richmond', 'VIRGINIA', '23219'],
+  ['Portland', 'OREGON', '97204'],
 ];
 
 const FIRST_NAMES = [
-  'James', 'Mary', 'Robert', 'Patricia', 'John', 'Jennifer', 'Michael', 'Linda', 'David', 'Elizabeth', 'William',
-  'Susan', 'Richard', 'Jessica', 'Thomas', 'Karen', 'Daniel', 'Sarah', 'Mark', 'Laura', 'Steven', 'Anne', 'Paul',
-  'Lisa', 'Andrew', 'Nancy', 'Kevin', 'Sandra', 'Brian', 'Rachel', 'Ravi', 'Wei', 'Carlos', 'Ingrid', 'Kenji',
+  'James',
+  'Mary',
+  'Robert',
+  'Patricia',
+  'John',
+  'Jennifer',
+  'Michael',
+  'Linda',
+  'David',
+  'Elizabeth',
+  'William',
+  'Susan',
+  'Richard',
+  'Jessica',
+  'Thomas',
+  'Karen',
+  'Daniel',
+  'Sarah',
+  'Mark',
+  'Laura',
+  'Steven',
+  'Anne',
+  'Paul',
+  'Lisa',
+  'Andrew',
+  'Nancy',
+  'Kevin',
+  'Sandra',
+  'Brian',
+  'Rachel',
+  'Ravi',
+  'Wei',
+  'Carlos',
+  'Ingrid',
+  'Kenji',
 ];
 const LAST_NAMES = [
-  'Smith', 'Johnson', 'Williams', 'Brown', 'Jones', 'Miller', 'Davis', 'Garcia', 'Wilson', 'Anderson', 'Taylor',
-  'Thomas', 'Moore', 'Martin', 'Jackson', 'Thompson', 'White', 'Harris', 'Clark', 'Lewis', 'Walker', 'Hall',
-  'Young', 'King', 'Wright', 'Hill', 'Green', 'Baker', 'Nelson', 'Carter', 'Patel', 'Chen', 'Novak', 'Larsen',
+  'Smith',
+  'Johnson',
+  'Williams',
+  'Brown',
+  'Jones',
+  'Miller',
+  'Davis',
+  'Garcia',
+  'Wilson',
+  'Anderson',
+  'Taylor',
+  'Thomas',
+  'Moore',
+  'Martin',
+  'Jackson',
+  'Thompson',
+  'White',
+  'Harris',
+  'Clark',
+  'Lewis',
+  'Walker',
+  'Hall',
+  'Young',
+  'King',
+  'Wright',
+  'Hill',
+  'Green',
+  'Baker',
+  'Nelson',
+  'Carter',
+  'Patel',
+  'Chen',
+  'Novak',
+  'Larsen',
 ];
 
-const pick = <T>(list: readonly T[], seed: number, k: number): T => list[Math.floor(uniform(seed, 7, k) * list.length)];
+const pick = <T>(list: readonly T[], seed: number, k: number): T =>
+  list[Math.floor(uniform(seed, 7, k) * list.length)];
 
 function descriptionOf(l: Listing, employees: number, city: string, ipoYear: number): string {
   const industry = l.industry.replace(/\s+/g, ' ').trim();
   const size =
-    l.marketCap >= 2e11 ? 'one of the largest' : l.marketCap >= 1e10 ? 'a leading' : l.marketCap >= 2e9 ? 'an established' : 'a smaller';
+    l.marketCap >= 2e11
+      ? 'one of the largest'
+      : l.marketCap >= 1e10
+        ? 'a leading'
+        : l.marketCap >= 2e9
+          ? 'an established'
+          : 'a smaller';
   return (
     `${l.companyName} is ${size} ${l.country === 'United States' ? 'US ' : ''}companies in ${industry.toLowerCase()}, ` +
     `part of the ${l.sector.toLowerCase()} sector. The company serves customers through its own operations and a network ` +
@@ -923,16 +1170,22 @@ export function profile(symbol: string, nowMs: number): Profile | undefined {
     const code = COUNTRY_CODES[l.country] ?? 'US';
     const us = code === 'US';
     const [city, state, zip] = us ? pick(US_CITIES, seed, 1) : [FOREIGN_CITY[code] ?? l.country, '', ''];
+    // Head count grows slower than value: ~250 people at $150 M, ~100 k at $1 T.
     const employees = Math.max(
       12,
-      Math.round(((l.marketCap || 1.5e8) / 6e5) * Math.exp(0.6 * gauss(seed, 0, 30))),
+      Math.round(
+        10 ** (2.3 + 0.65 * (Math.log10(l.marketCap || 1.5e8) - 8)) * Math.exp(0.5 * gauss(seed, 0, 30)),
+      ),
     );
     const ipoYear = symbol === 'SPY' ? 1993 : 1975 + Math.floor(uniform(seed, 0, 31) * 45);
     const isFund = symbol === 'SPY' || /\bfund\b/i.test(l.companyName);
     return {
       symbol,
       beta: Math.round(e.params.beta * 1000) / 1000,
-      lastDiv: uniform(seed, 0, 32) < 0.5 ? Math.round(e.params.refPrice * 0.02 * uniform(seed, 0, 33) * 100) / 100 : 0,
+      lastDiv:
+        uniform(seed, 0, 32) < 0.5
+          ? Math.round(e.params.refPrice * 0.02 * uniform(seed, 0, 33) * 100) / 100
+          : 0,
       companyName: l.companyName,
       currency: 'USD' as const,
       cik: String(1000000 + (seed % 900000)).padStart(10, '0'),
@@ -941,7 +1194,12 @@ export function profile(symbol: string, nowMs: number): Profile | undefined {
       exchange: l.exchange,
       exchangeShortName: l.exchangeShortName,
       industry: l.industry,
-      website: `https://www.${l.companyName.toLowerCase().replace(/[^a-z0-9]+/g, '').slice(0, 20) || symbol.toLowerCase()}.example`,
+      website: `https://www.${
+        l.companyName
+          .toLowerCase()
+          .replace(/[^a-z0-9]+/g, '')
+          .slice(0, 20) || symbol.toLowerCase()
+      }.example`,
       description: descriptionOf(l, employees, city, ipoYear),
       ceo: isFund ? '' : `${pick(FIRST_NAMES, seed, 2)} ${pick(LAST_NAMES, seed, 3)}`,
       sector: l.sector,
@@ -983,8 +1241,13 @@ export function peers(symbol: string): string[] {
   return peersMemo.get(symbol, () => {
     const l = e.listing;
     const size = Math.log(l.marketCap || 1.5e8);
-    let same = allListings.filter((o) => o.industry === l.industry && o.symbol !== symbol && o.ticker !== undefined);
-    if (same.length < 3) same = allListings.filter((o) => o.sector === l.sector && o.symbol !== symbol && o.ticker !== undefined);
+    let same = allListings.filter(
+      (o) => o.industry === l.industry && o.symbol !== symbol && o.ticker !== undefined,
+    );
+    if (same.length < 3)
+      same = allListings.filter(
+        (o) => o.sector === l.sector && o.symbol !== symbol && o.ticker !== undefined,
+      );
     return same
       .map((o) => ({ o, dist: Math.abs(Math.log(o.marketCap || 1.5e8) - size) }))
       .sort((a, b) => a.dist - b.dist || (a.o.symbol < b.o.symbol ? -1 : 1))
@@ -1017,7 +1280,10 @@ const activesMemo = new Memo<ActiveRecord[]>(64);
 /** The 30 most traded listings (shares) of the newest day so far. */
 export function mostActive(nowMs: number): ActiveRecord[] {
   const day = newestDay(nowMs);
-  const stamp = Math.min(Math.floor(nowMs / 300_000), Math.floor(nyInstant(tradingDayIsoTable[day], CLOSE_MINUTES) / 300_000));
+  const stamp = Math.min(
+    Math.floor(nowMs / 300_000),
+    Math.floor(nyInstant(tradingDayIsoTable[day], CLOSE_MINUTES) / 300_000),
+  );
   return activesMemo.get(`${day}|${stamp}`, () =>
     activeUniverse
       .map((l) => quote(l.symbol, nowMs)!)
@@ -1081,7 +1347,11 @@ function moveWords(r: number, seed: number, k: number): string {
   const down = ['fall', 'slip', 'drop', 'decline', 'slide', 'tumble'];
   const big = Math.abs(r) > 0.03;
   const list = r >= 0 ? up : down;
-  return big ? (r >= 0 ? pick(['jump', 'surge', 'soar'], seed, k) : pick(['tumble', 'sink', 'plunge'], seed, k)) : pick(list, seed, k);
+  return big
+    ? r >= 0
+      ? pick(['jump', 'surge', 'soar'], seed, k)
+      : pick(['tumble', 'sink', 'plunge'], seed, k)
+    : pick(list, seed, k);
 }
 
 /** A story id encodes what it is about, so the story page can be rebuilt from the id alone. */
@@ -1130,7 +1400,12 @@ function marketStoriesOf(day: number): NewsStory[] {
     const out: NewsStory[] = [];
     out.push(
       story(
-        'm', '', day, 0, closeAt + 12, pick(NEWS_SITES.slice(0, 6), seed, 1),
+        'm',
+        '',
+        day,
+        0,
+        closeAt + 12,
+        pick(NEWS_SITES.slice(0, 6), seed, 1),
         `Stocks ${moveWords(spy, seed, 2)} as the S&P 500 ${spy >= 0 ? 'gains' : 'loses'} ${pct(spy * 100)}`,
         `The S&P 500 closed ${spy >= 0 ? 'up' : 'down'} ${pct(spy * 100)} on ${tradingDayIsoTable[day]}.`,
       ),
@@ -1140,13 +1415,31 @@ function marketStoriesOf(day: number): NewsStory[] {
       .sort((a, b) => Math.abs(b.r) - Math.abs(a.r) || (a.l.symbol < b.l.symbol ? -1 : 1))
       .slice(0, 9);
     moves.forEach(({ l, r }, i) => {
-      const name = l.companyName.replace(/,?\s+(Inc\.?|Corporation|Corp\.?|Company|Ltd\.?|plc|Holdings?)$/i, '');
+      const name = l.companyName.replace(
+        /,?\s+(Inc\.?|Corporation|Corp\.?|Company|Ltd\.?|plc|Holdings?)$/i,
+        '',
+      );
       const why = isEarningsDay(entryOf(l.symbol)!.params, day)
         ? pick(['after quarterly results', 'on its earnings report', 'as results hit the tape'], seed, 10 + i)
-        : pick(['in heavy trading', 'as investors rotate', 'on analyst commentary', 'with the broader market', 'amid sector moves'], seed, 10 + i);
+        : pick(
+            [
+              'in heavy trading',
+              'as investors rotate',
+              'on analyst commentary',
+              'with the broader market',
+              'amid sector moves',
+            ],
+            seed,
+            10 + i,
+          );
       out.push(
         story(
-          'g', l.symbol, day, i + 1, closeAt + 20 + 17 * i, NEWS_SITES[(mix(seed, i, 3) >>> 0) % NEWS_SITES.length],
+          'g',
+          l.symbol,
+          day,
+          i + 1,
+          closeAt + 20 + 17 * i,
+          NEWS_SITES[(mix(seed, i, 3) >>> 0) % NEWS_SITES.length],
           `${name} (${l.symbol}) shares ${moveWords(r, seed, 20 + i)} ${pct(r * 100)} ${why}`,
           `${l.companyName} closed at $${dailyClose(l.symbol, day)?.toFixed(2)}, ${r >= 0 ? 'up' : 'down'} ${pct(r * 100)}.`,
         ),
@@ -1166,7 +1459,12 @@ function middayStory(day: number, nowMs: number): NewsStory | undefined {
   const r = bars[bars.length - 1].close / prev - 1;
   const seed = seedOf('midday') ^ day;
   return story(
-    'd', '', day, 0, 12 * 60 + 30, pick(NEWS_SITES.slice(0, 6), seed, 1),
+    'd',
+    '',
+    day,
+    0,
+    12 * 60 + 30,
+    pick(NEWS_SITES.slice(0, 6), seed, 1),
     `Stock market today: S&P 500 ${r >= 0 ? 'higher' : 'lower'} by ${pct(r * 100)} at midday`,
     `At midday the S&P 500 stood ${r >= 0 ? 'up' : 'down'} ${pct(r * 100)} from the previous close.`,
   );
@@ -1210,7 +1508,13 @@ export function stockNews(symbol: string, nowMs: number, limit: number): NewsSto
         const est = quarterEstimate(e, d);
         const act = quarterActual(e, d);
         out.push(
-          story('e', symbol, d, 0, 8 * 60 + 5, site,
+          story(
+            'e',
+            symbol,
+            d,
+            0,
+            8 * 60 + 5,
+            site,
             `${name} ${act >= est ? 'beats' : 'misses'} estimates: EPS $${act.toFixed(2)} vs. $${est.toFixed(2)} expected`,
             `${e.listing.companyName} reported quarterly earnings of $${act.toFixed(2)} per share before the open.`,
           ),
@@ -1218,7 +1522,13 @@ export function stockNews(symbol: string, nowMs: number, limit: number): NewsSto
       }
       if (notable || filler) {
         out.push(
-          story('s', symbol, d, 1, minutes, site,
+          story(
+            's',
+            symbol,
+            d,
+            1,
+            minutes,
+            site,
             notable
               ? `Why ${name} stock ${r >= 0 ? 'rose' : 'fell'} ${pct(r * 100)} today`
               : `${name} (${symbol}): what investors should know this week`,

@@ -1,5 +1,105 @@
-import type { FastifyInstance } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fs from 'node:fs';
+import path from 'node:path';
 import type { ServerContext } from '../context';
+import { drawLogo, SYMBOL_PATTERN, type LogoVariant } from './logo';
+import { contactPage, discordPage, registerPage, termsPage } from './pages';
 
-// Filled in by its own subsystem.
-export async function registerWeb(_app: FastifyInstance, _ctx: ServerContext): Promise<void> {}
+// Room for both variants of every listing; beyond that the oldest drawings are dropped.
+const LOGO_CACHE_LIMIT = 12000;
+const REFERRAL_CODE = /^[A-Za-z0-9_-]{1,128}$/;
+
+/** Paths that belong to a backend route: a miss there is an API error, never the web app. */
+export function isApiPath(pathname: string, projectId: string): boolean {
+  const prefixes = [
+    '/api/',
+    '/v1/',
+    '/identitytoolkit.googleapis.com/',
+    '/securetoken.googleapis.com/',
+    '/emulator/',
+    '/dev/',
+    '/auth/',
+    '/images/',
+    '/events',
+    '/config',
+    '/notifications',
+    '/.ws',
+    '/.lp',
+    `/${projectId}/`,
+  ];
+  return prefixes.some((p) => pathname === p.replace(/\/$/, '') || pathname.startsWith(p));
+}
+
+function notFoundJson(reply: FastifyReply) {
+  return reply
+    .code(404)
+    .type('application/json')
+    .send({ error: { code: 404, status: 'NOT_FOUND', message: 'Not found' } });
+}
+
+function sendHtml(reply: FastifyReply, html: string) {
+  return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html);
+}
+
+/**
+ * The service's web host: listing logos, the register, community, terms and contact pages, and the
+ * built web app itself, which takes every other page address (it routes on the client).
+ */
+export async function registerWeb(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  const logos = new Map<string, Buffer>();
+
+  app.get<{ Params: { file: string } }>('/images/logos/:file', async (req, reply) => {
+    const match = /^(.+)-(light|dark)\.png$/.exec(req.params.file);
+    if (!match || !SYMBOL_PATTERN.test(match[1])) return notFoundJson(reply);
+    const key = `${match[1]}-${match[2]}`;
+    let png = logos.get(key);
+    if (!png) {
+      png = drawLogo(match[1], match[2] as LogoVariant);
+      if (logos.size >= LOGO_CACHE_LIMIT) logos.delete(logos.keys().next().value as string);
+      logos.set(key, png);
+    }
+    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png);
+  });
+
+  const register = (req: FastifyRequest<{ Params: { '*'?: string } }>, reply: FastifyReply) => {
+    const first = (req.params['*'] ?? '').split('/')[0];
+    const code = REFERRAL_CODE.test(first) ? first : null;
+    const origin = ctx.settings.publicOrigin.replace(/\/$/, '');
+    return sendHtml(reply, registerPage(`${origin}/register${code ? `/${code}` : ''}`, code));
+  };
+  app.get('/register', register);
+  app.get('/register/*', register);
+  app.get('/discord', (_req, reply) => sendHtml(reply, discordPage()));
+  app.get('/tos', (_req, reply) => sendHtml(reply, termsPage()));
+  app.get('/contact', (_req, reply) => sendHtml(reply, contactPage()));
+
+  const webRoot = path.resolve(ctx.settings.webRoot);
+  const indexFile = path.join(webRoot, 'index.html');
+  await app.register(fastifyStatic, {
+    root: webRoot,
+    prefix: '/',
+    index: ['index.html'],
+    // Dot files (and with them any ".env" a build might leave behind) are never served.
+    dotfiles: 'deny',
+    setHeaders: (res, filePath) => {
+      if (filePath.endsWith('.wasm')) res.header('content-type', 'application/wasm');
+      // Bundles carry a content hash in their names; the page itself must always be fresh.
+      if (filePath.endsWith('.html')) res.header('cache-control', 'no-cache');
+      else if (filePath.includes(`${path.sep}_expo${path.sep}static${path.sep}`))
+        res.header('cache-control', 'public, max-age=31536000, immutable');
+    },
+  });
+
+  app.setNotFoundHandler((req, reply) => {
+    const pathname = req.url.split('?')[0];
+    const page =
+      (req.method === 'GET' || req.method === 'HEAD') && !isApiPath(pathname, ctx.settings.projectId);
+    // A missing script or image is a 404, not a copy of the page.
+    const lastSegment = pathname.split('/').pop() ?? '';
+    const looksLikeFile =
+      /\.[A-Za-z0-9]{1,8}$/.test(lastSegment) && !/text\/html/.test(req.headers.accept ?? '');
+    if (!page || looksLikeFile || !fs.existsSync(indexFile)) return notFoundJson(reply);
+    return reply.header('cache-control', 'no-cache').sendFile('index.html');
+  });
+}

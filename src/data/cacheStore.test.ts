@@ -156,7 +156,7 @@ describe('size check', () => {
     setItem.mockRejectedValueOnce(new Error('disk full'));
     await expect(cacheStore.store('REFERRER', 'abc')).resolves.toBeUndefined();
     expect(setItem).toHaveBeenCalledTimes(1);
-    expect((await AsyncStorage.getAllKeys()).sort()).toEqual(['cachesetting0', 'cachesetting1']);
+    expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual(['cachesetting0', 'cachesetting1']);
   });
 
   it('swallows a failure of the clean-up after a failed write', async () => {
@@ -172,7 +172,7 @@ describe('remove and clear', () => {
     // The address test is not part of clear: a bare host path stays.
     await cacheStore.store('financialmodelingprep.com/api/v3/quote/AAPL', 1);
     await cacheStore.clear();
-    const keys = (await AsyncStorage.getAllKeys()).map((k) => k.slice(5)).sort();
+    const keys = [...(await AsyncStorage.getAllKeys())].map((k) => k.slice(5)).sort();
     expect(keys).toEqual([...SETTINGS, 'financialmodelingprep.com/api/v3/quote/AAPL'].sort());
   });
 

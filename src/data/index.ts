@@ -37,4 +37,5 @@ export {
   weekdayNames,
   type DateParts,
 } from './marketCalendar';
-export { clickNews } from './reference/clickNews';
+export * from './reference';
+export { clickNews, isWebAddress } from './reference/clickNews';

@@ -57,7 +57,9 @@ export function MoreCard({ type, spec, onPress, testID }: MoreCardProps) {
     case 'support':
       body = (
         <>
-          <AppText style={styles.text}>What is a hotlist? Visit our help guides to find out this and more.</AppText>
+          <AppText style={styles.text}>
+            What is a hotlist? Visit our help guides to find out this and more.
+          </AppText>
           <Picture name="chat-processing-outline" />
         </>
       );
@@ -100,7 +102,10 @@ export function MoreCard({ type, spec, onPress, testID }: MoreCardProps) {
     <Pressable
       onPress={onPress}
       testID={testID ?? `moreCard.${type}`}
-      style={[styles.card, { borderColor: isDark ? colors.dg : colors.lightgrey, backgroundColor: colors.white }]}
+      style={[
+        styles.card,
+        { borderColor: isDark ? colors.dg : colors.lightgrey, backgroundColor: colors.white },
+      ]}
     >
       {body}
     </Pressable>

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { colors, useTheme } from '../shell/theme';
 import { navigationRef } from '../shell/navigation/navigationRef';
@@ -76,7 +76,7 @@ export function PastPicksScreen({ route, navigation }: PastPicksScreenProps) {
   const { isDark } = useTheme();
   const weeks = useMemo(() => shortenLabels(route.params?.data ?? []), [route.params?.data]);
   const [sort, setSort] = useState<SortChoice | null>(null);
-  const scrollY = useRef(new Animated.Value(0)).current;
+  const [scrollY] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     navigation.setParams(headerValues(scrollY));
@@ -95,7 +95,9 @@ export function PastPicksScreen({ route, navigation }: PastPicksScreenProps) {
       price={p.curPrice.toFixed(2)}
       shares={`$${p.price.toFixed(2)}`}
       saleDate={withSale ? p.saleDate : undefined}
-      onPress={() => (navigation.navigate ? navigation.navigate('Quote', p) : navigationRef.navigate('Quote', p))}
+      onPress={() =>
+        navigation.navigate ? navigation.navigate('Quote', p) : navigationRef.navigate('Quote', p)
+      }
     />
   );
 
@@ -104,7 +106,9 @@ export function PastPicksScreen({ route, navigation }: PastPicksScreenProps) {
       style={{ backgroundColor: colors.white }}
       contentContainerStyle={styles.content}
       scrollEventThrottle={16}
-      onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: false })}
+      onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+        useNativeDriver: false,
+      })}
       testID="pastPicks"
     >
       <View style={styles.heading}>

@@ -28,7 +28,11 @@ export interface PickCardProps {
 }
 
 /** The card's percent text with two decimals: the return since the pick, or in sell mode the other way round. */
-export function cardPercent(price: string | number | undefined, shares: string | undefined, sell = false): string {
+export function cardPercent(
+  price: string | number | undefined,
+  shares: string | undefined,
+  sell = false,
+): string {
   const p = price === 0 ? 0.01 : Number(price);
   if (typeof shares !== 'string') return '0.00';
   const entry = Number(shares.slice(1));
@@ -87,7 +91,11 @@ export function PickCard({
         { backgroundColor: colors.white },
         latest && [
           styles.latest,
-          { borderColor: isDark ? colors.dg : colors.lightgrey, borderTopColor: color, shadowColor: colors.dark },
+          {
+            borderColor: isDark ? colors.dg : colors.lightgrey,
+            borderTopColor: color,
+            shadowColor: colors.dark,
+          },
         ],
       ]}
     >
@@ -112,8 +120,15 @@ export function PickCard({
                 <AppText style={styles.title} numberOfLines={1}>
                   {title}
                 </AppText>
-                <Icon name={arrow} size={16} color={color} testID={testID ? `${testID}.${arrow}` : undefined} />
-                <AppText style={[styles.percent, { color }]}>{text}</AppText>
+                <View testID={testID ? `${testID}.${arrow}` : undefined}>
+                  <Icon name={arrow} size={16} color={color} />
+                </View>
+                <AppText
+                  style={[styles.percent, { color }]}
+                  testID={testID ? `${testID}.percent` : undefined}
+                >
+                  {text}
+                </AppText>
               </View>
               {subTitle ? (
                 <AppText style={[styles.sub, subTitle.length > 22 && styles.subSmall]} numberOfLines={1}>
@@ -188,7 +203,13 @@ const styles = StyleSheet.create({
     marginVertical: 4,
   },
   top: { flexDirection: 'row', alignItems: 'center' },
-  logoBox: { borderWidth: 1, borderRadius: 10, overflow: 'hidden', alignItems: 'center', justifyContent: 'center' },
+  logoBox: {
+    borderWidth: 1,
+    borderRadius: 10,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   left: { width: '60%', paddingLeft: 10 },
   titleRow: { flexDirection: 'row', alignItems: 'center' },
   title: { fontWeight: 'bold', fontSize: 18, marginRight: 4, flexShrink: 1 },

@@ -65,12 +65,11 @@ function animateLayout() {
   LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
 }
 
-/** A running display of the time left; a new waitTime starts it again. */
+/** A running display of the time left; the caller keys it by waitTime, so a new one starts it again. */
 function Countdown({ waitTime }: { waitTime: number }) {
   const [left, setLeft] = useState(waitTime);
   useEffect(() => {
     const start = Date.now();
-    setLeft(waitTime);
     const id = setInterval(() => setLeft(Math.max(0, waitTime - (Date.now() - start) / 1000)), 1000);
     return () => clearInterval(id);
   }, [waitTime]);
@@ -88,10 +87,19 @@ function Countdown({ waitTime }: { waitTime: number }) {
 
 /** The five-second ring of the drop modal; closes the modal when it runs out. */
 function DropModal({ visible, onDone }: { visible: boolean; onDone: () => void }) {
+  return (
+    <Modal visible={visible} animationType="slide" onRequestClose={onDone}>
+      <View style={[styles.drop, { backgroundColor: colors.primary }]} testID="picks.dropModal">
+        <AppText style={styles.dropTitle}>The wait is almost over!</AppText>
+        {visible ? <DropRing onDone={onDone} /> : null}
+      </View>
+    </Modal>
+  );
+}
+
+function DropRing({ onDone }: { onDone: () => void }) {
   const [left, setLeft] = useState(DROP_SECONDS);
   useEffect(() => {
-    if (!visible) return;
-    setLeft(DROP_SECONDS);
     let n = DROP_SECONDS;
     const id = setInterval(() => {
       n -= 1;
@@ -102,33 +110,30 @@ function DropModal({ visible, onDone }: { visible: boolean; onDone: () => void }
       }
     }, 1000);
     return () => clearInterval(id);
-  }, [visible, onDone]);
+  }, [onDone]);
   const r = 60;
   const circumference = 2 * Math.PI * r;
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onDone}>
-      <View style={[styles.drop, { backgroundColor: colors.primary }]} testID="picks.dropModal">
-        <AppText style={styles.dropTitle}>The wait is almost over!</AppText>
-        <View style={styles.ring}>
-          <Svg width={150} height={150}>
-            <Circle cx={75} cy={75} r={r} stroke="rgba(255,255,255,0.35)" strokeWidth={8} fill="none" />
-            <Circle
-              cx={75}
-              cy={75}
-              r={r}
-              stroke="#fff"
-              strokeWidth={8}
-              fill="none"
-              strokeDasharray={`${circumference}`}
-              strokeDashoffset={circumference * (1 - left / DROP_SECONDS)}
-              strokeLinecap="round"
-              transform="rotate(-90 75 75)"
-            />
-          </Svg>
-          <AppText style={styles.ringText}>{left}</AppText>
-        </View>
-      </View>
-    </Modal>
+    <View style={styles.ring}>
+      <Svg width={150} height={150}>
+        <Circle cx={75} cy={75} r={r} stroke="rgba(255,255,255,0.35)" strokeWidth={8} fill="none" />
+        <Circle
+          cx={75}
+          cy={75}
+          r={r}
+          stroke="#fff"
+          strokeWidth={8}
+          fill="none"
+          strokeDasharray={`${circumference}`}
+          strokeDashoffset={circumference * (1 - left / DROP_SECONDS)}
+          strokeLinecap="round"
+          transform="rotate(-90 75 75)"
+        />
+      </Svg>
+      <AppText style={styles.ringText} testID="picks.dropSeconds">
+        {left}
+      </AppText>
+    </View>
   );
 }
 
@@ -141,7 +146,7 @@ export function PicksScreen({ route, navigation }: PicksScreenProps) {
   const [expandedIndex, setExpandedIndex] = useState(-1);
   const [dropModalVisible, setDropModalVisible] = useState(false);
   const [infoText, setInfoText] = useState<string | undefined>(undefined);
-  const [reveal, setReveal] = useState(route.params?.first === true);
+  const reveal = route.params?.first === true;
   const [refreshing, setRefreshing] = useState(false);
   const news = useApi(marketApi.getTops, filterNews);
   const stories = Array.isArray(news.data) ? (news.data as NewsStory[]) : [];
@@ -151,6 +156,7 @@ export function PicksScreen({ route, navigation }: PicksScreenProps) {
   const dropTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const pending = useRef(new Set<ReturnType<typeof setTimeout>>());
   const tourOffered = useRef(false);
+  const networkLoad = useRef(false);
 
   /** One-off delays started by taps and loads; all cancelled when the screen goes away. */
   const later = useCallback((ms: number, fn: () => void) => {
@@ -206,7 +212,12 @@ export function PicksScreen({ route, navigation }: PicksScreenProps) {
   useEffect(
     () =>
       devices.onNetwork((online) => {
-        if (online && loadedRef.current === undefined) void load();
+        // Reports come in bursts while the connection settles: one load at a time is enough.
+        if (!online || loadedRef.current !== undefined || networkLoad.current) return;
+        networkLoad.current = true;
+        void load().finally(() => {
+          networkLoad.current = false;
+        });
       }),
     [load],
   );
@@ -216,9 +227,10 @@ export function PicksScreen({ route, navigation }: PicksScreenProps) {
     return () => clearInterval(id);
   }, [load]);
 
+  const requestNews = news.request;
   useEffect(() => {
-    void news.request();
-  }, [news.request]);
+    void requestNews();
+  }, [requestNews]);
 
   // Drop event: armed on every new record whose countdown is near.
   useEffect(() => {
@@ -334,7 +346,10 @@ export function PicksScreen({ route, navigation }: PicksScreenProps) {
         <TourZone zone={2} text={ZONE2_TEXT} borderRadius={16}>
           <View style={[styles.revealRow, { opacity: isDark ? 0.09 : 0.04 }]} testID={`reveal.${p.ticker}`}>
             <Image
-              source={{ uri: `${config.marketDataHost}/image-stock/${encodeURIComponent(p.ticker)}.png`, cache: 'force-cache' }}
+              source={{
+                uri: `${config.marketDataHost}/image-stock/${encodeURIComponent(p.ticker)}.png`,
+                cache: 'force-cache',
+              }}
               style={styles.revealLogo}
             />
             <AppText style={styles.revealSymbol}>{p.ticker}</AppText>
@@ -413,11 +428,18 @@ export function PicksScreen({ route, navigation }: PicksScreenProps) {
         })}
       </View>
       {state && state.history.length > 1 ? (
-        <Pressable style={styles.challenge} onPress={() => navigation.navigate('Challenge')} testID="picks.challenge">
+        <Pressable
+          style={styles.challenge}
+          onPress={() => navigation.navigate('Challenge')}
+          testID="picks.challenge"
+        >
           <Icon name="podium" size={30} color={colors.primary} />
           <AppText style={styles.challengeText}>
             Test your investing skills.
-            <AppText style={[styles.challengeText, { color: colors.primary }]}> Velmora pick challenges.</AppText>
+            <AppText style={[styles.challengeText, { color: colors.primary }]}>
+              {' '}
+              Velmora pick challenges.
+            </AppText>
           </AppText>
         </Pressable>
       ) : null}
@@ -479,7 +501,11 @@ export function PicksScreen({ route, navigation }: PicksScreenProps) {
     return (
       <View style={styles.header}>
         <AppText style={styles.headerTitle}>{title}</AppText>
-        <Pressable onPress={() => setInfoText(section.info)} hitSlop={10} testID={`picks.info.${section.key}`}>
+        <Pressable
+          onPress={() => setInfoText(section.info)}
+          hitSlop={10}
+          testID={`picks.info.${section.key}`}
+        >
           <Icon name="information-outline" size={22} color={colors.medium} />
         </Pressable>
         {section.key === 'latest' && state && state.alerts.length > 0 ? (
@@ -507,13 +533,16 @@ export function PicksScreen({ route, navigation }: PicksScreenProps) {
             style={styles.revealButton}
             onPress={() => {
               animateLayout();
-              setReveal(false);
+              navigation.setParams({ first: false });
             }}
             testID="picks.reveal"
           />
         ) : null}
         {section.data.length > 1 && state ? (
-          <Pressable onPress={() => navigation.navigate('History', { data: state.history })} testID="picks.pastPicks">
+          <Pressable
+            onPress={() => navigation.navigate('History', { data: state.history })}
+            testID="picks.pastPicks"
+          >
             <AppText style={styles.past}>See past picks</AppText>
           </Pressable>
         ) : null}
@@ -540,7 +569,11 @@ export function PicksScreen({ route, navigation }: PicksScreenProps) {
         retry={failed}
         onRetry={retry}
       />
-      <AppModal visible={infoText !== undefined} onRequestClose={() => setInfoText(undefined)} testID="picks.infoModal">
+      <AppModal
+        visible={infoText !== undefined}
+        onRequestClose={() => setInfoText(undefined)}
+        testID="picks.infoModal"
+      >
         <AppText style={styles.infoText}>{infoText}</AppText>
         <ActionButton title="Ok" onPress={() => setInfoText(undefined)} testID="picks.infoOk" />
       </AppModal>

@@ -32,7 +32,9 @@ export const devices = {
   /** Network reports: the current state right after subscribing, then every change. */
   onNetwork(listener: (online: boolean) => void): () => void {
     return NetInfo.addEventListener((state) => {
-      listener(state.type !== 'unknown' && state.isInternetReachable !== false && state.isConnected !== false);
+      listener(
+        state.type !== 'unknown' && state.isInternetReachable !== false && state.isConnected !== false,
+      );
     });
   },
 };

@@ -5,4 +5,11 @@ export { PickCard, type PickCardProps } from './PickCard';
 export { PickChart, type PickChartProps } from './PickChart';
 export { MoreCard, type MoreCardProps } from './MoreCard';
 export { picksData } from './picksService';
-export { dayLabel, type PickEntry, type PickWeek, type PicksState, type IntradayPoint, type AlertRecord } from './picksData';
+export {
+  dayLabel,
+  type PickEntry,
+  type PickWeek,
+  type PicksState,
+  type IntradayPoint,
+  type AlertRecord,
+} from './picksData';

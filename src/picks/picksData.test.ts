@@ -59,11 +59,11 @@ function fakes(opts: {
     row(s, 10.2, 10, '2026-12-21 09:55:00'),
   ]);
   const deps: PicksDeps = {
-    callFunction: async <T,>(name: string) => {
+    callFunction: async <T>(name: string) => {
       calls.push(name);
       return { data: opts.result as T };
     },
-    readDoc: async <T,>(path: string) => {
+    readDoc: async <T>(path: string) => {
       reads.push(path);
       return opts.stats?.[path] as T | undefined;
     },
@@ -88,7 +88,11 @@ function fakes(opts: {
   return { deps, requests, calls, reads, settings };
 }
 
-const raw = (ticker: number, price: number, extra: Partial<RawEntry> = {}): RawEntry => ({ ticker, price, ...extra });
+const raw = (ticker: number, price: number, extra: Partial<RawEntry> = {}): RawEntry => ({
+  ticker,
+  price,
+  ...extra,
+});
 
 describe('secondsToDrop and isDropDay at New York times', () => {
   it.each([
@@ -130,7 +134,8 @@ describe('chooseWeeks', () => {
   it('keeps the 13 largest day indices next to current, alerts and values', () => {
     const result: Record<string, unknown> = { current: [], alerts: [], values: [] };
     // Inserted out of order: the choice is numeric, not by insertion or text order.
-    for (const d of [5, 100, 7, 30, 9, 11, 13, 15, 17, 19, 21, 23, 25, 27, 29, 31, 33, 35, 37, 39]) result[d] = [];
+    for (const d of [5, 100, 7, 30, 9, 11, 13, 15, 17, 19, 21, 23, 25, 27, 29, 31, 33, 35, 37, 39])
+      result[d] = [];
     expect(chooseWeeks(result)).toEqual(
       ['15', '17', '19', '21', '23', '25', '27', '29', '30', '31', '33', '35', '37', '39', '100'].slice(-13),
     );
@@ -193,8 +198,12 @@ describe('getHistory', () => {
 
     expect(f.calls).toEqual(['getPicks']);
     expect(f.requests).toHaveLength(2);
-    expect(f.requests[0]).toBe(`api/v3/quote/AAA,BBB,CCC,DDD,EEE,FFF,GGG,HHH,AAA,BBB,CCC?apikey=${'k'.repeat(32)}`);
-    expect(f.requests[1]).toBe(`/api/v3/private/tarnwick/historical-chart/5min/AAA,BBB,CCC?apikey=${'k'.repeat(32)}`);
+    expect(f.requests[0]).toBe(
+      `api/v3/quote/AAA,BBB,CCC,DDD,EEE,FFF,GGG,HHH,AAA,BBB,CCC?apikey=${'k'.repeat(32)}`,
+    );
+    expect(f.requests[1]).toBe(
+      `/api/v3/private/tarnwick/historical-chart/5min/AAA,BBB,CCC?apikey=${'k'.repeat(32)}`,
+    );
     expect(f.reads).toEqual([
       'admin/marketinfo/stats/AAA',
       'admin/marketinfo/stats/BBB',
@@ -203,7 +212,14 @@ describe('getHistory', () => {
 
     const [a, b, c, d] = state.picks;
     expect(state.picks).toHaveLength(5);
-    expect(a).toMatchObject({ ticker: 'AAA', name: 'AAA Corp', curPrice: 11, last: 10, updateid: 0, closed: false });
+    expect(a).toMatchObject({
+      ticker: 'AAA',
+      name: 'AAA Corp',
+      curPrice: 11,
+      last: 10,
+      updateid: 0,
+      closed: false,
+    });
     expect(a.change).toBeCloseTo(10, 10);
     expect(a.stats).toEqual({ beta: 1 });
     expect(b).toMatchObject({ ticker: 'BBB', curPrice: 21, last: 22, updateid: 2, isPick: true });
@@ -243,7 +259,10 @@ describe('getHistory', () => {
       row('CCC', 5, 4, '2026-12-21 09:35:00'),
       row('AAA', 9, 8, '2026-12-18 15:55:00'),
     ];
-    const hist = await createPicksData(fakes({ result: 0, rows }).deps).getHist(['AAA', 'BBB', 'CCC'], [1, '2', 3]);
+    const hist = await createPicksData(fakes({ result: 0, rows }).deps).getHist(
+      ['AAA', 'BBB', 'CCC'],
+      [1, '2', 3],
+    );
     expect(hist.AAA).toEqual([
       { close: 1, open: 10, date: 575 },
       { close: 10, date: 570 },

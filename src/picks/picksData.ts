@@ -69,7 +69,8 @@ export interface PicksState {
   mostRecentPick?: number;
 }
 
-export type PicksResult = 0 | ({ current: RawEntry[]; alerts?: AlertRecord[]; values?: number[] } & Record<string, unknown>);
+export type PicksResult =
+  0 | ({ current: RawEntry[]; alerts?: AlertRecord[]; values?: number[] } & Record<string, unknown>);
 
 export interface QuoteRecord {
   symbol: string;
@@ -176,7 +177,9 @@ export function dayLabel(mmddyy: string, nowMs: number, monthNames: readonly str
 type Row = [string, number, number, string];
 
 function isRow(value: unknown): value is Row {
-  return Array.isArray(value) && value.length >= 4 && typeof value[0] === 'string' && typeof value[3] === 'string';
+  return (
+    Array.isArray(value) && value.length >= 4 && typeof value[0] === 'string' && typeof value[3] === 'string'
+  );
 }
 
 function rowMinutes(row: Row): number {
@@ -189,7 +192,10 @@ export function createPicksData(deps: PicksDeps) {
     mmddyy === undefined ? undefined : dayLabel(mmddyy, deps.now(), deps.monthNames);
 
   /** Today's 5-minute points of each symbol, newest first with the opening price appended last. */
-  async function getHist(symbols: string[], prices: (number | string)[]): Promise<Record<string, IntradayPoint[]>> {
+  async function getHist(
+    symbols: string[],
+    prices: (number | string)[],
+  ): Promise<Record<string, IntradayPoint[]>> {
     const path = `/api/v3/private/tarnwick/historical-chart/5min/${symbols.join(',')}?apikey=${deps.marketApiKey}`;
     const answer = await deps.marketGet(path);
     const rows = Array.isArray(answer.data) ? answer.data.filter(isRow) : [];

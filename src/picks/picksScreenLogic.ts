@@ -22,7 +22,7 @@ export const NEWS_SITES = [
 ];
 
 export const LATEST_INFO =
-  'These are your 3 stock picks for the week. Each of these stocks were hand-picked by Velmora\'s unique AI algorithm. Click once to expand and twice to view a specialized report on each stock.';
+  "These are your 3 stock picks for the week. Each of these stocks were hand-picked by Velmora's unique AI algorithm. Click once to expand and twice to view a specialized report on each stock.";
 export const HOTLIST_INFO =
   "Your hotlist is a list of stocks that your AI likes, but were not included in this week's picks. Keep an eye on these!";
 export const ZONE2_TEXT =
@@ -48,7 +48,11 @@ export function buildSections(loaded: PicksState | false | undefined): PicksSect
   if (!loaded || loaded.picks.length === 0) return [];
   const sections: PicksSection[] = [];
   if (loaded.waitTime < COUNTDOWN_WINDOW) {
-    sections.push({ key: 'countdown', title: 'Get your next picks', data: [{ picksLeft: 0, waitTime: loaded.waitTime }] });
+    sections.push({
+      key: 'countdown',
+      title: 'Get your next picks',
+      data: [{ picksLeft: 0, waitTime: loaded.waitTime }],
+    });
   }
   sections.push({ key: 'latest', title: 'Latest Picks', info: LATEST_INFO, data: loaded.picks.slice(0, 3) });
   if (loaded.picks.length > 3) {
@@ -113,7 +117,8 @@ export function reviewAverage(loaded: PicksState, firstLaunch: number | undefine
   const weeks = typeof firstLaunch === 'number' ? Math.ceil((now - firstLaunch) / WEEK_MS) : count;
   let sum = 0;
   for (const week of loaded.history.slice(0, Math.max(0, weeks))) {
-    for (const p of week.picks) if (typeof p.change === 'number' && Number.isFinite(p.change)) sum += p.change;
+    for (const p of week.picks)
+      if (typeof p.change === 'number' && Number.isFinite(p.change)) sum += p.change;
   }
   const divisor = 3 * Math.min(weeks, count);
   return divisor > 0 ? sum / divisor : 0;

@@ -1,5 +1,14 @@
 import { config } from '../config';
-import { cacheStore, callFunction, convertTZ, convertWeekday, marketClient, monthNames, readDoc, tzDiff } from '../data';
+import {
+  cacheStore,
+  callFunction,
+  convertTZ,
+  convertWeekday,
+  marketClient,
+  monthNames,
+  readDoc,
+  tzDiff,
+} from '../data';
 import { companyNameTable, tickerTable, tradingDayTable } from '../data/reference';
 import { createPicksData, type PicksDeps } from './picksData';
 

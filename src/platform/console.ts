@@ -6,9 +6,6 @@ import { LogBox } from 'react-native';
  */
 export function silenceConsole(): void {
   const quiet = () => undefined;
-  console.log = quiet;
-  console.info = quiet;
-  console.debug = quiet;
-  console.warn = quiet;
+  Object.assign(console, { log: quiet, info: quiet, debug: quiet, warn: quiet });
   LogBox.ignoreAllLogs(true);
 }

@@ -1,6 +1,11 @@
-/** In a browser the app was opened by the page's own address. */
+/**
+ * In a browser the app was opened by the page's own address. The service's register page hands a
+ * register link over as `?link=<the full link>`, which then is the link that opened the app.
+ */
 export function initialLink(): Promise<string | null> {
-  return Promise.resolve(typeof window !== 'undefined' ? window.location.href : null);
+  if (typeof window === 'undefined') return Promise.resolve(null);
+  const handedOver = new URLSearchParams(window.location.search).get('link');
+  return Promise.resolve(handedOver ?? window.location.href);
 }
 
 /** Address changes within the page (history navigation) count as arriving links. */

@@ -1,4 +1,11 @@
-import { Animated, TouchableOpacity, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import {
+  Animated,
+  StyleSheet,
+  TouchableOpacity,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 import { colors, useTheme } from '../shell/theme';
 import { ButtonTitle, buttonStyles, type ColorKey } from './ButtonTitle';
 
@@ -38,16 +45,26 @@ export function ActionButton({
     <TouchableOpacity
       accessibilityRole="button"
       accessibilityState={{ disabled }}
-      style={touchStyle}
+      style={[styles.touch, touchStyle]}
       onPress={disabled ? undefined : onPress}
       activeOpacity={disabled ? 1 : 0.2}
       testID={testID}
     >
       <Animated.View
-        style={[buttonStyles.button, { backgroundColor: fill, borderColor: fill, borderWidth: 1 }, style, animatedStyle]}
+        style={[
+          buttonStyles.button,
+          { backgroundColor: fill, borderColor: fill, borderWidth: 1 },
+          style,
+          animatedStyle,
+        ]}
       >
         <ButtonTitle title={title} shimmer={shimmer} style={titleStyle} />
       </Animated.View>
     </TouchableOpacity>
   );
 }
+
+const styles = StyleSheet.create({
+  // The pressable area spans its column like the body does; a button in a row passes its own.
+  touch: { alignSelf: 'stretch' },
+});

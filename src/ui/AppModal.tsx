@@ -14,7 +14,13 @@ export interface AppModalProps {
 }
 
 /** A card that slides in over the current screen, centred on a transparent layer. */
-export function AppModal({ children, visible, keyboardAvoiding = false, onRequestClose, testID }: AppModalProps) {
+export function AppModal({
+  children,
+  visible,
+  keyboardAvoiding = false,
+  onRequestClose,
+  testID,
+}: AppModalProps) {
   useTheme();
   // Inside a stack the header sits above the modal's origin; elsewhere there is none.
   const headerHeight = useContext(HeaderHeightContext) ?? 0;

@@ -8,7 +8,11 @@ export type AppTextProps = TextProps;
 export function AppText({ style, children, ...rest }: AppTextProps) {
   const { isDark } = useTheme();
   return (
-    <Text allowFontScaling={false} {...rest} style={[defaultStyles.text, { color: isDark ? '#FFF' : '#000' }, style]}>
+    <Text
+      allowFontScaling={false}
+      {...rest}
+      style={[defaultStyles.text, { color: isDark ? '#FFF' : '#000' }, style]}
+    >
       {children}
     </Text>
   );

@@ -1,4 +1,4 @@
-import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { colors } from '../shell/theme';
 import { AppText } from './AppText';
 import { Shimmer } from './Shimmer';
@@ -12,13 +12,16 @@ export interface ButtonTitleProps {
   style?: StyleProp<TextStyle>;
 }
 
-/** A button's title: white, bold, upper case; optionally shimmering. */
+/**
+ * A button's title: white, bold, upper case. The shimmer sweeps over the whole body, which clips it
+ * to the button's rounded shape.
+ */
 export function ButtonTitle({ title, shimmer = false, style }: ButtonTitleProps) {
   return (
-    <View style={buttonStyles.titleBox}>
+    <>
       <AppText style={[buttonStyles.title, style]}>{title}</AppText>
       {shimmer && <Shimmer />}
-    </View>
+    </>
   );
 }
 
@@ -30,7 +33,7 @@ export const buttonStyles = StyleSheet.create({
     marginVertical: 10,
     justifyContent: 'center',
     alignItems: 'center',
+    overflow: 'hidden',
   },
-  titleBox: { overflow: 'hidden' },
   title: { color: '#fff', fontSize: 18, fontWeight: 'bold', textTransform: 'uppercase' },
 });

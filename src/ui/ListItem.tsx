@@ -73,7 +73,11 @@ export function ListItem({
       <AppText
         key="subtitle"
         numberOfLines={1}
-        style={[styles.subtitle, { fontSize: reverse ? 16 : 18, color: colors.medium, textAlign: align }, subtitleStyle]}
+        style={[
+          styles.subtitle,
+          { fontSize: reverse ? 16 : 18, color: colors.medium, textAlign: align },
+          subtitleStyle,
+        ]}
       >
         {subtitle}
       </AppText>
@@ -84,7 +88,11 @@ export function ListItem({
   return (
     <TouchableHighlight underlayColor={colors.light} onPress={onPress} testID={testID}>
       <View
-        style={[styles.container, { backgroundColor: colors.white, paddingBottom: spaceBelow }, containerStyle]}
+        style={[
+          styles.container,
+          { backgroundColor: colors.white, paddingBottom: spaceBelow },
+          containerStyle,
+        ]}
       >
         {IconComponent}
         {image && <Image source={image} style={styles.image} testID="listItem.image" />}
@@ -100,6 +108,7 @@ export function ListItem({
             onPress={onSidePress}
             style={styles.sideButton}
             titleStyle={styles.sideButtonTitle}
+            touchStyle={styles.sideButtonTouch}
             testID="listItem.share"
           />
         )}
@@ -115,6 +124,13 @@ const styles = StyleSheet.create({
   title: { fontWeight: '500' },
   subtitle: {},
   sideText: { fontSize: 16, marginLeft: 10 },
-  sideButton: { width: undefined, paddingVertical: 6, paddingHorizontal: 14, marginVertical: 0, marginLeft: 10 },
+  sideButton: {
+    width: undefined,
+    paddingVertical: 6,
+    paddingHorizontal: 14,
+    marginVertical: 0,
+    marginLeft: 10,
+  },
   sideButtonTitle: { fontSize: 16 },
+  sideButtonTouch: { alignSelf: 'center' },
 });

@@ -49,7 +49,9 @@ export function LoadingCover({
       {loading && (
         <>
           <LottieView animation="loading" style={styles.animation} testID="loadingCover.animation" />
-          {loadingTitle ? <AppText style={[styles.title, { marginBottom: margin }]}>{loadingTitle}</AppText> : null}
+          {loadingTitle ? (
+            <AppText style={[styles.title, { marginBottom: margin }]}>{loadingTitle}</AppText>
+          ) : null}
         </>
       )}
     </View>

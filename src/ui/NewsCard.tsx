@@ -17,7 +17,15 @@ export interface NewsCardProps {
 }
 
 /** A tappable news story card. */
-export function NewsCard({ pub, ImageComponent, title, width = 191.5, padding = 5, onPress, testID }: NewsCardProps) {
+export function NewsCard({
+  pub,
+  ImageComponent,
+  title,
+  width = 191.5,
+  padding = 5,
+  onPress,
+  testID,
+}: NewsCardProps) {
   const { isDark } = useTheme();
   return (
     <TouchableOpacity

@@ -1,6 +1,5 @@
-import Constants from 'expo-constants';
 import { useContext, type ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StatusBar, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 export interface ScreenProps {
@@ -13,7 +12,8 @@ export function Screen({ children, style }: ScreenProps) {
   // Read the insets without requiring a provider, so a screen also renders in isolation.
   const insets = useContext(SafeAreaInsetsContext);
   const safe = {
-    paddingTop: Constants.statusBarHeight,
+    // Android reports the status bar itself; on iOS the top inset is the status bar (and notch).
+    paddingTop: StatusBar.currentHeight ?? insets?.top ?? 0,
     paddingBottom: insets?.bottom ?? 0,
     paddingLeft: insets?.left ?? 0,
     paddingRight: insets?.right ?? 0,

@@ -9,7 +9,9 @@ export const SHIMMER_PAUSE_MS = 800;
 /** Opacity of the shimmering layer. */
 export const SHIMMER_OPACITY = 0.8;
 
-const BAND = 36;
+const BAND = 48;
+/** The band's stripes, faint at the edges and bright in the middle: a soft gleam. */
+const GLEAM = [0.08, 0.18, 0.32, 0.5, 0.32, 0.18, 0.08];
 
 /** The endless sweep-then-rest cycle that drives a shimmer's progress from 0 to 1. */
 export function shimmerLoop(progress: Animated.Value): Animated.CompositeAnimation {
@@ -27,8 +29,8 @@ export function shimmerLoop(progress: Animated.Value): Animated.CompositeAnimati
 }
 
 /**
- * A light band that sweeps over its parent (a button title) for as long as it is shown. The parent
- * must clip (overflow hidden) so the band is only seen over the title.
+ * A light band that sweeps over its parent (a button) for as long as it is shown. The parent must
+ * clip (overflow hidden) so the band stays inside it.
  */
 export function Shimmer() {
   const [progress] = useState(() => new Animated.Value(0));
@@ -46,9 +48,9 @@ export function Shimmer() {
   return (
     <View style={[StyleSheet.absoluteFill, styles.layer]} onLayout={onLayout}>
       <Animated.View style={[styles.band, { transform: [{ translateX }, { skewX: '-20deg' }] }]}>
-        <View style={[styles.stripe, styles.soft]} />
-        <View style={[styles.stripe, styles.bright]} />
-        <View style={[styles.stripe, styles.soft]} />
+        {GLEAM.map((alpha, i) => (
+          <View key={i} style={[styles.stripe, { backgroundColor: `rgba(255, 255, 255, ${alpha})` }]} />
+        ))}
       </Animated.View>
     </View>
   );
@@ -56,8 +58,6 @@ export function Shimmer() {
 
 const styles = StyleSheet.create({
   layer: { opacity: SHIMMER_OPACITY, pointerEvents: 'none' },
-  band: { position: 'absolute', top: -4, bottom: -4, width: BAND, flexDirection: 'row' },
+  band: { position: 'absolute', top: -10, bottom: -10, width: BAND, flexDirection: 'row' },
   stripe: { flex: 1 },
-  soft: { backgroundColor: 'rgba(255, 255, 255, 0.25)' },
-  bright: { backgroundColor: 'rgba(255, 255, 255, 0.6)' },
 });

@@ -16,7 +16,9 @@ const flat = (el: { props: { style?: unknown } }) =>
 describe('PageDots', () => {
   it('fills only the selected dot', () => {
     render(<PageDots pages={3} selected={1} />);
-    const dots = screen.getByTestId('pageDots').children as unknown as { props: { testID: string; style: unknown } }[];
+    const dots = screen.getByTestId('pageDots').children as unknown as {
+      props: { testID: string; style: unknown };
+    }[];
     expect(dots.map((d) => d.props.testID)).toEqual(['pageDots.dot', 'pageDots.selected', 'pageDots.dot']);
     expect(dots.map((d) => flat(d).backgroundColor)).toEqual(['white', colors.primary, 'white']);
   });
@@ -58,13 +60,16 @@ describe('LoadingCover', () => {
   it.each([
     [true, () => colors.white, 'auto'],
     [false, () => 'transparent', 'box-none'],
-  ])('with cover %p fills with the right colour and lets touches through only when uncovered', (cover, fill, pe) => {
-    render(<LoadingCover retry cover={cover} />);
-    const style = flat(screen.getByTestId('loadingCover'));
-    expect(style.backgroundColor).toBe(fill());
-    expect(style.pointerEvents).toBe(pe);
-    expect(style.opacity).toBe(0.99);
-  });
+  ])(
+    'with cover %p fills with the right colour and lets touches through only when uncovered',
+    (cover, fill, pe) => {
+      render(<LoadingCover retry cover={cover} />);
+      const style = flat(screen.getByTestId('loadingCover'));
+      expect(style.backgroundColor).toBe(fill());
+      expect(style.pointerEvents).toBe(pe);
+      expect(style.opacity).toBe(0.99);
+    },
+  );
 
   it('shows the animation above the title with the margin below it', () => {
     render(<LoadingCover loading loadingTitle="Loading picks" margin={12} />);

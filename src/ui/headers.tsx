@@ -30,7 +30,11 @@ function paramsOf(route: HeaderRoute): FadingHeaderParams | undefined {
  * screen too. Shared by the quote and share headers (and usable by any stack screen that drives the
  * same three values).
  */
-export function fadingHeader(route: HeaderRoute, isDark: boolean, title: string | undefined): StackNavigationOptions {
+export function fadingHeader(
+  route: HeaderRoute,
+  isDark: boolean,
+  title: string | undefined,
+): StackNavigationOptions {
   const params = paramsOf(route);
   const plainShadow = isDark || Platform.OS === 'ios';
   return {

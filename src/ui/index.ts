@@ -21,4 +21,10 @@ export { animations, type AnimationName } from './animations';
 export { appFont } from './fonts';
 export { SHIMMER_OPACITY, SHIMMER_PAUSE_MS, SHIMMER_SWEEP_MS } from './Shimmer';
 export { Form, FormField, SubmitButton, ErrorMessage, AppTextInput } from './forms';
-export type { FormProps, FormFieldProps, SubmitButtonProps, ErrorMessageProps, AppTextInputProps } from './forms';
+export type {
+  FormProps,
+  FormFieldProps,
+  SubmitButtonProps,
+  ErrorMessageProps,
+  AppTextInputProps,
+} from './forms';

@@ -57,7 +57,7 @@ export function defaultPrompts(t: string): string[] {
 
 /** A symbol named in the question ("$NVDA", "NVDA") wins over the conversation's ticker. */
 export function tickerIn(question: string, facts: AdvisorFacts, fallback: string): string {
-  for (const m of question.matchAll(/\$?\b([A-Z]{1,5}(?:[.-][A-Z])?)\b/g)) {
+  for (const m of question.matchAll(/\$?\b([A-Z][A-Z0-9]{0,4}(?:[.-][A-Z])?)\b/g)) {
     const s = m[1];
     if (s.length === 1 && !question.includes(`$${s}`)) continue;
     if (['I', 'AI', 'A', 'PE', 'ETF', 'CEO', 'IPO', 'EPS', 'US', 'MA', 'OK'].includes(s) && !question.includes(`$${s}`))

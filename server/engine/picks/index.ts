@@ -14,6 +14,8 @@ export const ALERTS_SHOWN = 20;
 export interface RawEntry {
   ticker: number;
   tickerString: string;
+  /** Sent with the symbol: the app fills in the name only for entries that come without a symbol. */
+  name: string;
   price: number;
   final?: number;
   saleDate?: number;
@@ -95,6 +97,7 @@ export class PicksEngine {
     const e: RawEntry = {
       ticker: p.ticker,
       tickerString: p.symbol,
+      name: this.o.market.listing(p.symbol)?.name ?? p.symbol,
       price: p.price,
       logoLight: this.o.logoUrl(p.symbol, 'light'),
       logoDark: this.o.logoUrl(p.symbol, 'dark'),

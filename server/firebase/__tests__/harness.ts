@@ -3,12 +3,15 @@ import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, type Auth } from 'firebase/auth';
+import { connectAuthEmulator, createUserWithEmailAndPassword, getAuth, type Auth } from 'firebase/auth';
 import { connectFunctionsEmulator, getFunctions, httpsCallable, type Functions } from 'firebase/functions';
-import { connectFirestoreEmulator, getFirestore, type Firestore } from 'firebase/firestore/lite';
+import { connectFirestoreEmulator, getFirestore, setLogLevel, type Firestore } from 'firebase/firestore/lite';
 import { createServer } from '../../app';
 import { fixedClock, type Clock } from '../../clock';
 import type { ServerContext } from '../../context';
+
+// Refused reads are expected in these tests; the SDK would warn about each.
+setLogLevel('silent');
 
 export interface Running {
   app: FastifyInstance;
@@ -19,7 +22,9 @@ export interface Running {
   clock: Clock;
 }
 
-export const START = Date.UTC(2026, 11, 22, 15, 0, 0);
+// Service time starts at the real time, as in the running service: tokens then expire when the
+// SDK (which keeps real time) expects them to.
+export const START = Math.floor(Date.now() / 1000) * 1000;
 
 /** A real service on a temporary database file, listening on a free port. */
 export async function startService(dbPath?: string, clock: Clock = fixedClock(START)): Promise<Running> {
@@ -87,7 +92,6 @@ export async function postJson(url: string, body: unknown, headers: Record<strin
 
 /** A fresh account through the SDK: the client, signed in, and its uid. */
 export async function signedUpClient(svc: Running, email: string, password = 'secret123') {
-  const { createUserWithEmailAndPassword } = await import('firebase/auth');
   const client = sdkClient(svc);
   const cred = await createUserWithEmailAndPassword(client.auth, email, password);
   return { client, uid: cred.user.uid, cred };

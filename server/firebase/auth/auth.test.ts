@@ -199,9 +199,11 @@ describe('e-mail change (the updateEmail callable after re-authentication)', () 
     const again = await reauthenticateWithCredential(user, EmailAuthProvider.credential('after@example.com', 'secret123'));
     expect(again.user.uid).toBe(uid);
     expect(again.user.email).toBe('after@example.com');
-    expect(await codeOf(signInWithEmailAndPassword(sdkClient(svc).auth, 'before@example.com', 'secret123'))).toBe(
+    const fresh = sdkClient(svc);
+    expect(await codeOf(signInWithEmailAndPassword(fresh.auth, 'before@example.com', 'secret123'))).toBe(
       'auth/invalid-credential',
     );
+    await fresh.close();
     // The old address is told.
     const mail = svc.ctx.db.prepare('SELECT subject FROM outbox WHERE to_email = ?').get('before@example.com');
     expect(mail).toBeDefined();
@@ -268,7 +270,7 @@ describe('Google and Apple credentials from the local identity pages', () => {
     ['another site', 'https://evil.example/steal', 400],
     ['a script address', 'javascript:alert(1)', 400],
     ['a look-alike host', 'http://127.0.0.1.evil.example/', 400],
-  ])('redirects only to %s-like targets (%s)', async (_case, target, status) => {
+  ])('answers a redirect to %s (%s) with %i', async (_case, target, status) => {
     const redirect = target.startsWith('/') ? `${svc.origin}${target}` : target;
     const page = await fetch(`${svc.origin}/auth/idp/google?redirect_uri=${encodeURIComponent(redirect)}`);
     expect(page.status).toBe(status === 303 ? 200 : 400);

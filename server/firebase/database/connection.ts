@@ -71,7 +71,8 @@ export class RealtimeSession implements Subscriber {
     // Every envelope is an object, so no piece but the count can ever look like a frame count.
     const count = Math.ceil(text.length / MAX_FRAME_CHARS);
     this.socket.send(String(count));
-    for (let i = 0; i < count; i++) this.socket.send(text.slice(i * MAX_FRAME_CHARS, (i + 1) * MAX_FRAME_CHARS));
+    for (let i = 0; i < count; i++)
+      this.socket.send(text.slice(i * MAX_FRAME_CHARS, (i + 1) * MAX_FRAME_CHARS));
   }
 
   private onFrame(text: string): void {
@@ -220,7 +221,8 @@ export class RealtimeSession implements Subscriber {
     this.closed = true;
     this.unsubscribe();
     const uid = this.uid;
-    for (const op of this.disconnectOps.splice(0)) this.hub.clientWrite(uid, op.path, op.data, op.action === 'om');
+    for (const op of this.disconnectOps.splice(0))
+      this.hub.clientWrite(uid, op.path, op.data, op.action === 'om');
   }
 }
 

@@ -19,4 +19,27 @@ export async function registerDatabase(app: FastifyInstance, ctx: ServerContext)
     const host = typeof req.headers.host === 'string' ? req.headers.host : '127.0.0.1';
     new RealtimeSession(socket, hub, ctx, host);
   });
+
+  // Browsers try long polling first once a WebSocket of theirs failed to become healthy (a flag the
+  // SDK keeps in localStorage), and stay on it for as long as the flag stands. We speak WebSocket
+  // only: this answer clears the flag and closes the poll, so the SDK's next attempt is a WebSocket.
+  app.get<{ Querystring: { cb?: string } }>('/.lp', async (req, reply) => {
+    const cb = typeof req.query.cb === 'string' && /^\d{1,12}$/.test(req.query.cb) ? req.query.cb : null;
+    return reply
+      .type('application/javascript; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .send(longPollRedirectScript(cb));
+  });
+}
+
+export function longPollRedirectScript(callbackId: string | null): string {
+  const lines = [
+    'try { (window.parent || window).localStorage.removeItem("firebase:previous_websocket_failure"); } catch (e) {}',
+  ];
+  if (callbackId) {
+    lines.push(
+      `try { var f = (window.parent || window)["pLPCommand${callbackId}"]; if (f) { f("close"); } } catch (e) {}`,
+    );
+  }
+  return lines.join('\n') + '\n';
 }

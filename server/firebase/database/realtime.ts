@@ -122,7 +122,10 @@ export class RealtimeHub implements Realtime {
   }
 
   update(path: string, patch: Record<string, unknown>): void {
-    const writes = Object.entries(patch).map(([rel, v]): Write => [joinPath(path, rel), this.resolve(joinPath(path, rel), v)]);
+    const writes = Object.entries(patch).map(([rel, v]): Write => [
+      joinPath(path, rel),
+      this.resolve(joinPath(path, rel), v),
+    ]);
     this.apply('update', path, writes, { source: 'server', uid: null });
   }
 
@@ -188,7 +191,12 @@ export class RealtimeHub implements Realtime {
     return resolveServerValues(value, now, (rel) => this.store.get(joinPath(path, ...rel)));
   }
 
-  private apply(kind: 'set' | 'update', base: string, writes: Write[], origin: { source: 'client' | 'server'; uid: string | null }) {
+  private apply(
+    kind: 'set' | 'update',
+    base: string,
+    writes: Write[],
+    origin: { source: 'client' | 'server'; uid: string | null },
+  ) {
     const root = joinPath(base);
     // Which watched children are new has to be known before the write lands.
     const added: { watcher: Watcher; path: string; params: Record<string, string> }[] = [];
@@ -206,7 +214,11 @@ export class RealtimeHub implements Realtime {
     if (kind === 'set') this.store.set(writes[0][0], writes[0][1]);
     else this.store.update('', Object.fromEntries(writes));
 
-    this.fanOut(kind, root, writes.map(([p]) => p));
+    this.fanOut(
+      kind,
+      root,
+      writes.map(([p]) => p),
+    );
 
     for (const { watcher, path, params } of added) {
       const value = this.store.get(path);

@@ -21,7 +21,8 @@ export function resolveServerValues(
     }
     throw new Error('Unknown server value');
   }
-  if (Array.isArray(value)) return value.map((v, i) => resolveServerValues(v, now, existing, [...rel, String(i)]));
+  if (Array.isArray(value))
+    return value.map((v, i) => resolveServerValues(v, now, existing, [...rel, String(i)]));
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(value)) out[k] = resolveServerValues(v, now, existing, [...rel, k]);
   return out;

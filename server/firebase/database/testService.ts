@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import { deleteApp, initializeApp, setLogLevel, type FirebaseApp } from 'firebase/app';
 import { connectDatabaseEmulator, getDatabase, goOffline, type Database } from 'firebase/database';
 import { createServer } from '../../app';
 import { fixedClock, type Clock } from '../../clock';
@@ -54,8 +54,14 @@ export async function startService(
 
 let appCount = 0;
 
+// Refused writes are what several tests are about; the SDK's warnings about them are noise here.
+setLogLevel('silent');
+
 /** A `firebase/database` client of its own app, signed in with `token` (or signed out). */
-export function connectClient(port: number, token?: string): { db: Database; app: FirebaseApp; close(): Promise<void> } {
+export function connectClient(
+  port: number,
+  token?: string,
+): { db: Database; app: FirebaseApp; close(): Promise<void> } {
   const app = initializeApp(
     {
       apiKey: 'local-web-api-key',

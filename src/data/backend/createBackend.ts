@@ -22,6 +22,7 @@ import {
 import { connectFunctionsEmulator, getFunctions, httpsCallable, type Functions } from 'firebase/functions';
 import { connectFirestoreEmulator, doc, getDoc, getFirestore, type Firestore } from 'firebase/firestore/lite';
 import type { Database } from 'firebase/database';
+import { loadDatabase } from './databaseClient';
 import { BackendError } from './errors';
 import {
   createRemoteConfig,
@@ -219,10 +220,9 @@ export function createBackend(options: BackendOptions): Backend {
     return firestore;
   };
 
-  // The Realtime Database is only needed by the chat, so its client is loaded when first used.
   let database: Promise<{ mod: typeof import('firebase/database'); db: Database }> | null = null;
   const getRtdb = () =>
-    (database ??= import('firebase/database').then((mod) => {
+    (database ??= loadDatabase().then((mod) => {
       const db = mod.getDatabase(app);
       if (local) mod.connectDatabaseEmulator(db, host, port);
       return { mod, db };

@@ -71,7 +71,7 @@ describe('marketClient.get', () => {
     await client.get('api/v3/quote/AAPL?apikey=k');
     await settle();
     expect(calls).toEqual([`${BASE}/api/v3/quote/AAPL?apikey=k`, `${BASE}/api/v3/quote/AAPL?apikey=k`]);
-    expect((await AsyncStorage.getAllKeys()).sort()).toEqual([
+    expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual([
       'cache/api/v3/quote/AAPL?apikey=k',
       'cacheapi/v3/quote/AAPL?apikey=k',
     ]);

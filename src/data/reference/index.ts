@@ -1,3 +1,5 @@
+import { tradingDayTable } from './tradingDays';
+
 // The built-in reference tables. Pure data and arithmetic only: the local service imports these too.
 export {
   tickerTable,
@@ -21,7 +23,6 @@ export {
   nyInstant,
   nyOffsetMinutes,
 } from './tradingDays';
-import { tradingDayTable } from './tradingDays';
 
 /** The date (MM/DD/YY) of a trading-day number; undefined outside the table. */
 export function tradingDayAt(i: number): string | undefined {

@@ -60,7 +60,11 @@ export function MainTabs() {
       <Tabs.Screen
         name="Timeline"
         component={TimelineStack}
-        options={{ tabBarIcon: icons.Timeline, tabBarLabel: tabLabel('Timeline'), tabBarButtonTestID: 'tab.Timeline' }}
+        options={{
+          tabBarIcon: icons.Timeline,
+          tabBarLabel: tabLabel('Timeline'),
+          tabBarButtonTestID: 'tab.Timeline',
+        }}
       />
       <Tabs.Screen
         name="Picks"
@@ -70,12 +74,20 @@ export function MainTabs() {
       <Tabs.Screen
         name="Search"
         component={SearchStack}
-        options={{ tabBarIcon: icons.Search, tabBarLabel: tabLabel('Search'), tabBarButtonTestID: 'tab.Search' }}
+        options={{
+          tabBarIcon: icons.Search,
+          tabBarLabel: tabLabel('Search'),
+          tabBarButtonTestID: 'tab.Search',
+        }}
       />
       <Tabs.Screen
         name="Profile"
         component={ProfileStack}
-        options={{ tabBarIcon: icons.Profile, tabBarLabel: tabLabel('Profile'), tabBarButtonTestID: 'tab.Profile' }}
+        options={{
+          tabBarIcon: icons.Profile,
+          tabBarLabel: tabLabel('Profile'),
+          tabBarButtonTestID: 'tab.Profile',
+        }}
       />
     </Tabs.Navigator>
   );

@@ -1,11 +1,8 @@
-import type { ComponentType } from 'react';
+import { useRoute } from '@react-navigation/native';
 import { ScrollView, StyleSheet } from 'react-native';
 import { AppText } from '../../ui';
 import { colors, useTheme } from '../theme';
-
-interface PlaceholderProps {
-  route: { name: string; params?: object };
-}
+import { AlertsScreen, PastPicksScreen, PicksScreen } from '../../picks';
 
 /** Route parameters in readable form; handlers and animated values show as their kind only. */
 function describeParams(params: object | undefined): string {
@@ -14,7 +11,12 @@ function describeParams(params: object | undefined): string {
     params,
     (_key, value: unknown) => {
       if (typeof value === 'function') return '[function]';
-      if (value && typeof value === 'object' && !Array.isArray(value) && value.constructor?.name?.startsWith('Animated'))
+      if (
+        value &&
+        typeof value === 'object' &&
+        !Array.isArray(value) &&
+        value.constructor?.name?.startsWith('Animated')
+      )
         return '[animated]';
       return value;
     },
@@ -23,7 +25,8 @@ function describeParams(params: object | undefined): string {
 }
 
 /** Stands in for a screen not built yet: its route name and the parameters it was opened with. */
-function Placeholder({ route }: PlaceholderProps) {
+function Placeholder() {
+  const route = useRoute();
   useTheme();
   const params = describeParams(route.params);
   return (
@@ -48,35 +51,11 @@ const styles = StyleSheet.create({
   params: { fontSize: 13, marginTop: 12 },
 });
 
-type Screen = ComponentType<PlaceholderProps>;
-
 /**
  * The one place where every route meets its screen. Routes whose screen is not built yet show the
  * placeholder; swap an entry for the real screen when it lands.
  */
-export const screens: Record<
-  | 'Welcome'
-  | 'Login'
-  | 'Register'
-  | 'Onboarding'
-  | 'Listings'
-  | 'Quote'
-  | 'Share'
-  | 'Invite'
-  | 'Chat'
-  | 'Picks'
-  | 'History'
-  | 'Report'
-  | 'MyModel'
-  | 'Support'
-  | 'Challenge'
-  | 'Choice'
-  | 'Alerts'
-  | 'Search'
-  | 'Account'
-  | 'Settings',
-  Screen
-> = {
+export const screens = {
   Welcome: Placeholder,
   Login: Placeholder,
   Register: Placeholder,
@@ -86,14 +65,14 @@ export const screens: Record<
   Share: Placeholder,
   Invite: Placeholder,
   Chat: Placeholder,
-  Picks: Placeholder,
-  History: Placeholder,
+  Picks: PicksScreen,
+  History: PastPicksScreen,
   Report: Placeholder,
   MyModel: Placeholder,
   Support: Placeholder,
   Challenge: Placeholder,
   Choice: Placeholder,
-  Alerts: Placeholder,
+  Alerts: AlertsScreen,
   Search: Placeholder,
   Account: Placeholder,
   Settings: Placeholder,

@@ -1,7 +1,7 @@
 import { act, render, renderHook, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
-import { auth, getNews, getSettings, type NewsPage } from '../../data';
+import { getNews, getSettings, type NewsPage } from '../../data';
 import { AuthProvider, NewsProvider, useAuth, useNews } from './index';
 
 type Listener = (user: { uid: string; email: string | null } | null) => void;

@@ -8,6 +8,7 @@ export interface StartupDeps {
   writeShared(key: string, value: string): Promise<void>;
   readShared(key: string): Promise<string | null>;
   setCrashUserId(uid: string): void;
+  recordError(err: unknown): void;
 }
 
 export type InitialRoute = 'Welcome' | 'MainApp';
@@ -15,14 +16,18 @@ export type InitialRoute = 'Welcome' | 'MainApp';
 export const START_DELAY_MS = 250;
 export const DLINK_RECHECK_MS = 1200;
 
-/** The start task: the app font, a short pause, then the signed-in user's route. Rejects if a step fails. */
+/**
+ * The start task: the app font, a short pause, then the signed-in user's route. A font that will
+ * not load or a shared group that cannot be written is reported and start-up goes on (system font,
+ * extensions without the uid): neither is worth keeping the user on the splash screen for ever.
+ */
 export async function runStartTask(deps: StartupDeps): Promise<InitialRoute> {
-  await deps.loadFont();
+  await deps.loadFont().catch((err: unknown) => deps.recordError(err));
   await deps.wait(START_DELAY_MS);
-  await deps.authReady();
+  await deps.authReady().catch((err: unknown) => deps.recordError(err));
   const uid = deps.currentUid();
   if (!uid) return 'Welcome';
-  await deps.writeShared('myAppData', JSON.stringify({ uid }));
+  await deps.writeShared('myAppData', JSON.stringify({ uid })).catch((err: unknown) => deps.recordError(err));
   deps.setCrashUserId(uid);
   return 'MainApp';
 }
@@ -75,7 +80,9 @@ export function runOnceOnShow(deps: OnceDeps): () => void {
 
   deps
     .getSetting('firstLaunch')
-    .then((value) => (value === undefined || value === null ? deps.store('firstLaunch', deps.now()) : undefined))
+    .then((value) =>
+      value === undefined || value === null ? deps.store('firstLaunch', deps.now()) : undefined,
+    )
     .catch((err: unknown) => deps.recordError(err));
 
   let active = true;

@@ -1,4 +1,13 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { getSetting } from '../../data/cacheStore';
 import { remoteConfig } from '../../data/backend';
 import {
@@ -41,7 +50,8 @@ function applyOutside(scheme: Scheme): void {
     .catch(() => undefined);
 }
 
-let setSchemeOutside: (scheme: string) => void = (scheme) => applyOutside(scheme === 'dark' ? 'dark' : 'light');
+let setSchemeOutside: (scheme: string) => void = (scheme) =>
+  applyOutside(scheme === 'dark' ? 'dark' : 'light');
 
 /**
  * Applies an appearance from code that has no access to the theme context; inside a mounted
@@ -96,6 +106,9 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
     };
   }, [applyText]);
 
-  const value = useMemo<ThemeContextValue>(() => ({ isDark, colors, setScheme: applyText }), [isDark, applyText]);
+  const value = useMemo<ThemeContextValue>(
+    () => ({ isDark, colors, setScheme: applyText }),
+    [isDark, applyText],
+  );
   return <ThemeContext.Provider value={value}>{children}</ThemeContext.Provider>;
 }

@@ -47,11 +47,18 @@ export function AppTextInput({
     <View
       style={[
         styles.row,
-        { width, height, backgroundColor: isDark ? 'black' : 'white', borderColor: isDark ? 'white' : 'black' },
+        {
+          width,
+          height,
+          backgroundColor: isDark ? 'black' : 'white',
+          borderColor: isDark ? 'white' : 'black',
+        },
         containerStyle,
       ]}
     >
-      {iconAtLeft && <Icon name={icon} size={20} color={ink} style={styles.leftIcon} testID="appTextInput.icon" />}
+      {iconAtLeft && (
+        <Icon name={icon} size={20} color={ink} style={styles.leftIcon} testID="appTextInput.icon" />
+      )}
       <TextInput
         placeholderTextColor={colors.medium}
         allowFontScaling={false}
@@ -64,15 +71,27 @@ export function AppTextInput({
         <Pressable
           onPress={() => setHidden((h) => !h)}
           hitSlop={8}
+          style={styles.trailing}
           accessibilityRole="button"
           accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
           testID="appTextInput.eye"
         >
-          <Icon name={hidden ? 'eye' : 'eye-off'} size={20} color={ink} testID={hidden ? 'icon.eye' : 'icon.eye-off'} />
+          <Icon
+            name={hidden ? 'eye' : 'eye-off'}
+            size={20}
+            color={ink}
+            testID={hidden ? 'icon.eye' : 'icon.eye-off'}
+          />
         </Pressable>
       )}
       {icon && onIconPress && (
-        <Pressable onPress={onIconPress} hitSlop={8} accessibilityRole="button" testID="appTextInput.iconButton">
+        <Pressable
+          onPress={onIconPress}
+          hitSlop={8}
+          style={styles.trailing}
+          accessibilityRole="button"
+          testID="appTextInput.iconButton"
+        >
           <Icon name={icon} size={20} color={ink} />
         </Pressable>
       )}
@@ -91,5 +110,7 @@ const styles = StyleSheet.create({
     marginVertical: 10,
   },
   leftIcon: { marginRight: 10 },
-  text: { width: '80%', flexGrow: 1, padding: 0 },
+  text: { width: '80%', padding: 0 },
+  // Trailing icons sit at the row's right end, past the text's share of the row.
+  trailing: { marginLeft: 'auto' },
 });

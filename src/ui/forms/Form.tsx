@@ -12,10 +12,20 @@ export interface FormProps<V extends FormikValues> {
 }
 
 /** Holds a form's values and rules and gives them to the fields and the submit button inside it. */
-export function Form<V extends FormikValues>({ initialValues, validationSchema, onSubmit, children }: FormProps<V>) {
+export function Form<V extends FormikValues>({
+  initialValues,
+  validationSchema,
+  onSubmit,
+  children,
+}: FormProps<V>) {
   const ruledFields = Object.keys(validationSchema.fields ?? {});
   return (
-    <Formik initialValues={initialValues} validationSchema={validationSchema} onSubmit={onSubmit} validateOnMount>
+    <Formik
+      initialValues={initialValues}
+      validationSchema={validationSchema}
+      onSubmit={onSubmit}
+      validateOnMount
+    >
       {() => (
         <>
           <TouchAllOnSubmit names={ruledFields} />

@@ -26,7 +26,11 @@ export function FormField({ name, width, errorSize = 16, onBlur, ...inputProps }
           onBlur?.(e);
         }}
       />
-      <ErrorMessage error={typeof error === 'string' ? error : undefined} visible={!!touched[name]} size={errorSize} />
+      <ErrorMessage
+        error={typeof error === 'string' ? error : undefined}
+        visible={!!touched[name]}
+        size={errorSize}
+      />
     </>
   );
 }

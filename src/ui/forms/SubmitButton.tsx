@@ -1,6 +1,7 @@
 import { useFormikContext, type FormikValues } from 'formik';
 import { useState } from 'react';
 import { StyleSheet, TouchableOpacity, View, type StyleProp, type ViewStyle } from 'react-native';
+import { crash } from '../../data/backend';
 import { colors, useTheme } from '../../shell/theme';
 import { AppText } from '../AppText';
 import type { ColorKey } from '../ButtonTitle';
@@ -21,12 +22,10 @@ export interface SubmitButtonProps {
 
 /**
  * A submit action should report its own failures in the form; one that still throws is recorded
- * rather than lost. The reporter is loaded on demand so the kit does not start the backend.
+ * rather than lost.
  */
 function recordSubmitFailure(err: unknown) {
-  import('../../data/backend')
-    .then(({ crash }) => crash.recordError(err, { where: 'SubmitButton' }))
-    .catch(() => undefined);
+  crash.recordError(err, { where: 'SubmitButton' });
 }
 
 /** Whether a press turns the button busy. */

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import * as Yup from 'yup';
+import { crash } from '../../data/backend';
 import { colors } from '../../shell/theme';
 import { Icon } from '../Icon';
 import { AppTextInput } from './AppTextInput';
@@ -48,6 +49,11 @@ const press = async () => {
   });
 };
 
+jest.mock('../../data/backend', () => ({
+  ...jest.requireActual('../../data/backend'),
+  crash: { recordError: jest.fn() },
+}));
+
 // With the icon font already loaded, icons draw at once instead of after an asynchronous load.
 beforeAll(() => Icon.loadFont());
 
@@ -61,7 +67,9 @@ describe('when errors show', () => {
     await act(async () => {
       await action();
     });
-    await waitFor(() => expect(screen.queryAllByText(/required field/).map((e) => e.props.children)).toEqual(shown));
+    await waitFor(() =>
+      expect(screen.queryAllByText(/required field/).map((e) => e.props.children)).toEqual(shown),
+    );
     expect(onSubmit).not.toHaveBeenCalled();
   });
 
@@ -70,7 +78,10 @@ describe('when errors show', () => {
     await press();
     await waitFor(() => expect(screen.getByText(EMAIL_REQUIRED)).toBeTruthy());
     expect(screen.getByText(NAME_REQUIRED)).toBeTruthy();
-    expect(StyleSheet.flatten(screen.getByText(EMAIL_REQUIRED).props.style)).toMatchObject({ color: 'red', fontSize: 16 });
+    expect(StyleSheet.flatten(screen.getByText(EMAIL_REQUIRED).props.style)).toMatchObject({
+      color: 'red',
+      fontSize: 16,
+    });
   });
 
   it('clears a touched field’s message as soon as its value satisfies the rules', async () => {
@@ -93,6 +104,21 @@ describe('when errors show', () => {
   });
 });
 
+it('records a submit action that throws instead of losing the failure', async () => {
+  const failure = new Error('boom');
+  render(
+    <Form
+      initialValues={{ email: 'a@b.co', name: 'Alice' }}
+      validationSchema={rules}
+      onSubmit={() => Promise.reject(failure)}
+    >
+      <SubmitButton title="Send" testID="submit" />
+    </Form>,
+  );
+  await press();
+  await waitFor(() => expect(crash.recordError).toHaveBeenCalledWith(failure, { where: 'SubmitButton' }));
+});
+
 describe('SubmitButton busy rule', () => {
   it.each([
     // busyAnimation, valid, requiresChange, changed, busy
@@ -101,12 +127,19 @@ describe('SubmitButton busy rule', () => {
     [true, true, false, false, true],
     [true, true, true, false, false],
     [true, true, true, true, true],
-  ])('flag %p, valid %p, requires change %p, changed %p → busy %p', (flag, valid, requires, changed, busy) => {
-    expect(turnsBusy(flag, valid, requires, changed)).toBe(busy);
-  });
+  ])(
+    'flag %p, valid %p, requires change %p, changed %p → busy %p',
+    (flag, valid, requires, changed, busy) => {
+      expect(turnsBusy(flag, valid, requires, changed)).toBe(busy);
+    },
+  );
 
   it('on an unchanged form with requires-change stays idle but still validates', async () => {
-    const { onSubmit } = renderForm({ initial: { email: 'x@y.zz', name: '' }, busyAnimation: true, requiresChange: true });
+    const { onSubmit } = renderForm({
+      initial: { email: 'x@y.zz', name: '' },
+      busyAnimation: true,
+      requiresChange: true,
+    });
     await press();
     await screen.findByText(NAME_REQUIRED);
     expect(screen.queryByTestId('submitButton.busy')).toBeNull();
@@ -156,7 +189,9 @@ describe('SubmitButton busy rule', () => {
     await type('email', 'a@b.co');
     await type('name', 'Alice');
     await waitFor(() =>
-      expect(StyleSheet.flatten(screen.getByTestId('submit').props.style).backgroundColor).toBe(colors.primary),
+      expect(StyleSheet.flatten(screen.getByTestId('submit').props.style).backgroundColor).toBe(
+        colors.primary,
+      ),
     );
   });
 });

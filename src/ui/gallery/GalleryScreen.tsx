@@ -48,13 +48,16 @@ function Section({ title, children, testID }: { title: string; children: ReactNo
 /** Development-only page that shows every kit component, for eyes and for screenshots. */
 export default function GalleryScreen() {
   const { isDark, setScheme } = useTheme();
-  const [wanted, setWanted] = useState<'dark' | 'light'>(() => requestedScheme() ?? (isDark ? 'dark' : 'light'));
+  const [wanted, setWanted] = useState<'dark' | 'light'>(
+    () => requestedScheme() ?? (isDark ? 'dark' : 'light'),
+  );
   const [modal, setModal] = useState<'plain' | 'keyboard' | null>(null);
   const [crunching, setCrunching] = useState(false);
   const [overlay, setOverlay] = useState<OverlayVariant | null>(null);
   const [retries, setRetries] = useState(0);
   const [submitted, setSubmitted] = useState<string | null>(null);
   const [busyAllowed, setBusyAllowed] = useState(true);
+  const [formError, setFormError] = useState<string | undefined>();
   const [page, setPage] = useState(1);
   const [closes, setCloses] = useState(0);
   const [pulse] = useState(() => new Animated.Value(1));
@@ -88,7 +91,10 @@ export default function GalleryScreen() {
     return () => loop.stop();
   }, [pulse]);
 
-  const quote = quoteHeader({ params: { ticker: 'AAPL', closeFunction: () => setCloses((n) => n + 1) } }, isDark);
+  const quote = quoteHeader(
+    { params: { ticker: 'AAPL', closeFunction: () => setCloses((n) => n + 1) } },
+    isDark,
+  );
   const share = shareHeader({}, isDark);
   const Right = quote.headerRight;
 
@@ -101,6 +107,7 @@ export default function GalleryScreen() {
             title={isDark ? 'Light' : 'Dark'}
             onPress={() => setWanted(isDark ? 'light' : 'dark')}
             style={styles.compact}
+            touchStyle={styles.compactTouch}
             titleStyle={styles.compactTitle}
             color="secondary"
             testID="gallery.toggle"
@@ -110,7 +117,9 @@ export default function GalleryScreen() {
 
         <Section title="AppText" testID="gallery.text">
           <AppText>Base text, 18 points in the app font.</AppText>
-          <AppText style={{ fontSize: 14, color: colors.medium }}>A caller&apos;s style is applied last.</AppText>
+          <AppText style={{ fontSize: 14, color: colors.medium }}>
+            A caller&apos;s style is applied last.
+          </AppText>
         </Section>
 
         <Section title="AppButton">
@@ -137,15 +146,28 @@ export default function GalleryScreen() {
             title="Next page"
             onPress={() => setPage((p) => (p + 1) % 3)}
             style={styles.compact}
+            touchStyle={styles.compactTouch}
             titleStyle={styles.compactTitle}
           />
         </Section>
 
         <Section title="RoundIcon">
           <View style={styles.row}>
-            <RoundIcon name="email" marginRight={10} testID="gallery.roundIcon" />
+            {/* The default black circle disappears on the dark background; the palette foreground shows it in both. */}
+            <RoundIcon
+              name="email"
+              marginRight={10}
+              backgroundColor={colors.dark}
+              testID="gallery.roundIcon"
+            />
             <RoundIcon name="bell-outline" size={45} backgroundColor={colors.primary} marginRight={10} />
-            <RoundIcon name="chart-line" size={40} ratio={0.7} backgroundColor={colors.secondary} iconColor="#fff" />
+            <RoundIcon
+              name="chart-line"
+              size={40}
+              ratio={0.7}
+              backgroundColor={colors.secondary}
+              iconColor="#fff"
+            />
           </View>
         </Section>
 
@@ -154,7 +176,12 @@ export default function GalleryScreen() {
           <ListItemSeparator />
           <ListItem title="With subtitle" subtitle="and a chevron" chevron onPress={() => undefined} />
           <ListItemSeparator />
-          <ListItem title="Jane Investor" subtitle="jane@example.com" image={avatar} onPress={() => undefined} />
+          <ListItem
+            title="Jane Investor"
+            subtitle="jane@example.com"
+            image={avatar}
+            onPress={() => undefined}
+          />
           <ListItemSeparator />
           <ListItem title="Chevron and check" chevron check onPress={() => undefined} />
           <ListItemSeparator />
@@ -162,7 +189,9 @@ export default function GalleryScreen() {
           <ListItemSeparator />
           <ListItem
             title="Invite a friend"
-            IconComponent={<RoundIcon name="account-plus" size={40} marginRight={5} />}
+            IconComponent={
+              <RoundIcon name="account-plus" size={40} marginRight={5} backgroundColor={colors.dark} />
+            }
             onSidePress={() => undefined}
           />
           <ListItemSeparator style={{ opacity: 1 }} />
@@ -170,7 +199,12 @@ export default function GalleryScreen() {
 
         <Section title="InfoField" testID="gallery.infoField">
           <InfoField icon="email" value="jane@example.com" />
-          <InfoField icon="link-variant" value="http://127.0.0.1:8080/register/ABC123" selectable width="90%" />
+          <InfoField
+            icon="link-variant"
+            value="http://127.0.0.1:8080/register/ABC123"
+            selectable
+            width="90%"
+          />
         </Section>
 
         <Section title="NewsCard">
@@ -205,10 +239,11 @@ export default function GalleryScreen() {
             validationSchema={signInRules}
             onSubmit={(values) => {
               setSubmitted(values.email);
+              setFormError(undefined);
               setBusyAllowed(true);
             }}
           >
-            <ErrorMessage error={submitted ? `Submitted ${submitted}` : undefined} visible={!!submitted} />
+            <ErrorMessage error={formError} visible={!!formError} />
             <FormField
               name="email"
               icon="email"
@@ -217,16 +252,34 @@ export default function GalleryScreen() {
               keyboardType="email-address"
               testID="gallery.email"
             />
-            <FormField name="password" icon="lock" placeholder="Password" password testID="gallery.password" />
-            <SubmitButton title="Sign in" busyAnimation={busyAllowed} requiresChange showInvalid testID="gallery.submit" />
+            <FormField
+              name="password"
+              icon="lock"
+              placeholder="Password"
+              password
+              testID="gallery.password"
+            />
+            <SubmitButton
+              title="Sign in"
+              busyAnimation={busyAllowed}
+              requiresChange
+              showInvalid
+              testID="gallery.submit"
+            />
           </Form>
           <ActionButton
             title="Allow another press"
-            onPress={() => setBusyAllowed(false)}
+            onPress={() => {
+              // What a screen does when its submit action reports a failure: show it and free the button.
+              setFormError('Username already in use.');
+              setBusyAllowed(false);
+            }}
             color="medium"
             style={styles.compact}
+            touchStyle={styles.compactTouch}
             titleStyle={styles.compactTitle}
           />
+          {submitted ? <AppText testID="gallery.submitted">Submitted {submitted}</AppText> : null}
           <AppTextInput icon="magnify" placeholder="Icon at the left" />
           <AppTextInput icon="send" onIconPress={() => undefined} placeholder="Icon as a button" />
         </Section>
@@ -253,6 +306,7 @@ export default function GalleryScreen() {
                 title="Form overlay"
                 onPress={() => setOverlay('form')}
                 style={styles.compact}
+                touchStyle={styles.compactTouch}
                 titleStyle={styles.compactTitle}
                 testID="gallery.openFormOverlay"
               />
@@ -260,6 +314,7 @@ export default function GalleryScreen() {
                 title="Report overlay"
                 onPress={() => setOverlay('report')}
                 style={styles.compact}
+                touchStyle={styles.compactTouch}
                 titleStyle={styles.compactTitle}
                 color="secondary"
                 testID="gallery.openReportOverlay"
@@ -285,12 +340,19 @@ const styles = StyleSheet.create({
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   heading: { fontSize: 28, fontWeight: 'bold' },
   section: { marginTop: 24 },
-  sectionTitle: { fontSize: 14, fontWeight: 'bold', textTransform: 'uppercase', marginBottom: 8, opacity: 0.6 },
+  sectionTitle: {
+    fontSize: 14,
+    fontWeight: 'bold',
+    textTransform: 'uppercase',
+    marginBottom: 8,
+    opacity: 0.6,
+  },
   row: { flexDirection: 'row', alignItems: 'center' },
   compact: { width: undefined, paddingVertical: 8, paddingHorizontal: 16, marginVertical: 4, marginRight: 8 },
   compactTitle: { fontSize: 14 },
+  compactTouch: { alignSelf: 'center' },
   newsImage: { height: 90, borderRadius: 6 },
-  demoBox: { height: 260, marginVertical: 6, justifyContent: 'center', alignItems: 'center' },
+  demoBox: { height: 260, marginVertical: 6, alignItems: 'center' },
   overlayBox: { height: 220, marginTop: 10, justifyContent: 'center', alignItems: 'center' },
   fakeHeader: {
     flexDirection: 'row',

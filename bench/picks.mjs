@@ -1,0 +1,183 @@
+// Picks load timings: sign-in to picks drawn in Chromium, the load's own requests issued by a script,
+// and the mini chart's drawing work for a full day.
+//
+//   EXPO_OFFLINE=1 CI=1 npx expo export --platform web --output-dir /tmp/bench-dist
+//   BENCH_WEB_ROOT=/tmp/bench-dist node --import tsx bench/picks.mjs
+//
+// Prints one line per figure (milliseconds, median of the runs).
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { chromium } from 'playwright-core';
+import { createServer } from '../server/app.ts';
+import { chartPaths } from '../src/picks/chartGeometry.ts';
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5);
+const webRoot = path.resolve(process.env.BENCH_WEB_ROOT ?? 'dist');
+const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+const fmt = (x) => x.toFixed(1);
+
+async function startService() {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
+  const { app, ctx } = await createServer({ dbPath: path.join(dir, 'bench.db'), dev: true, settings: { webRoot } });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const origin = `http://127.0.0.1:${app.server.address().port}`;
+  ctx.settings.publicOrigin = origin;
+  return { app, ctx, origin, dir };
+}
+
+async function json(res) {
+  const text = await res.text();
+  return text ? JSON.parse(text) : null;
+}
+
+async function createAccount(svc, n) {
+  const key = svc.ctx.settings.webApiKey;
+  const res = await fetch(`${svc.origin}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${key}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: `bench${n}@example.test`, password: 'secret123', returnSecureToken: true }),
+  });
+  const a = await json(res);
+  await fetch(`${svc.origin}/${svc.ctx.settings.projectId}/us-central1/registerModel`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${a.idToken}` },
+    body: JSON.stringify({ data: { modelid: 0 } }),
+  });
+  return { uid: a.localId, email: `bench${n}@example.test`, idToken: a.idToken, refreshToken: a.refreshToken };
+}
+
+/** The load's requests in the app's order: the callable, the batch quote, the intraday rows, the statistics reads. */
+async function scriptedLoad(svc, account) {
+  const { projectId, marketApiKey } = svc.ctx.settings;
+  const t0 = performance.now();
+  const picks = await json(
+    await fetch(`${svc.origin}/${projectId}/us-central1/getPicks`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${account.idToken}` },
+      body: JSON.stringify({ data: null }),
+    }),
+  );
+  const result = picks.result;
+  const names = Object.keys(result).filter((k) => /^\d+$/.test(k));
+  const weeks = names
+    .sort((a, b) => a - b)
+    .slice(-13)
+    .flatMap((k) => result[k].slice(0, 3));
+  const all = [...result.current, ...weeks];
+  await json(await fetch(`${svc.origin}/api/v3/quote/${all.map((e) => e.tickerString).join(',')}?apikey=${marketApiKey}`));
+  const top = result.current.slice(0, 3);
+  await json(
+    await fetch(
+      `${svc.origin}/api/v3/private/tarnwick/historical-chart/5min/${top.map((e) => e.tickerString).join(',')}?apikey=${marketApiKey}`,
+    ),
+  );
+  await Promise.all(
+    top
+      .filter((e) => !e.stats)
+      .map((e) =>
+        fetch(`${svc.origin}/v1/projects/${projectId}/databases/(default)/documents:batchGet`, {
+          method: 'POST',
+          headers: { 'content-type': 'text/plain', authorization: `Bearer ${account.idToken}` },
+          body: JSON.stringify({
+            documents: [`projects/${projectId}/databases/(default)/documents/admin/marketinfo/stats/${e.tickerString}`],
+          }),
+        }).then(json),
+      ),
+  );
+  return performance.now() - t0;
+}
+
+/** Page open with a restored sign-in until the three mini charts are drawn. */
+async function browserLoad(browser, svc, account) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const apiKey = svc.ctx.settings.webApiKey;
+  await context.addInitScript(
+    ({ apiKey, account }) => {
+      const user = {
+        uid: account.uid,
+        email: account.email,
+        emailVerified: false,
+        isAnonymous: false,
+        providerData: [{ providerId: 'password', uid: account.email, email: account.email }],
+        stsTokenManager: {
+          refreshToken: account.refreshToken,
+          accessToken: account.idToken,
+          expirationTime: Date.now() + 3_000_000,
+        },
+        createdAt: String(Date.now()),
+        lastLoginAt: String(Date.now()),
+        apiKey,
+        appName: '[DEFAULT]',
+      };
+      localStorage.setItem(`firebase:authUser:${apiKey}:[DEFAULT]`, JSON.stringify(user));
+    },
+    { apiKey, account },
+  );
+  const page = await context.newPage();
+  const t0 = performance.now();
+  await page.goto(svc.origin + '/');
+  await page.locator('path[stroke-dasharray="2,1"]').nth(2).waitFor({ state: 'attached', timeout: 30_000 });
+  const drawn = performance.now() - t0;
+  // The same load's requests as the page timed them.
+  const own = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .filter((e) => /getPicks|\/api\/v3\/quote\/|tarnwick|marketinfo|batchGet/.test(e.name))
+      .reduce((sum, e) => sum + e.duration, 0),
+  );
+  await context.close();
+  return { drawn, own };
+}
+
+function chartBench() {
+  const data = Array.from({ length: 79 }, (_, i) => ({ close: 100 + Math.sin(i / 7) * 2, open: 100, date: 960 - 5 * i }));
+  for (let i = 0; i < 200; i++) chartPaths(data, 100);
+  const times = [];
+  for (let r = 0; r < 5; r++) {
+    const t0 = performance.now();
+    for (let i = 0; i < 1000; i++) chartPaths(data, 100);
+    times.push((performance.now() - t0) / 1000);
+  }
+  return median(times);
+}
+
+const svc = await startService();
+try {
+  const accounts = [];
+  for (let i = 0; i < RUNS; i++) accounts.push(await createAccount(svc, i));
+  await scriptedLoad(svc, accounts[0]); // warm the engine's week and the market's day
+  const scripted = [];
+  for (const a of accounts) scripted.push(await scriptedLoad(svc, a));
+
+  let browserLine = 'browser: skipped (no web build at ' + webRoot + ')';
+  if (fs.existsSync(path.join(webRoot, 'index.html'))) {
+    const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--no-first-run'] });
+    try {
+      const drawn = [];
+      const own = [];
+      for (const a of accounts) {
+        const r = await browserLoad(browser, svc, a);
+        drawn.push(r.drawn);
+        own.push(r.own);
+      }
+      browserLine =
+        `sign-in to picks drawn (Chromium, median of ${RUNS}): ${fmt(median(drawn))} ms; ` +
+        `the load's requests as the page timed them: ${fmt(median(own))} ms`;
+    } finally {
+      await browser.close();
+    }
+  }
+  console.log(browserLine);
+  console.log(`the load's requests issued by a script, summed (median of ${RUNS}): ${fmt(median(scripted))} ms`);
+  console.log(`PickChart geometry for 79 points (median of 5 x 1000): ${(chartBench() * 1000).toFixed(1)} µs`);
+} finally {
+  await svc.app.close();
+  fs.rmSync(svc.dir, { recursive: true, force: true });
+}

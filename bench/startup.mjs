@@ -1,0 +1,168 @@
+#!/usr/bin/env node
+// Start-up cost of the app against the framework floor (a bare Expo + React Navigation app of the
+// same package versions, bench/floor/): web build JS size, raw and gzip, and the time from
+// navigation start to the first drawn screen in Chromium, median of 5 cold loads. Both apps are
+// built in this run, the same way, and served by the same static server.
+//
+//   node bench/startup.mjs            (RUNS=5, CHROMIUM_PATH=/usr/bin/chromium)
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import zlib from 'node:zlib';
+import { chromium } from 'playwright-core';
+
+const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const runs = Number(process.env.RUNS ?? 5);
+const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const work = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-startup-'));
+
+const apps = [
+  { name: 'app', root: repo, out: path.join(work, 'app'), firstScreenTitle: 'Welcome' },
+  {
+    name: 'floor',
+    root: path.join(repo, 'bench', 'floor'),
+    out: path.join(work, 'floor'),
+    firstScreenTitle: 'Home',
+  },
+];
+
+function build(app) {
+  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', app.out], {
+    cwd: app.root,
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+}
+
+function jsFiles(dir) {
+  const out = [];
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const p = path.join(dir, entry.name);
+    if (entry.isDirectory()) out.push(...jsFiles(p));
+    else if (entry.name.endsWith('.js')) out.push(p);
+  }
+  return out;
+}
+
+/** Sizes of the scripts the page loads at start (those in index.html) and of all JS, raw and gzip. */
+function sizes(app) {
+  const html = fs.readFileSync(path.join(app.out, 'index.html'), 'utf8');
+  const initial = [...html.matchAll(/<script src="([^"]+\.js)"/g)].map((m) => path.join(app.out, m[1]));
+  const measure = (files) =>
+    files.reduce(
+      (acc, f) => {
+        const buf = fs.readFileSync(f);
+        return { raw: acc.raw + buf.length, gzip: acc.gzip + zlib.gzipSync(buf, { level: 9 }).length };
+      },
+      { raw: 0, gzip: 0 },
+    );
+  return { initial: measure(initial), all: measure(jsFiles(app.out)) };
+}
+
+const types = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'application/javascript',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.ttf': 'font/ttf',
+  '.wasm': 'application/wasm',
+};
+
+/** A plain static server: files from the build, index.html for any other path, 404 for anything else with a dot. */
+function serve(root) {
+  const server = http.createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    let file = path.join(root, decodeURIComponent(url.pathname));
+    if (!file.startsWith(root)) {
+      res.writeHead(400).end();
+      return;
+    }
+    if (!fs.existsSync(file) || fs.statSync(file).isDirectory()) {
+      if (path.extname(url.pathname) || req.method !== 'GET') {
+        res.writeHead(404).end();
+        return;
+      }
+      file = path.join(root, 'index.html');
+    }
+    res.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' });
+    fs.createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+// Marks the moment the first screen has been drawn: React Navigation titles the page after the
+// focused screen once it is committed; two animation frames later it is on screen.
+const marker = (expected) => {
+  const check = () => {
+    if (document.title !== expected || window.__firstDrawn) return;
+    window.__firstDrawn = -1;
+    requestAnimationFrame(() => requestAnimationFrame(() => (window.__firstDrawn = performance.now())));
+  };
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
+};
+
+async function firstDrawnMs(browser, origin, title) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.addInitScript(marker, title);
+  await page.goto(origin);
+  await page.waitForFunction(() => (window.__firstDrawn ?? 0) > 0, null, { timeout: 30_000 });
+  const ms = await page.evaluate(() => window.__firstDrawn);
+  await context.close();
+  return ms;
+}
+
+const median = (xs) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+
+try {
+  for (const app of apps) build(app);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      '--disable-sync',
+    ],
+  });
+  const results = {};
+  for (const app of apps) {
+    const server = await serve(app.out);
+    const origin = `http://127.0.0.1:${server.address().port}/`;
+    await firstDrawnMs(browser, origin, app.firstScreenTitle); // warm the machine, not the page cache
+    const times = [];
+    for (let i = 0; i < runs; i++) times.push(await firstDrawnMs(browser, origin, app.firstScreenTitle));
+    server.close();
+    results[app.name] = { ...sizes(app), times, median: median(times) };
+  }
+  await browser.close();
+
+  const { app, floor } = results;
+  const ratio = (a, b) => `${(a / b).toFixed(2)}x`;
+  console.log(`startup benchmark (${runs} cold loads each, Chromium ${chromiumPath})`);
+  console.log('');
+  console.log('                              app            floor          ratio');
+  const row = (label, a, b, fmt) =>
+    console.log(`${label.padEnd(30)}${fmt(a).padEnd(15)}${fmt(b).padEnd(15)}${ratio(a, b)}`);
+  row('JS at start, raw', app.initial.raw, floor.initial.raw, kb);
+  row('JS at start, gzip', app.initial.gzip, floor.initial.gzip, kb);
+  row('JS in the build, raw', app.all.raw, floor.all.raw, kb);
+  row('JS in the build, gzip', app.all.gzip, floor.all.gzip, kb);
+  row('first drawn screen (median)', app.median, floor.median, (ms) => `${ms.toFixed(0)} ms`);
+  console.log('');
+  console.log(`app runs (ms):   ${app.times.map((t) => t.toFixed(0)).join(', ')}`);
+  console.log(`floor runs (ms): ${floor.times.map((t) => t.toFixed(0)).join(', ')}`);
+  console.log(
+    "(the app's first screen waits for its font and a fixed 250 ms start-up pause; the floor has neither)",
+  );
+} finally {
+  fs.rmSync(work, { recursive: true, force: true });
+}

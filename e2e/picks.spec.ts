@@ -1,0 +1,230 @@
+import { test, expect, type Page, type Service } from './fixtures';
+
+/** A user made through the service's own account routes, with a model chosen through the callable. */
+interface Account {
+  uid: string;
+  email: string;
+  idToken: string;
+  refreshToken: string;
+}
+
+async function post(service: Service, path: string, body: unknown, token?: string) {
+  const res = await fetch(service.origin + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+async function createAccount(service: Service, modelid: number | null = 0): Promise<Account> {
+  const key = service.ctx.settings.webApiKey;
+  const email = `picks${Math.random().toString(36).slice(2, 8)}@example.test`;
+  const signUp = await post(service, `/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${key}`, {
+    email,
+    password: 'secret123',
+    returnSecureToken: true,
+  });
+  const account = {
+    uid: String(signUp.localId),
+    email,
+    idToken: String(signUp.idToken),
+    refreshToken: String(signUp.refreshToken),
+  };
+  if (modelid !== null) {
+    const answer = await post(
+      service,
+      `/${service.ctx.settings.projectId}/us-central1/registerModel`,
+      { data: { modelid } },
+      account.idToken,
+    );
+    expect(answer.error).toBeUndefined();
+  }
+  return account;
+}
+
+/**
+ * Signs the page in the way the SDK restores a returning user: its saved user record in the browser's
+ * storage. The SDK then refreshes and looks the user up against the service itself.
+ */
+async function signInPage(page: Page, service: Service, account: Account) {
+  const apiKey = service.ctx.settings.webApiKey;
+  await page.addInitScript(
+    ({ apiKey, account }) => {
+      const user = {
+        uid: account.uid,
+        email: account.email,
+        emailVerified: false,
+        isAnonymous: false,
+        providerData: [{ providerId: 'password', uid: account.email, email: account.email }],
+        stsTokenManager: {
+          refreshToken: account.refreshToken,
+          accessToken: account.idToken,
+          expirationTime: Date.now() + 3_000_000,
+        },
+        createdAt: String(Date.now()),
+        lastLoginAt: String(Date.now()),
+        apiKey,
+        appName: '[DEFAULT]',
+      };
+      if (!localStorage.getItem('picks.e2e.signedIn')) {
+        localStorage.setItem(`firebase:authUser:${apiKey}:[DEFAULT]`, JSON.stringify(user));
+        localStorage.setItem('picks.e2e.signedIn', '1');
+      }
+    },
+    { apiKey, account },
+  );
+}
+
+/** Counts the requests of the picks load as the page sends them. */
+function watchLoad(page: Page) {
+  const seen = { getPicks: 0, quote: 0, intraday: 0, stats: 0 };
+  page.on('request', (req) => {
+    const url = req.url();
+    if (url.endsWith('/getPicks') && req.method() === 'POST') seen.getPicks++;
+    else if (/\/api\/v3\/quote\/[^/?]+,/.test(url)) seen.quote++;
+    else if (url.includes('/api/v3/private/tarnwick/historical-chart/5min/')) seen.intraday++;
+    else if (url.includes('documents:batchGet') && (req.postData() ?? '').includes('admin/marketinfo/stats/'))
+      seen.stats++;
+  });
+  return seen;
+}
+
+const pickCards = (page: Page) => page.locator('[data-testid^="pick."][data-testid$=".chart"]');
+
+async function openPicks(page: Page, service: Service, params?: object) {
+  // The phone's clock follows the service's, so the countdown and the drop happen at the service's time.
+  const clock = (await service.dev('/dev/clock')) as { now: number };
+  await page.clock.setSystemTime(clock.now);
+  await page.goto(service.origin + '/');
+  if (params) {
+    await page.waitForFunction(() => Boolean(window.__velmoraNavigation?.isReady()));
+    await page.evaluate((p) => window.__velmoraNavigation?.navigate('Picks', p), params);
+  }
+}
+
+declare global {
+  interface Window {
+    __velmoraNavigation?: { navigate(name: string, params?: object): void; isReady(): boolean };
+  }
+}
+
+test.describe('picks', () => {
+  test('shows three picks with charts and the hotlist, expands, chats, lists past picks', async ({
+    page,
+    service,
+  }) => {
+    const account = await createAccount(service);
+    await signInPage(page, service, account);
+    const seen = watchLoad(page);
+    await openPicks(page, service);
+    await expect(pickCards(page)).toHaveCount(3, { timeout: 20_000 });
+    await expect(page.getByText('Hotlist', { exact: true })).toBeVisible();
+    await expect(page.locator('[data-testid^="hot."]').first()).toBeVisible();
+    await expect(page.getByTestId('moreCard.model')).toBeVisible();
+    await expect(page.locator('path[stroke-dasharray="2,1"]')).toHaveCount(3);
+
+    // One load is one callable, one batch quote, one intraday request and at most three statistics reads.
+    expect(seen.getPicks).toBe(1);
+    expect(seen.quote).toBe(1);
+    expect(seen.intraday).toBe(1);
+    expect(seen.stats).toBeLessThanOrEqual(3);
+
+    const first = pickCards(page).first();
+    const testId = (await first.getAttribute('data-testid')) ?? '';
+    const symbol = testId.slice('pick.'.length, -'.chart'.length);
+    const card = page.getByTestId(`pick.${symbol}`);
+    await card.click({ position: { x: 30, y: 30 } });
+    await expect(page.getByTestId(`pick.${symbol}.collapse`)).toBeVisible();
+    await card.click({ position: { x: 30, y: 30 } });
+    await expect(page.getByTestId('placeholder.Chat')).toBeVisible();
+    const params = JSON.parse((await page.getByTestId('placeholder.params').textContent()) ?? '{}');
+    expect(params.context).toBe(symbol);
+    expect(params.stocks[0]).toBe(symbol);
+    expect(params.stocks).toHaveLength(5);
+    expect(params).toMatchObject({ isPick: true, isCheck: true });
+
+    await page.goBack();
+    await page.getByTestId('picks.pastPicks').click();
+    await expect(page.getByText('Past Picks', { exact: true })).toBeVisible();
+    const weeks = page.locator('[data-testid^="pastWeek."]');
+    expect(await weeks.count()).toBeGreaterThan(5);
+    await page.getByTestId('pastPicks.sort').click();
+    await page.getByTestId('pastPicks.sort.Return').click();
+    await expect(weeks).toHaveCount(0);
+    const percents = await page
+      .locator('[data-testid^="pastPick."][data-testid$=".percent"]')
+      .evaluateAll((els) =>
+        els.map((el) => {
+          const card =
+            el.closest('[data-testid^="pastPick."]:not([data-testid$=".percent"])') ?? el.parentElement;
+          const up = card?.querySelector('[data-testid$=".arrow-up"]') !== null;
+          const value = Number((el.textContent ?? '0').replace('%', ''));
+          return up ? value : -value;
+        }),
+      );
+    expect(percents.length).toBeGreaterThan(10);
+    expect([...percents].sort((a, b) => b - a)).toEqual(percents);
+  });
+
+  test('opens the drop modal at Monday 08:59:30 and shows the new week', async ({ page, service }) => {
+    // The countdown runs to the minute: from 08:59 it reads 60 s, so the modal opens about 55 s after the load.
+    test.setTimeout(150_000);
+    await service.dev('/dev/clock', { nyTime: '2026-12-28T08:59:30' });
+    const account = await createAccount(service);
+    await signInPage(page, service, account);
+    await openPicks(page, service);
+    await expect(pickCards(page)).toHaveCount(3, { timeout: 20_000 });
+    await expect(page.getByTestId('picks.countdown')).toBeVisible();
+    const before = await pickCards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
+    await expect(page.getByText('The wait is almost over!')).toBeVisible({ timeout: 75_000 });
+    await expect(page.getByTestId('picks.countdown')).toHaveCount(0, { timeout: 15_000 });
+    await expect(page.getByText('The wait is almost over!')).toHaveCount(0, { timeout: 10_000 });
+    await expect(pickCards(page)).toHaveCount(3);
+    const after = await pickCards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
+    expect(after).not.toEqual(before);
+  });
+
+  test('first arrival after onboarding reveals the picks and starts the tour after 4 seconds', async ({
+    page,
+    service,
+  }) => {
+    const account = await createAccount(service);
+    await signInPage(page, service, account);
+    await openPicks(page, service, { first: true });
+    await expect(page.getByTestId('picks.reveal')).toBeVisible({ timeout: 20_000 });
+    await expect(page.locator('[data-testid^="reveal."]')).toHaveCount(3);
+    await expect(page.getByTestId('tour.overlay')).toHaveCount(0);
+    await expect(page.getByTestId('tour.step.2')).toBeVisible({ timeout: 8_000 });
+    await expect(page.getByText('Your weekly picks will appear here.', { exact: false })).toBeVisible();
+    await expect(page.getByTestId('tour.Skip')).toBeVisible();
+    await expect(page.getByTestId('tour.Previous')).toHaveCount(0);
+    await page.getByTestId('tour.Next').click();
+    await expect(page.getByTestId('tour.step.3')).toBeVisible();
+    await page.getByTestId('tour.Next').click();
+    await expect(page.getByTestId('tour.step.4')).toBeVisible();
+    await page.getByTestId('tour.Next').click();
+    await expect(page.getByTestId('tour.step.5')).toBeVisible();
+    await expect(page.getByTestId('tour.Finish')).toBeVisible();
+    await expect(page.getByTestId('tour.Skip')).toHaveCount(0);
+    await page.getByTestId('tour.Finish').click();
+    await expect(page.getByTestId('tour.overlay')).toHaveCount(0);
+    await page.getByTestId('picks.reveal').click();
+    await expect(pickCards(page)).toHaveCount(3);
+  });
+
+  test('a failing getPicks shows the retry panel and Retry recovers', async ({ page, service }) => {
+    const account = await createAccount(service);
+    await service.dev('/dev/faults', {
+      path: `/${service.ctx.settings.projectId}/us-central1/getPicks`,
+      status: 500,
+      count: 1,
+    });
+    await signInPage(page, service, account);
+    await openPicks(page, service);
+    await expect(page.getByText("Couldn't retrieve your information.")).toBeVisible({ timeout: 20_000 });
+    await page.getByTestId('loadingCover.retry').click();
+    await expect(pickCards(page)).toHaveCount(3, { timeout: 20_000 });
+    await expect(page.getByText("Couldn't retrieve your information.")).toHaveCount(0);
+  });
+});

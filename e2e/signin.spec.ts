@@ -1,0 +1,134 @@
+import { test, expect } from './fixtures';
+import { callAs, createAccount, signInThroughUi, storageKeys, uniqueEmail } from './helpers';
+
+const DAY_MS = 86_400_000;
+
+async function signUpThroughUi(page: import('@playwright/test').Page, email: string, password: string) {
+  await page.getByText('Sign Up', { exact: true }).click();
+  await page.getByTestId('register-email').fill(email);
+  await page.getByTestId('register-password').fill(password);
+  await page.getByTestId('register-submit').click();
+}
+
+async function chooseModel(page: import('@playwright/test').Page, modelid: 0 | 1) {
+  await expect(page.getByText('Choose your model!')).toBeVisible();
+  await page.getByTestId(`model-choice-${modelid}`).click();
+  await page.getByTestId('next-bar-right').click();
+}
+
+test.describe('a new user', () => {
+  test('signs up with e-mail, chooses a model and lands on Picks', async ({ page, service }) => {
+    const email = uniqueEmail('new');
+    await page.goto(service.origin);
+    await expect(page.getByText('Welcome to Velmora AI')).toBeVisible();
+    await signUpThroughUi(page, email, 'longenough1');
+    await chooseModel(page, 1);
+    await expect.poll(() => page.evaluate(() => window.location.href)).toBeTruthy();
+    await expect(page.getByTestId('tab-Picks').or(page.getByRole('tab', { name: /Picks/ })).first()).toBeVisible();
+    const user = service.ctx.db.prepare('SELECT uid FROM users WHERE email = ?').get(email) as { uid: string } | undefined;
+    expect(user?.uid).toHaveLength(28);
+    const access = service.ctx.docs.get(`userAccess/${user!.uid}`);
+    expect(access?.data.modelid).toBe(1);
+    expect(await storageKeys(page)).toEqual(expect.arrayContaining([expect.stringContaining('ONBOARDED')]));
+  });
+
+  test('a register link credits its referrer and is consumed by the sign-up', async ({ page, service }) => {
+    const referrer = await createAccount(service);
+    await page.goto(`${service.origin}/?link=${encodeURIComponent(`${service.origin}/register/${referrer.uid}`)}`);
+    await expect(page.getByText('Welcome to Velmora AI')).toBeVisible();
+    await expect.poll(async () => (await storageKeys(page)).some((k) => k.includes('REFERRER'))).toBe(true);
+    await signUpThroughUi(page, uniqueEmail('referred'), 'longenough1');
+    await expect(page.getByText('Choose your model!')).toBeVisible();
+    await expect
+      .poll(() => service.ctx.docs.get(`userRefer/${referrer.uid}`)?.data.referrals)
+      .toBe(1);
+    await expect.poll(async () => (await storageKeys(page)).some((k) => k.includes('REFERRER'))).toBe(false);
+  });
+
+  test('signs up with Google through the identity stand-in page', async ({ page, service }) => {
+    const email = uniqueEmail('google');
+    await page.goto(service.origin);
+    await page.getByText('Sign Up', { exact: true }).click();
+    const popupPromise = page.waitForEvent('popup');
+    await page.getByTestId('google-button').click();
+    const popup = await popupPromise;
+    await popup.locator('input[type=email], input[name=email]').first().fill(email);
+    await popup.locator('button[type=submit], input[type=submit]').first().click();
+    await expect(page.getByText('Choose your model!')).toBeVisible();
+    const user = service.ctx.db.prepare('SELECT uid FROM users WHERE email = ?').get(email);
+    expect(user).toBeTruthy();
+  });
+});
+
+test.describe('sign-in', () => {
+  test('a wrong password shows the invalid-credentials notice', async ({ page, service }) => {
+    const account = await createAccount(service);
+    await page.goto(service.origin);
+    await signInThroughUi(page, { email: account.email, password: 'not-the-password' });
+    await expect(page.getByText('Invalid email and/or password.')).toBeVisible();
+    await page.getByText('Ok', { exact: true }).click();
+    await expect(page.getByText('Invalid email and/or password.')).toBeHidden();
+  });
+
+  test('password minimums: 5 characters cannot log in, 7 cannot register', async ({ page, service }) => {
+    await page.goto(service.origin);
+    await signInThroughUi(page, { email: 'someone@example.com', password: '12345' });
+    await expect(page.getByText(/Password must be at least 6 characters/i)).toBeVisible();
+    await expect(page.getByText('Invalid email and/or password.')).toBeHidden();
+    await page.goBack();
+    await page.goto(service.origin);
+    await page.getByText('Sign Up', { exact: true }).click();
+    await page.getByTestId('register-email').fill(uniqueEmail());
+    await page.getByTestId('register-password').fill('1234567');
+    await page.getByTestId('register-submit').click();
+    await expect(page.getByText(/Password must be at least 8 characters/i)).toBeVisible();
+    const users = service.ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
+    expect(users.n).toBe(0);
+  });
+
+  test('the reset e-mail lands in the outbox', async ({ page, service }) => {
+    const account = await createAccount(service);
+    await page.goto(service.origin);
+    await page.getByText('Log In', { exact: true }).click();
+    await page.getByText('Forgot password?').click();
+    await page.getByTestId('reset-email').fill(account.email);
+    await page.getByTestId('reset-submit').click();
+    await expect(page.getByText('Reset your password.')).toBeHidden();
+    await expect
+      .poll(async () => JSON.stringify(await service.dev('/dev/outbox')))
+      .toContain(account.email);
+  });
+
+  test('a signed-in session survives a reload and lands on MainApp', async ({ page, service }) => {
+    const account = await createAccount(service);
+    await callAs(service, account, 'registerModel', { modelid: 0 });
+    await page.goto(service.origin);
+    await signInThroughUi(page, account);
+    await expect(page.getByText('Welcome to Velmora AI')).toBeHidden();
+    await page.reload();
+    await expect(page.getByText('Log In', { exact: true })).toBeHidden();
+    await expect(page.getByRole('tab', { name: /Picks/ }).or(page.getByTestId('tab-Picks')).first()).toBeVisible();
+  });
+});
+
+test('"My Model" shows the cool-down after onboarding and the form a day later', async ({ page, service }) => {
+  await page.clock.install();
+  await page.goto(service.origin);
+  await signUpThroughUi(page, uniqueEmail('model'), 'longenough1');
+  await chooseModel(page, 0);
+  // The Picks screen's model card opens the settings screen, as a user would find it.
+  await page.getByText(/Click to change\./).first().click();
+  await expect(page.getByText(/Please come back in 24 hour\(s\)\./)).toBeVisible();
+
+  await service.dev('/dev/clock', { shiftMs: DAY_MS + 60_000 });
+  await page.clock.fastForward(DAY_MS + 60_000);
+  await page.reload();
+  await page.getByText(/Click to change\./).first().click();
+  await expect(page.getByText('Configure', { exact: false })).toBeVisible();
+  await page.getByTestId('model-switch-1').click();
+  await page.getByTestId('model-configure').click();
+  await expect.poll(() => {
+    const row = service.ctx.db.prepare('SELECT uid FROM users LIMIT 1').get() as { uid: string };
+    return service.ctx.docs.get(`userAccess/${row.uid}`)?.data.modelid;
+  }).toBe(1);
+});

@@ -1,0 +1,12 @@
+import { createMarketView } from './server/engine/market';
+import { scoreUniverse, modelUniverse } from './server/engine/factors';
+const m = createMarketView({ settings: { publicOrigin: 'http://x' } } as any);
+let t = Date.now();
+m.prepare(2880, 3010);
+console.log('prepare', Date.now() - t);
+t = Date.now();
+for (let w = 0; w < 22; w++) scoreUniverse(m, modelUniverse(m.listings(), 0), 2900 + w * 5);
+console.log('score 22 weeks model0', Date.now() - t);
+t = Date.now();
+for (let w = 0; w < 22; w++) m.priceAt('AAPL', Date.now() - w * 7 * 86400000);
+console.log('22 quotes', Date.now() - t);

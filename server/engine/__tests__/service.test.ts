@@ -1,0 +1,170 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { createServer } from '../../app';
+import { fixedClock, type Clock } from '../../clock';
+import type { ServerContext } from '../../context';
+import { engineOf } from '../index';
+import { realtimeHub } from '../../firebase/database/realtime';
+import * as sim from '../../market/simulator';
+import { nyToUtc } from '../time';
+import { DEMO_EMAIL, demoPassword, DEMO_USERNAME } from '../seed';
+import { PLACEHOLDER } from '../advisor/answer';
+import { gradeOf } from '../ratings';
+
+// The engine inside a real service on the real simulated market, driven through its routes.
+jest.setTimeout(120_000);
+process.env.ADVISOR_THINK_MS = '0';
+
+let app: FastifyInstance;
+let ctx: ServerContext;
+let clock: Clock;
+const FRIDAY = nyToUtc(2026, 12, 18, 12, 0);
+
+const key = () => ctx.settings.webApiKey;
+async function signIn(email: string, password: string, op = 'signInWithPassword') {
+  const res = await app.inject({
+    method: 'POST',
+    url: `/identitytoolkit.googleapis.com/v1/accounts:${op}?key=${key()}`,
+    payload: { email, password, returnSecureToken: true },
+  });
+  const body = res.json() as { idToken: string; localId: string };
+  if (!body.idToken) throw new Error(res.body);
+  return body;
+}
+async function call<T = Record<string, unknown>>(token: string, name: string, data: unknown = null): Promise<T> {
+  const res = await app.inject({
+    method: 'POST',
+    url: `/${ctx.settings.projectId}/us-central1/${name}`,
+    headers: { authorization: `Bearer ${token}` },
+    payload: { data },
+  });
+  const body = res.json() as { result?: T; error?: unknown };
+  if (!('result' in body)) throw new Error(`${name}: ${res.body}`);
+  return body.result as T;
+}
+const weekNames = (a: Record<string, unknown>) => Object.keys(a).filter((k) => /^\d+$/.test(k));
+
+beforeAll(async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-engine-'));
+  clock = fixedClock(FRIDAY);
+  ({ app, ctx } = await createServer({ dbPath: path.join(dir, 'test.db'), clock }));
+});
+afterAll(async () => {
+  await app.close();
+});
+
+describe('the seeded demo', () => {
+  it('signs in and has picks, history, timeline, a challenge entry and two referrals', async () => {
+    const { idToken, localId } = await signIn(DEMO_EMAIL, demoPassword());
+    const picks = await call(idToken, 'getPicks');
+    expect(weekNames(picks).length).toBeGreaterThanOrEqual(20);
+    const events = ctx.docs.get(`userTimeline/${localId}`)?.data.events as { type: string; date: number }[];
+    const types = new Set(events.map((e) => e.type));
+    for (const t of ['account_created', 'first_picks', 'week_perf', 'story']) expect(types).toContain(t);
+    expect(events.map((e) => e.date)).toEqual([...events.map((e) => e.date)].sort((a, b) => a - b));
+    const comp = ctx.docs.get('admin/competition')?.data as { date: number; prevDate: number };
+    expect(ctx.docs.get(`userNames/${DEMO_USERNAME}`)?.data).toMatchObject({ lastComp: comp.date });
+    expect(ctx.docs.get(`userRefer/${localId}`)?.data).toMatchObject({ referrals: 2 });
+    const board = ctx.docs.get(`leaderboards/${comp.prevDate}`)?.data.ranking as { username: string }[];
+    expect(board.length).toBeGreaterThanOrEqual(12);
+    expect(ctx.docs.get('stories/macro')?.data.list).toEqual(expect.arrayContaining([expect.objectContaining({ type: 'admin' })]));
+  });
+});
+
+describe('a new account', () => {
+  let token: string;
+  let uid: string;
+
+  beforeAll(async () => {
+    ({ idToken: token, localId: uid } = await signIn('new@example.com', 'secret-pass', 'signUp'));
+  });
+
+  it('gets 0 without a model, then its model\'s picks priced at the drop, with stats documents', async () => {
+    expect(await call(token, 'getPicks')).toBe(0);
+    await call(token, 'registerModel', { modelid: 1 });
+    const a = await call<Record<string, unknown> & { current: { ticker: number; tickerString: string; price: number }[] }>(token, 'getPicks');
+    expect(a.current.length).toBeGreaterThanOrEqual(8);
+    const { engine } = engineOf(ctx);
+    const week = engine.calendar.weekAt(clock.now())!;
+    for (const e of a.current.slice(0, 3)) {
+      expect(e.price).toBe(sim.quote(e.tickerString, week.dropMs)?.price);
+      expect(sim.listing(e.tickerString)?.ticker).toBe(e.ticker);
+      const stats = ctx.docs.get(`admin/marketinfo/stats/${e.tickerString}`)?.data as { growth: { name: string; value: number }; social: number };
+      expect(typeof stats.growth.name).toBe('string');
+      expect(typeof stats.growth.value).toBe('number');
+      expect(stats.social).toBeGreaterThanOrEqual(0);
+      expect(stats.social).toBeLessThanOrEqual(1);
+    }
+    expect(Array.isArray(a.alerts)).toBe(true);
+    expect((a.values as number[]).length).toBeGreaterThan(90);
+  });
+
+  it('sees the drop exactly at Monday 09:00 New York, on the next request after a clock jump', async () => {
+    clock.set(nyToUtc(2026, 12, 21, 8, 59, 30));
+    const before = await call<Record<string, unknown>>(token, 'getPicks');
+    clock.set(nyToUtc(2026, 12, 21, 9, 0, 30));
+    const after = await call<Record<string, unknown>>(token, 'getPicks');
+    const monday = String(engineOf(ctx).engine.calendar.weekAt(clock.now())!.key);
+    expect(before[monday]).toBeUndefined();
+    expect(after[monday]).toHaveLength(3);
+    const comp = ctx.docs.get('admin/competition')?.data;
+    expect(comp).toMatchObject({ date: Number(monday) });
+    const res = await app.inject({ url: '/notifications', headers: { authorization: `Bearer ${token}` } });
+    const bodies = (res.json() as { notifications: { body: string }[] }).notifications.map((n) => n.body);
+    expect(bodies).toEqual(expect.arrayContaining([expect.stringMatching(/new AI stock picks/), expect.stringMatching(/challenge/)]));
+    expect((await app.inject({ url: '/notifications' })).statusCode).toBe(401);
+  });
+
+  it('rates any listed stock, with alerts switched by subscribeRatings', async () => {
+    const r = await call<{ grade: string; percentile: number; history: Record<string, string>; similar: number[]; notifsEnabled: boolean }>(
+      token,
+      'checkRatings',
+      { stockid: 'AAPL', new: true },
+    );
+    expect(r.grade).toBe(gradeOf(r.percentile));
+    expect(Object.keys(r.history).length).toBeGreaterThanOrEqual(10);
+    expect(r.similar).toHaveLength(7);
+    expect(r.notifsEnabled).toBe(false);
+    await call(token, 'subscribeRatings', { ticker: 'AAPL', setting: true });
+    expect((await call<{ notifsEnabled: boolean }>(token, 'checkRatings', { stockid: 'AAPL', new: true })).notifsEnabled).toBe(true);
+    await expect(call(token, 'checkRatings', { stockid: 'ZZZZZ', new: true })).rejects.toThrow(/NOT_FOUND/);
+  });
+
+  it('pages news highlights back by day', async () => {
+    const first = await call<Record<string, { stories: { numSimilar: number; title: string }[] }>>(token, 'getSimilars', { before: null });
+    const days = Object.keys(first).map(Number);
+    expect(days.length).toBe(3);
+    for (const d of days) expect(first[d].stories[0]).toEqual(expect.objectContaining({ numSimilar: expect.any(Number), title: expect.any(String) }));
+    const older = await call<Record<string, unknown>>(token, 'getSimilars', { before: Math.min(...days) });
+    expect(Math.max(...Object.keys(older).map(Number))).toBeLessThan(Math.min(...days));
+  });
+
+  it('answers a question in the chat and clears generating', async () => {
+    const chatId = await call<string>(token, 'initializeChat', { context: 'AAPL', start: 'Hi, I am Advisor.' });
+    const hub = realtimeHub(ctx);
+    const q = hub.newPushId();
+    expect(hub.clientWrite(uid, `msgs/${uid}/${chatId}/${q}`, { from: 'Human', text: 'Latest news on AAPL' }, false)).toBeNull();
+    expect(hub.get(`chats/${uid}/${chatId}/generating`)).toBe(true);
+    expect(hub.get(`msgs/${uid}/${chatId}/${q}-ai/text`)).toBe(PLACEHOLDER);
+    await engineOf(ctx).chats.idle();
+    expect(hub.get(`chats/${uid}/${chatId}/generating`)).toBe(false);
+    expect(String(hub.get(`msgs/${uid}/${chatId}/${q}-ai/text`))).toMatch(/simulated/);
+    await expect(call(token, 'initializeChat', { context: 'NOPE!', start: 'x' })).rejects.toThrow(/INVALID_ARGUMENT/);
+  });
+
+  it('finishes a competition a week after it goes live and ranks its players', async () => {
+    const comp = ctx.docs.get('admin/competition')?.data as { date: number; prevDate: number };
+    clock.set(nyToUtc(2026, 12, 28, 9, 0, 5));
+    await call(token, 'getPicks');
+    const next = ctx.docs.get('admin/competition')?.data as { date: number; prevDate: number };
+    expect(next.prevDate).toBe(comp.date);
+    const final = ctx.docs.get(`leaderboards/${comp.prevDate}`)?.data as { final: boolean; ranking: { username: string; perf: number }[] };
+    expect(final.final).toBe(true);
+    const perfs = final.ranking.map((e) => e.perf);
+    expect(perfs).toEqual([...perfs].sort((a, b) => b - a));
+    const first = final.ranking[0].username;
+    expect(ctx.docs.get(`userNames/${first}`)?.data).toMatchObject({ lastRank: 1 });
+  });
+});

@@ -1,0 +1,108 @@
+import { doc, getDoc } from 'firebase/firestore/lite';
+import { signOut } from 'firebase/auth';
+import { codeOf, postJson, sdkClient, signedUpClient, startService, type Running } from '../__tests__/harness';
+import { encodeValue } from './encode';
+import { canRead } from './rules';
+
+let svc: Running;
+beforeAll(async () => {
+  svc = await startService();
+});
+afterAll(() => svc.app.close());
+
+describe('getDoc through firebase/firestore/lite', () => {
+  it('reads own documents and shared ones, and refuses another user or a signed-out reader', async () => {
+    const me = await signedUpClient(svc, 'reader@example.com');
+    const other = await signedUpClient(svc, 'someone@example.com');
+    svc.ctx.docs.set('admin/competition', { date: 2800, prevDate: 2795 });
+    svc.ctx.docs.set('stories/macro', { list: [{ type: 'admin', date: 2799, title: 'Hi', body: 'There' }] });
+    svc.ctx.docs.set('admin/marketinfo/stats/AAPL', { pe: 31.5, beta: 1 });
+    svc.ctx.docs.set('leaderboards/2795', { ranking: [{ username: 'a', perf: -1.25, choices: ['AAPL'] }] });
+
+    const access = await getDoc(doc(me.client.firestore, 'userAccess', me.uid));
+    expect(access.data()).toEqual({ modelid: -1, lastreset: 0, notifs: 0 });
+    const refer = await getDoc(doc(me.client.firestore, 'userRefer', me.uid));
+    expect(refer.data()).toMatchObject({ referrals: 0, shareLink: `${svc.origin}/register/${me.uid}` });
+    const timeline = await getDoc(doc(me.client.firestore, 'userTimeline', me.uid));
+    expect(timeline.data()?.events[0].type).toBe('account_created');
+
+    expect((await getDoc(doc(me.client.firestore, 'admin/competition'))).data()).toEqual({ date: 2800, prevDate: 2795 });
+    expect((await getDoc(doc(me.client.firestore, 'stories/macro'))).data()?.list[0].title).toBe('Hi');
+    expect((await getDoc(doc(me.client.firestore, 'admin/marketinfo/stats/AAPL'))).data()).toEqual({ pe: 31.5, beta: 1 });
+    expect((await getDoc(doc(me.client.firestore, 'leaderboards/2795'))).data()?.ranking[0].perf).toBe(-1.25);
+    const missing = await getDoc(doc(me.client.firestore, 'userNames/nobody'));
+    expect(missing.exists()).toBe(false);
+
+    for (const path of [`userAccess/${other.uid}`, `userRefer/${other.uid}`, `userTimeline/${other.uid}`, 'secrets/x']) {
+      expect(await codeOf(getDoc(doc(me.client.firestore, path)))).toBe('permission-denied');
+    }
+    await signOut(me.client.auth);
+    for (const path of [`userAccess/${me.uid}`, 'admin/competition']) {
+      expect(await codeOf(getDoc(doc(me.client.firestore, path)))).toBe('permission-denied');
+    }
+    await me.client.close();
+    await other.client.close();
+  });
+
+  it('refuses every client write', async () => {
+    const me = await signedUpClient(svc, 'writer@example.com');
+    const token = await me.client.auth.currentUser!.getIdToken();
+    const root = `${svc.origin}/v1/projects/${svc.ctx.settings.projectId}/databases/(default)/documents`;
+    const auth = { authorization: `Bearer ${token}` };
+    const name = `projects/${svc.ctx.settings.projectId}/databases/(default)/documents/userAccess/${me.uid}`;
+    const commit = await postJson(`${root}:commit`, { writes: [{ update: { name, fields: { modelid: { integerValue: '1' } } } }] }, auth);
+    expect(commit.status).toBe(403);
+    const patch = await fetch(`${root}/userAccess/${me.uid}`, { method: 'PATCH', headers: auth, body: '{}' });
+    expect(patch.status).toBe(403);
+    expect(svc.ctx.docs.get(`userAccess/${me.uid}`)?.data.modelid).toBe(-1);
+    await me.client.close();
+  });
+
+  it('refuses names of another project and malformed requests', async () => {
+    const me = await signedUpClient(svc, 'names@example.com');
+    const token = await me.client.auth.currentUser!.getIdToken();
+    const url = `${svc.origin}/v1/projects/${svc.ctx.settings.projectId}/databases/(default)/documents:batchGet`;
+    const auth = { authorization: `Bearer ${token}` };
+    const other = await postJson(url, { documents: [`projects/elsewhere/databases/(default)/documents/userAccess/${me.uid}`] }, auth);
+    expect(other.status).toBe(400);
+    expect((await postJson(url, { documents: 'x' }, auth)).status).toBe(400);
+    await me.client.close();
+  });
+});
+
+describe('typed values', () => {
+  it.each([
+    [null, { nullValue: null }],
+    [true, { booleanValue: true }],
+    [12, { integerValue: '12' }],
+    [-3, { integerValue: '-3' }],
+    [1.5, { doubleValue: 1.5 }],
+    ['x', { stringValue: 'x' }],
+    [[1, 'a'], { arrayValue: { values: [{ integerValue: '1' }, { stringValue: 'a' }] } }],
+    [{ a: { b: false } }, { mapValue: { fields: { a: { mapValue: { fields: { b: { booleanValue: false } } } } } } }],
+    [[], { arrayValue: { values: [] } }],
+  ])('encodes %j', (value, typed) => {
+    expect(encodeValue(value)).toEqual(typed);
+  });
+});
+
+describe('access rules', () => {
+  it.each([
+    ['userAccess/u1', 'u1', true],
+    ['userAccess/u1', 'u2', false],
+    ['userRefer/u1', 'u2', false],
+    ['userTimeline/u1', 'u1', true],
+    ['userAccess/u1/private/x', 'u1', false],
+    ['admin/competition', 'u2', true],
+    ['admin/marketinfo/stats/AAPL', 'u2', true],
+    ['stories/macro', 'u2', true],
+    ['stories/other', 'u2', false],
+    ['userNames/joe', 'u2', true],
+    ['leaderboards/2800', 'u2', true],
+    ['admin/competition', null, false],
+    ['feedback/1', 'u1', false],
+    ['userAccess//x', 'u1', false],
+  ])('%s read by %s: %s', (path, uid, allowed) => {
+    expect(canRead(path, uid)).toBe(allowed);
+  });
+});

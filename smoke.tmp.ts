@@ -1,0 +1,28 @@
+import { createServer } from './server/app';
+import { fixedClock } from './server/clock';
+import { engineOf } from './server/engine';
+import os from 'node:os'; import path from 'node:path'; import fs from 'node:fs';
+(async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'eng-'));
+  const t0 = Date.now();
+  const clock = fixedClock(Date.parse('2026-12-21T14:30:00Z'));
+  const { app, ctx } = await createServer({ dbPath: path.join(dir, 'db.sqlite'), clock });
+  console.log('start ms', Date.now() - t0);
+  const { engine } = engineOf(ctx);
+  const demo = ctx.db.prepare("select uid from users where email='demo@velmora.local'").get() as {uid:string};
+  let t1 = Date.now();
+  const a = engine.getPicks(demo.uid) as any;
+  console.log('getPicks ms', Date.now() - t1, Object.keys(a).length, JSON.stringify(a.current.slice(0,2)), a.alerts.slice(0,3), a.values.slice(-3));
+  t1 = Date.now();
+  for (let i=0;i<1000;i++) engine.getPicks(demo.uid);
+  console.log('1000 getPicks ms', Date.now() - t1);
+  t1 = Date.now();
+  console.log(JSON.stringify(engine.rating('AAPL')), 'rating ms', Date.now()-t1);
+  t1 = Date.now();
+  const page = engine.newsPage(null); console.log(Object.keys(page), JSON.stringify(Object.values(page)[0]?.stories.slice(0,3)), Date.now()-t1);
+  console.log(JSON.stringify(ctx.docs.get(`userTimeline/${demo.uid}`)?.data.events.slice(-6)));
+  console.log((ctx.docs.get(`userTimeline/${demo.uid}`)?.data.events as any[]).length);
+  console.log(JSON.stringify(ctx.docs.get('admin/competition')?.data), JSON.stringify((ctx.docs.get(`leaderboards/${ctx.docs.get('admin/competition')?.data.prevDate}`)?.data as any)?.ranking?.slice(0,2)));
+  console.log(JSON.stringify(ctx.docs.get(`stories/macro`)?.data).slice(0,400));
+  await app.close();
+})();

@@ -1,0 +1,70 @@
+import { HeaderBackButton } from '@react-navigation/elements';
+import {
+  createStackNavigator,
+  type StackHeaderLeftProps,
+  type StackNavigationOptions,
+  type StackNavigationProp,
+} from '@react-navigation/stack';
+import { Keyboard, Platform } from 'react-native';
+import { MainTabs } from './MainTabs';
+import { screens } from './placeholders';
+import type { RootStackParamList } from './types';
+import type { InitialRoute } from '../startup/startup';
+
+const Root = createStackNavigator<RootStackParamList>();
+
+const rootOptions: StackNavigationOptions = {
+  animation: 'slide_from_right',
+  headerTintColor: '#FFFFFF',
+  headerStyle: { backgroundColor: 'limegreen' },
+  headerTitleStyle: { color: '#FFFFFF' },
+};
+
+const iosFormFont: StackNavigationOptions =
+  Platform.OS === 'ios'
+    ? {
+        headerTitleStyle: { color: '#FFFFFF', fontFamily: 'Avenir' },
+        headerBackTitleStyle: { fontFamily: 'Avenir' },
+      }
+    : {};
+
+/** Form screens: the back button closes the keyboard before leaving, so it never lingers over the next screen. */
+function formOptions(title: string) {
+  return ({
+    navigation,
+  }: {
+    navigation: StackNavigationProp<RootStackParamList>;
+  }): StackNavigationOptions => ({
+    title,
+    ...iosFormFont,
+    headerLeft: ({ canGoBack, ...props }: StackHeaderLeftProps) =>
+      canGoBack === false ? null : (
+        <HeaderBackButton
+          {...props}
+          testID="header.back"
+          onPress={() => {
+            Keyboard.dismiss();
+            navigation.goBack();
+          }}
+        />
+      ),
+  });
+}
+
+const none: StackNavigationOptions = { headerShown: false };
+
+export function RootNavigator({ initialRoute }: { initialRoute: InitialRoute }) {
+  return (
+    <Root.Navigator initialRouteName={initialRoute} screenOptions={rootOptions}>
+      <Root.Screen name="Welcome" component={screens.Welcome} options={none} />
+      <Root.Screen name="Login" component={screens.Login} options={formOptions('Login')} />
+      <Root.Screen
+        name="Register"
+        component={screens.Register}
+        options={formOptions(Platform.OS === 'ios' ? 'Sign Up' : 'Register')}
+      />
+      <Root.Screen name="Onboarding" component={screens.Onboarding} options={none} />
+      <Root.Screen name="MainApp" component={MainTabs} options={none} />
+    </Root.Navigator>
+  );
+}

@@ -1,0 +1,2 @@
+/** Phones have no test driver to hand the navigation to. */
+export function exposeNavigationForTests(): void {}
