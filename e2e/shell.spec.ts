@@ -5,6 +5,71 @@ interface EventRow {
   params: string;
 }
 
+interface Account {
+  uid: string;
+  email: string;
+  idToken: string;
+  refreshToken: string;
+}
+
+async function post(service: Service, pathname: string, body: unknown, token?: string) {
+  const res = await fetch(service.origin + pathname, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as Record<string, unknown>;
+}
+
+/** An account with a chosen model, made through the service's own routes. */
+async function createAccount(service: Service): Promise<Account> {
+  const { webApiKey, projectId } = service.ctx.settings;
+  const email = `shell${Math.random().toString(36).slice(2, 8)}@example.test`;
+  const signUp = await post(service, `/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${webApiKey}`, {
+    email,
+    password: 'secret123',
+    returnSecureToken: true,
+  });
+  const account = {
+    uid: String(signUp.localId),
+    email,
+    idToken: String(signUp.idToken),
+    refreshToken: String(signUp.refreshToken),
+  };
+  await post(service, `/${projectId}/us-central1/registerModel`, { data: { modelid: 0 } }, account.idToken);
+  return account;
+}
+
+/** A returning user: the auth SDK's saved record in the browser's storage, written once before the first load. */
+async function startSignedIn(page: Page, service: Service, account: Account) {
+  await page.addInitScript(
+    ({ apiKey, account }) => {
+      if (localStorage.getItem('shell.e2e.signedIn')) return;
+      localStorage.setItem('shell.e2e.signedIn', '1');
+      const user = {
+        uid: account.uid,
+        email: account.email,
+        emailVerified: false,
+        isAnonymous: false,
+        providerData: [{ providerId: 'password', uid: account.email, email: account.email }],
+        stsTokenManager: {
+          refreshToken: account.refreshToken,
+          accessToken: account.idToken,
+          expirationTime: Date.now() + 3_000_000,
+        },
+        createdAt: String(Date.now()),
+        lastLoginAt: String(Date.now()),
+        apiKey,
+        appName: '[DEFAULT]',
+      };
+      localStorage.setItem(`firebase:authUser:${apiKey}:[DEFAULT]`, JSON.stringify(user));
+    },
+    { apiKey: service.ctx.settings.webApiKey, account },
+  );
+}
+
+const sharedKey = (key: string) => `sharedGroup|group.com.brisel|${key}`;
+
 function screenViews(service: Service): string[] {
   const rows = service.ctx.db
     .prepare("SELECT name, params FROM events WHERE kind = 'screen_view' ORDER BY id")
@@ -70,26 +135,35 @@ test('the first start opens Welcome and records firstLaunch once; a reload keeps
   expect(await firstLaunch(page)).toBe(first);
 });
 
+test('a start with a signed-in user opens MainApp on Picks and writes myAppData', async ({
+  page,
+  service,
+}) => {
+  const account = await createAccount(service);
+  await startSignedIn(page, service, account);
+  await page.goto(service.origin);
+  await expect(page).toHaveTitle('Picks');
+  expect(await page.evaluate((k) => localStorage.getItem(k), sharedKey('myAppData'))).toBe(
+    JSON.stringify({ uid: account.uid }),
+  );
+});
+
 test('with remote theme 2 the app follows the browser: dark, then light when the scheme flips', async ({
   page,
   service,
 }) => {
   service.ctx.settings.remoteConfig.theme = 2;
+  await startSignedIn(page, service, await createAccount(service));
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.goto(service.origin);
-  await expect(page).toHaveTitle('Welcome');
+  await expect(page).toHaveTitle('Picks');
   await expect.poll(() => bodyBackground(page)).toBe('rgb(0, 0, 0)');
-  await navigate(page, 'reset', { index: 0, routes: [{ name: 'MainApp' }] });
   await expect.poll(() => tabBarBackground(page)).toBe('rgb(0, 0, 0)');
-  await expect(page.getByTestId('placeholder.Picks')).toHaveCSS('background-color', 'rgb(0, 0, 0)');
 
   await page.emulateMedia({ colorScheme: 'light' });
   await expect.poll(() => bodyBackground(page)).toBe('rgb(255, 255, 255)');
   await expect.poll(() => tabBarBackground(page)).toBe('rgb(255, 255, 255)');
-  await expect(page.getByTestId('placeholder.Picks')).toHaveCSS('background-color', 'rgb(255, 255, 255)');
-  const themeData = await page.evaluate(() =>
-    window.localStorage.getItem('sharedGroup|group.com.brisel|myThemeData'),
-  );
+  const themeData = await page.evaluate((k) => window.localStorage.getItem(k), sharedKey('myThemeData'));
   expect(themeData).toBe(JSON.stringify({ theme: 'light' }));
 });
 
@@ -98,7 +172,7 @@ test('remote theme 1 keeps the app dark whatever the browser prefers', async ({ 
   await page.emulateMedia({ colorScheme: 'light' });
   await page.goto(service.origin);
   await expect(page).toHaveTitle('Welcome');
-  // The fetched value is in force from the next decision on: a return to the page makes one.
+  // The fetched value is in force from the next decision on: an appearance change makes one.
   await page.waitForTimeout(500);
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.emulateMedia({ colorScheme: 'light' });
@@ -106,25 +180,28 @@ test('remote theme 1 keeps the app dark whatever the browser prefers', async ({ 
 });
 
 test('a screen view is logged once per distinct focused route', async ({ page, service }) => {
+  await startSignedIn(page, service, await createAccount(service));
   await page.goto(service.origin);
-  await expect(page).toHaveTitle('Welcome');
-  await navigate(page, 'navigate', 'Login');
-  await expect(page).toHaveTitle('Login');
-  // The same route again: no new view.
-  await navigate(page, 'navigate', 'Login', { again: true });
-  await navigate(page, 'reset', { index: 0, routes: [{ name: 'MainApp' }] });
-  await expect(page.getByTestId('placeholder.Picks')).toBeVisible();
+  await expect(page).toHaveTitle('Picks');
   await page.getByTestId('tab.Search').click();
-  await expect(page.getByTestId('placeholder.Search')).toBeVisible();
-  // Opened from the Search tab, the quote screen opens inside it and shows its parameters.
+  await expect(page).toHaveTitle('Search');
+  // Offered to the focused Search stack first, the quote opens inside the Search tab with its ticker.
   await navigate(page, 'navigate', 'Quote', { ticker: 'AAPL' });
-  await expect(page.getByTestId('placeholder.Quote').getByText(/"ticker": "AAPL"/)).toBeVisible();
+  await expect(page).toHaveTitle('AAPL');
+  // The same route name again only changes its parameters: no second view.
+  await navigate(page, 'navigate', 'Quote', { ticker: 'MSFT' });
+  await expect(page).toHaveTitle('MSFT');
   // A name no navigator has does nothing.
   await navigate(page, 'navigate', 'Nowhere');
   await page.getByTestId('tab.Picks').click();
-  await expect(page.getByTestId('placeholder.Picks')).toBeVisible();
+  await expect(page).toHaveTitle('Picks');
+  // Back on Search, its focused screen is the quote.
+  await page.getByTestId('tab.Search').click();
+  await expect(page).toHaveTitle('MSFT');
+  await navigate(page, 'reset', { index: 0, routes: [{ name: 'Welcome' }] });
+  await expect(page).toHaveTitle('Welcome');
 
   await expect
     .poll(() => screenViews(service), { timeout: 15_000 })
-    .toEqual(['Welcome', 'Login', 'Picks', 'Search', 'Quote', 'Picks']);
+    .toEqual(['Picks', 'Search', 'Quote', 'Picks', 'Quote', 'Welcome']);
 });

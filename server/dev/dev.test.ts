@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { createServer } from '../app';
 import type { ServerContext } from '../context';
 import { getRealtime } from '../firebase/database/realtime';
+import { onDevReset } from '.';
 import { formatNyTime, parseNyTime } from './nyTime';
 
 async function start(dev: boolean) {
@@ -180,11 +181,14 @@ describe('development controls', () => {
     expect((await app.inject({ url: '/dev/events?name=sign_up' })).json().events).toHaveLength(2);
 
     const keys = ctx.db.prepare('SELECT COUNT(*) AS n FROM signing_keys').get();
+    // A subsystem that seeds at start-up puts its data back after the reset.
+    onDevReset(ctx, () => ctx.docs.set('admin/competition', { open: true }));
     const reset = await app.inject({ method: 'POST', url: '/dev/reset' });
     expect(reset.statusCode).toBe(200);
     expect((await app.inject({ url: '/dev/outbox' })).json().messages).toEqual([]);
     expect((await app.inject({ url: '/dev/events' })).json().events).toEqual([]);
     expect(ctx.docs.get('userAccess/u1')).toBeUndefined();
+    expect(ctx.docs.get('admin/competition')?.data).toEqual({ open: true });
     expect(getRealtime(ctx).get('chats')).toBeNull();
     expect(ctx.db.prepare('SELECT COUNT(*) AS n FROM signing_keys').get()).toEqual(keys);
     expect(

@@ -9,6 +9,22 @@ import { formatNyTime, parseNyTime } from './nyTime';
 /** Tables a development reset keeps: the schema's own record and the keys tokens are signed with. */
 const KEPT_TABLES = new Set(['schema_migrations', 'signing_keys']);
 
+const resetHooks = new WeakMap<ServerContext, Set<() => void>>();
+
+/**
+ * Runs `fn` after every development reset of this service, so a subsystem can put back what it
+ * seeds at start-up (the reset empties its tables too). Returns an unsubscribe.
+ */
+export function onDevReset(ctx: ServerContext, fn: () => void): () => void {
+  let hooks = resetHooks.get(ctx);
+  if (!hooks) {
+    hooks = new Set();
+    resetHooks.set(ctx, hooks);
+  }
+  hooks.add(fn);
+  return () => hooks.delete(fn);
+}
+
 function tableExists(db: DB, name: string): boolean {
   return db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name) !== undefined;
 }
@@ -176,7 +192,15 @@ export async function registerDev(app: FastifyInstance, ctx: ServerContext): Pro
     getRealtime(ctx).clear();
     faults.clear();
     ctx.clock.shift(-ctx.clock.offset());
-    return { cleared, clock: clockState() };
+    const failed: string[] = [];
+    for (const hook of resetHooks.get(ctx) ?? []) {
+      try {
+        hook();
+      } catch (err) {
+        failed.push(err instanceof Error ? err.message : String(err));
+      }
+    }
+    return { cleared, clock: clockState(), ...(failed.length ? { hookErrors: failed } : {}) };
   });
 }
 

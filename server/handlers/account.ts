@@ -12,7 +12,8 @@ export const updateEmail = defineHandler({
       return { email: user.email };
     } catch (err) {
       if (!(err instanceof AuthError)) throw err;
-      if (err.code === 'EMAIL_EXISTS') throw new CallableError('ALREADY_EXISTS', 'This e-mail address is already in use.');
+      if (err.code === 'EMAIL_EXISTS')
+        throw new CallableError('ALREADY_EXISTS', 'This e-mail address is already in use.');
       if (err.code === 'INVALID_EMAIL' || err.code === 'MISSING_EMAIL') {
         throw new CallableError('INVALID_ARGUMENT', 'email: not a valid e-mail address');
       }

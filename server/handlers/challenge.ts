@@ -41,17 +41,19 @@ export const registerUsername = defineHandler({
   }),
   run({ username, bio }, { uid, ctx }) {
     ctx.db.transaction(() => {
-      const mine = ctx.db.prepare('SELECT name FROM usernames WHERE uid = ?').get(uid) as { name: string } | undefined;
+      const mine = ctx.db.prepare('SELECT name FROM usernames WHERE uid = ?').get(uid) as
+        { name: string } | undefined;
       if (mine && mine.name !== username) {
         throw new CallableError('FAILED_PRECONDITION', 'This account already has a username.');
       }
       const owner = ctx.db.prepare('SELECT uid FROM usernames WHERE name = ?').get(username) as
-        | { uid: string }
-        | undefined;
+        { uid: string } | undefined;
       if (owner && owner.uid !== uid) throw new CallableError('ALREADY_EXISTS', 'Username already in use.');
       const path = `userNames/${username}`;
       if (!owner) {
-        ctx.db.prepare('INSERT INTO usernames (name, uid, created_at) VALUES (?, ?, ?)').run(username, uid, ctx.clock.now());
+        ctx.db
+          .prepare('INSERT INTO usernames (name, uid, created_at) VALUES (?, ?, ?)')
+          .run(username, uid, ctx.clock.now());
         const d = new Date(ctx.clock.now());
         ctx.docs.set(path, { bio, joinDate: `${MONTHS[d.getUTCMonth()]} ${d.getUTCFullYear()}`, points: 0 });
       } else {
@@ -67,14 +69,24 @@ export const chooseCompPicks = defineHandler({
   name: 'chooseCompPicks',
   schema: z.object({
     choices: z
-      .array(z.string().trim().min(1).max(10).transform((s) => s.toUpperCase()))
+      .array(
+        z
+          .string()
+          .trim()
+          .min(1)
+          .max(10)
+          .transform((s) => s.toUpperCase()),
+      )
       .length(3, 'choices: exactly three tickers'),
   }),
   run({ choices }, { uid, ctx }) {
-    if (new Set(choices).size !== 3) throw new CallableError('INVALID_ARGUMENT', 'choices: the three tickers must differ');
+    if (new Set(choices).size !== 3)
+      throw new CallableError('INVALID_ARGUMENT', 'choices: the three tickers must differ');
     const unknown = choices.filter((c) => !isKnownTicker(c));
-    if (unknown.length) throw new CallableError('INVALID_ARGUMENT', `choices: unknown ticker(s) ${unknown.join(', ')}`);
-    const row = ctx.db.prepare('SELECT name FROM usernames WHERE uid = ?').get(uid) as { name: string } | undefined;
+    if (unknown.length)
+      throw new CallableError('INVALID_ARGUMENT', `choices: unknown ticker(s) ${unknown.join(', ')}`);
+    const row = ctx.db.prepare('SELECT name FROM usernames WHERE uid = ?').get(uid) as
+      { name: string } | undefined;
     if (!row) throw new CallableError('FAILED_PRECONDITION', 'Register a username first.');
     const comp = openCompetition(ctx);
     const d = comp.date;

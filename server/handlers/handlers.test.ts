@@ -29,7 +29,9 @@ describe('account settings', () => {
     const { client, uid } = await account();
     await client.call('postFeedback', { message: 'Love it', type: 'General/Other' });
     await client.call('postFeedback', { message: 'Account deletion requested', type: 'Delete Account' });
-    const rows = svc.ctx.db.prepare('SELECT type, message, delete_request FROM feedback WHERE uid = ? ORDER BY id').all(uid);
+    const rows = svc.ctx.db
+      .prepare('SELECT type, message, delete_request FROM feedback WHERE uid = ? ORDER BY id')
+      .all(uid);
     expect(rows).toEqual([
       { type: 'General/Other', message: 'Love it', delete_request: 0 },
       { type: 'Delete Account', message: 'Account deletion requested', delete_request: 1 },
@@ -76,27 +78,41 @@ describe('referrals', () => {
 
   it('credits the referrer once per new account and once per phone; NOREFERRER and own code credit nobody', async () => {
     const a = await account();
-    expect(await a.client.call('newCust', { code: 'NOREFERRER', device: 'dev-a' })).toEqual({ credited: false });
+    expect(await a.client.call('newCust', { code: 'NOREFERRER', device: 'dev-a' })).toEqual({
+      credited: false,
+    });
     expect(await a.client.call('newCust', { code: a.uid, device: 'dev-a' })).toEqual({ credited: false });
-    expect(await a.client.call('newCust', { code: referrer.uid, device: 'dev-a' })).toEqual({ credited: true });
+    expect(await a.client.call('newCust', { code: referrer.uid, device: 'dev-a' })).toEqual({
+      credited: true,
+    });
     expect(referrals()).toBe(1);
     // The same account again, or another account on the same phone, does not count twice.
-    expect(await a.client.call('newCust', { code: referrer.uid, device: 'dev-a2' })).toEqual({ credited: false });
+    expect(await a.client.call('newCust', { code: referrer.uid, device: 'dev-a2' })).toEqual({
+      credited: false,
+    });
     const b = await account();
-    expect(await b.client.call('newCust', { code: referrer.uid, device: 'dev-a' })).toEqual({ credited: false });
+    expect(await b.client.call('newCust', { code: referrer.uid, device: 'dev-a' })).toEqual({
+      credited: false,
+    });
     expect(referrals()).toBe(1);
     // An unknown code is nobody's.
-    expect(await b.client.call('newCust', { code: 'Z'.repeat(28), device: 'dev-b' })).toEqual({ credited: false });
+    expect(await b.client.call('newCust', { code: 'Z'.repeat(28), device: 'dev-b' })).toEqual({
+      credited: false,
+    });
     await a.client.close();
     await b.client.close();
   });
 
   it('redeems a level only once it is reached, once, with a reward e-mail', async () => {
-    expect(await codeOf(referrer.client.call('redeemReward', { referNum: 4 }))).toBe('functions/failed-precondition');
+    expect(await codeOf(referrer.client.call('redeemReward', { referNum: 4 }))).toBe(
+      'functions/failed-precondition',
+    );
     await referrer.client.call('redeemReward', { referNum: 1 });
     expect(docOf(`userRefer/${referrer.uid}`)).toMatchObject({ hasRedeemed1: true });
     expect(docOf(`userRefer/${referrer.uid}`)?.hasRedeemed4).toBeUndefined();
-    expect(await codeOf(referrer.client.call('redeemReward', { referNum: 1 }))).toBe('functions/failed-precondition');
+    expect(await codeOf(referrer.client.call('redeemReward', { referNum: 1 }))).toBe(
+      'functions/failed-precondition',
+    );
     const mails = svc.ctx.db.prepare('SELECT subject FROM outbox WHERE to_email = ?').all(referrer.email);
     expect(mails).toHaveLength(1);
   });
@@ -107,7 +123,10 @@ describe('devices, push tokens and rating alerts', () => {
     const a = await account();
     const b = await account();
     const deviceOf = (uid: string) =>
-      (svc.ctx.db.prepare('SELECT device FROM devices WHERE uid = ?').get(uid) as { device: string } | undefined)?.device;
+      (
+        svc.ctx.db.prepare('SELECT device FROM devices WHERE uid = ?').get(uid) as
+          { device: string } | undefined
+      )?.device;
     await a.client.call('registerDevice', { device: 'shared-phone' });
     expect(deviceOf(a.uid)).toBe('shared-phone');
     await b.client.call('registerDevice', { device: 'shared-phone' });
@@ -115,7 +134,9 @@ describe('devices, push tokens and rating alerts', () => {
     expect(deviceOf(b.uid)).toBe('shared-phone');
     expect(await b.client.call('registerDevice', { device: null })).toEqual({ status: 200 });
     expect(deviceOf(b.uid)).toBeUndefined();
-    expect(await a.client.call('registerPush', { token: 'ExponentPushToken[abc]', platform: 'android' })).toEqual({ status: 200 });
+    expect(
+      await a.client.call('registerPush', { token: 'ExponentPushToken[abc]', platform: 'android' }),
+    ).toEqual({ status: 200 });
     await a.client.close();
     await b.client.close();
   });
@@ -136,12 +157,16 @@ describe('challenge', () => {
     const b = await account();
     await a.client.call('registerUsername', { username: 'TraderJoe', bio: 'Buy low, sell high' });
     expect(docOf(`userAccess/${a.uid}`)?.username).toBe('TraderJoe');
-    expect(docOf('userNames/TraderJoe')).toMatchObject({ bio: 'Buy low, sell high', points: 0, joinDate: expect.any(String) });
+    expect(docOf('userNames/TraderJoe')).toMatchObject({
+      bio: 'Buy low, sell high',
+      points: 0,
+      joinDate: expect.any(String),
+    });
     // The public record does not reveal whose it is.
     expect(JSON.stringify(docOf('userNames/TraderJoe'))).not.toContain(a.uid);
-    expect(await codeOf(b.client.call('registerUsername', { username: 'TraderJoe', bio: 'Me too please' }))).toBe(
-      'functions/already-exists',
-    );
+    expect(
+      await codeOf(b.client.call('registerUsername', { username: 'TraderJoe', bio: 'Me too please' })),
+    ).toBe('functions/already-exists');
     await a.client.close();
     await b.client.close();
   });
@@ -165,7 +190,11 @@ describe('challenge', () => {
     expect(await codeOf(client.call('chooseCompPicks', { choices: ['AAPL', 'MSFT', 'NVDA'] }))).toBe(
       'functions/failed-precondition',
     );
-    expect(docOf('userNames/picker')?.['2800']).toEqual([{ ticker: 'AAPL' }, { ticker: 'MSFT' }, { ticker: 'KO' }]);
+    expect(docOf('userNames/picker')?.['2800']).toEqual([
+      { ticker: 'AAPL' },
+      { ticker: 'MSFT' },
+      { ticker: 'KO' },
+    ]);
   });
 
   it('seeds an open competition when none exists', async () => {
@@ -175,4 +204,3 @@ describe('challenge', () => {
     expect(docOf('admin/competition')).toEqual({ date: comp.date, prevDate: comp.date - 5 });
   });
 });
-

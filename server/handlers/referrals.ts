@@ -25,13 +25,19 @@ export const newCust = defineHandler({
         .get(uid, device);
       if (seen) return;
       ctx.db
-        .prepare('INSERT INTO referral_credits (referee_uid, referrer_uid, device, created_at) VALUES (?, ?, ?, ?)')
+        .prepare(
+          'INSERT INTO referral_credits (referee_uid, referrer_uid, device, created_at) VALUES (?, ?, ?, ?)',
+        )
         .run(uid, code, device, ctx.clock.now());
       const path = `userRefer/${code}`;
       const cur = ctx.docs.get(path)?.data ?? {};
       const referrals = (typeof cur.referrals === 'number' ? cur.referrals : 0) + 1;
       const refTrack = Array.isArray(cur.refTrack) ? cur.refTrack : [];
-      ctx.docs.set(path, { ...cur, referrals, refTrack: [...refTrack, { date: tradingDayNumber(ctx.clock.now()) }] });
+      ctx.docs.set(path, {
+        ...cur,
+        referrals,
+        refTrack: [...refTrack, { date: tradingDayNumber(ctx.clock.now()) }],
+      });
       credited = true;
     })();
     return { credited };
@@ -49,15 +55,23 @@ export const redeemReward = defineHandler({
   schema: z.object({ referNum: z.union([z.literal(1), z.literal(4), z.literal(10)]) }),
   run({ referNum }, { uid, ctx }) {
     const user = findUser(ctx, uid);
-    if (!user?.email) throw new CallableError('FAILED_PRECONDITION', 'The account has no e-mail address to send the reward to.');
+    if (!user?.email)
+      throw new CallableError(
+        'FAILED_PRECONDITION',
+        'The account has no e-mail address to send the reward to.',
+      );
     const flag = `hasRedeemed${referNum}`;
     ctx.db.transaction(() => {
       const path = `userRefer/${uid}`;
       const cur = ctx.docs.get(path)?.data ?? {};
       const referrals = typeof cur.referrals === 'number' ? cur.referrals : 0;
-      if (cur[flag] === true) throw new CallableError('FAILED_PRECONDITION', 'This reward was already redeemed.');
+      if (cur[flag] === true)
+        throw new CallableError('FAILED_PRECONDITION', 'This reward was already redeemed.');
       if (referrals < referNum) {
-        throw new CallableError('FAILED_PRECONDITION', `This reward needs ${referNum} referral(s); you have ${referrals}.`);
+        throw new CallableError(
+          'FAILED_PRECONDITION',
+          `This reward needs ${referNum} referral(s); you have ${referrals}.`,
+        );
       }
       ctx.docs.set(path, { ...cur, [flag]: true });
       writeOutbox(ctx, {

@@ -112,10 +112,56 @@ function mix(a: number, b: number, c: number): number {
   return (h ^ (h >>> 16)) >>> 0;
 }
 const uniform = (a: number, b: number, c: number): number => (mix(a, b, c) + 0.5) / 4294967296;
+/** Standard normal draw: the inverse normal CDF (Acklam's approximation) of one hashed uniform. */
 function gauss(a: number, b: number, c: number): number {
-  const u1 = uniform(a, b, 2 * c);
-  const u2 = uniform(a, b, 2 * c + 1);
-  return Math.sqrt(-2 * Math.log(u1)) * Math.cos(2 * Math.PI * u2);
+  const p = uniform(a, b, c);
+  if (p < 0.02425) {
+    const q = Math.sqrt(-2 * Math.log(p));
+    return (
+      (((((-7.784894002430293e-3 * q - 3.223964580411365e-1) * q - 2.400758277161838) * q -
+        2.549732539343734) *
+        q +
+        4.374664141464968) *
+        q +
+        2.938163982698783) /
+      ((((7.784695709041462e-3 * q + 3.224671290700398e-1) * q + 2.445134137142996) * q + 3.754408661907416) *
+        q +
+        1)
+    );
+  }
+  if (p > 0.97575) {
+    const q = Math.sqrt(-2 * Math.log(1 - p));
+    return (
+      -(
+        ((((-7.784894002430293e-3 * q - 3.223964580411365e-1) * q - 2.400758277161838) * q -
+          2.549732539343734) *
+          q +
+          4.374664141464968) *
+          q +
+        2.938163982698783
+      ) /
+      ((((7.784695709041462e-3 * q + 3.224671290700398e-1) * q + 2.445134137142996) * q + 3.754408661907416) *
+        q +
+        1)
+    );
+  }
+  const q = p - 0.5;
+  const r = q * q;
+  return (
+    ((((((-3.969683028665376e1 * r + 2.209460984245205e2) * r - 2.759285104469687e2) * r +
+      1.38357751867269e2) *
+      r -
+      3.066479806614716e1) *
+      r +
+      2.506628277459239) *
+      q) /
+    (((((-5.447609879822406e1 * r + 1.615858368580409e2) * r - 1.556989798598866e2) * r +
+      6.680131188771972e1) *
+      r -
+      1.328068155288572e1) *
+      r +
+      1)
+  );
 }
 export function seedOf(text: string): number {
   let h = 0x811c9dc5;

@@ -1,8 +1,7 @@
-import * as Haptics from 'expo-haptics';
 import * as Linking from 'expo-linking';
 import * as StoreReview from 'expo-store-review';
 import NetInfo from '@react-native-community/netinfo';
-import { Platform } from 'react-native';
+import { impact } from '../platform/haptics';
 
 /**
  * The phone services the picks screens use, behind one small surface so the screens and their tests
@@ -10,12 +9,10 @@ import { Platform } from 'react-native';
  */
 export const devices = {
   heavyImpact(): void {
-    if (Platform.OS === 'web') return;
-    Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Heavy).catch(() => undefined);
+    impact('heavy').catch(() => undefined);
   },
   mediumImpact(): void {
-    if (Platform.OS === 'web') return;
-    Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium).catch(() => undefined);
+    impact('medium').catch(() => undefined);
   },
   /** Hands a web address to the phone; anything but http(s) is refused. Failures are silent. */
   async openLink(url: string): Promise<void> {

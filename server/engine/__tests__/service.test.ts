@@ -103,8 +103,11 @@ describe('a new account', () => {
 
   it('sees the drop exactly at Monday 09:00 New York, on the next request after a clock jump', async () => {
     clock.set(nyToUtc(2026, 12, 21, 8, 59, 30));
+    // ID tokens last an hour: every jump of the clock needs a fresh sign-in.
+    ({ idToken: token } = await signIn('new@example.com', 'secret-pass'));
     const before = await call<Record<string, unknown>>(token, 'getPicks');
     clock.set(nyToUtc(2026, 12, 21, 9, 0, 30));
+    ({ idToken: token } = await signIn('new@example.com', 'secret-pass'));
     const after = await call<Record<string, unknown>>(token, 'getPicks');
     const monday = String(engineOf(ctx).engine.calendar.weekAt(clock.now())!.key);
     expect(before[monday]).toBeUndefined();
@@ -157,6 +160,7 @@ describe('a new account', () => {
   it('finishes a competition a week after it goes live and ranks its players', async () => {
     const comp = ctx.docs.get('admin/competition')?.data as { date: number; prevDate: number };
     clock.set(nyToUtc(2026, 12, 28, 9, 0, 5));
+    ({ idToken: token } = await signIn('new@example.com', 'secret-pass'));
     await call(token, 'getPicks');
     const next = ctx.docs.get('admin/competition')?.data as { date: number; prevDate: number };
     expect(next.prevDate).toBe(comp.date);

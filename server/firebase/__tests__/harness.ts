@@ -109,7 +109,17 @@ export async function codeOf(p: Promise<unknown>): Promise<string> {
 
 /** Everything the service stores about its users, to show that a refused call wrote nothing. */
 export function fingerprint(ctx: ServerContext): string {
-  const tables = ['documents', 'users', 'feedback', 'devices', 'push_tokens', 'rating_subscriptions', 'referral_credits', 'usernames', 'outbox'];
+  const tables = [
+    'documents',
+    'users',
+    'feedback',
+    'devices',
+    'push_tokens',
+    'rating_subscriptions',
+    'referral_credits',
+    'usernames',
+    'outbox',
+  ];
   return JSON.stringify(tables.map((t) => ctx.db.prepare(`SELECT * FROM ${t} ORDER BY 1`).all()));
 }
 

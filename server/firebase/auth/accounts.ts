@@ -48,11 +48,14 @@ export function findUser(ctx: ServerContext, uid: string): UserRow | undefined {
 }
 
 export function findUserByEmail(ctx: ServerContext, email: string): UserRow | undefined {
-  return ctx.db.prepare('SELECT * FROM users WHERE email = ?').get(normaliseEmail(email)) as UserRow | undefined;
+  return ctx.db.prepare('SELECT * FROM users WHERE email = ?').get(normaliseEmail(email)) as
+    UserRow | undefined;
 }
 
 export function identitiesOf(ctx: ServerContext, uid: string): IdentityRow[] {
-  return ctx.db.prepare('SELECT * FROM user_identities WHERE uid = ? ORDER BY created_at').all(uid) as IdentityRow[];
+  return ctx.db
+    .prepare('SELECT * FROM user_identities WHERE uid = ? ORDER BY created_at')
+    .all(uid) as IdentityRow[];
 }
 
 /** The `firebase.identities` claim: provider → ids. */
@@ -99,7 +102,9 @@ export function createUser(ctx: ServerContext, input: NewUser): UserRow {
       );
     if (input.identity) {
       ctx.db
-        .prepare('INSERT INTO user_identities (provider, provider_uid, uid, email, created_at) VALUES (?, ?, ?, ?, ?)')
+        .prepare(
+          'INSERT INTO user_identities (provider, provider_uid, uid, email, created_at) VALUES (?, ?, ?, ?, ?)',
+        )
         .run(input.identity.provider, input.identity.providerUid, uid, input.email, now);
     }
     provisionAccountDocuments(ctx, uid);
@@ -124,7 +129,12 @@ export function provisionAccountDocuments(ctx: ServerContext, uid: string): void
 export function lookupEntry(ctx: ServerContext, user: UserRow) {
   const providerUserInfo: Record<string, unknown>[] = [];
   if (user.email && user.password_hash) {
-    providerUserInfo.push({ providerId: 'password', federatedId: user.email, email: user.email, rawId: user.email });
+    providerUserInfo.push({
+      providerId: 'password',
+      federatedId: user.email,
+      email: user.email,
+      rawId: user.email,
+    });
   }
   for (const id of identitiesOf(ctx, user.uid)) {
     providerUserInfo.push({

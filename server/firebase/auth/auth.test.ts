@@ -12,7 +12,15 @@ import {
   updatePassword,
 } from 'firebase/auth';
 import { createClock } from '../../clock';
-import { codeOf, lastResetLink, postJson, sdkClient, signedUpClient, startService, type Running } from '../__tests__/harness';
+import {
+  codeOf,
+  lastResetLink,
+  postJson,
+  sdkClient,
+  signedUpClient,
+  startService,
+  type Running,
+} from '../__tests__/harness';
 
 let svc: Running;
 beforeAll(async () => {
@@ -54,7 +62,9 @@ describe('e-mail accounts through the SDK', () => {
       { type: 'account_created', date: expect.any(Number) },
     ]);
     // The password is stored only as a salted scrypt hash.
-    const row = svc.ctx.db.prepare('SELECT password_hash FROM users WHERE uid = ?').get(uid) as { password_hash: string };
+    const row = svc.ctx.db.prepare('SELECT password_hash FROM users WHERE uid = ?').get(uid) as {
+      password_hash: string;
+    };
     expect(row.password_hash).toMatch(/^scrypt\$/);
     expect(row.password_hash).not.toContain('secret1');
     const token = await cred.user.getIdTokenResult();
@@ -68,7 +78,8 @@ describe('e-mail accounts through the SDK', () => {
     ['a malformed address', 'not-an-address', 'secret1', 'auth/invalid-email'],
     ['a 5-character password', 'short@example.com', '12345', 'auth/weak-password'],
   ])('refuses sign-up with %s', async (_case, email, password, code) => {
-    if (code === 'auth/email-already-in-use') await (await signedUpClient(svc, 'taken@example.com')).client.close();
+    if (code === 'auth/email-already-in-use')
+      await (await signedUpClient(svc, 'taken@example.com')).client.close();
     const c = sdkClient(svc);
     expect(await codeOf(createUserWithEmailAndPassword(c.auth, email, password))).toBe(code);
     await c.close();
@@ -116,10 +127,17 @@ describe('e-mail accounts through the SDK', () => {
     const user = client.auth.currentUser!;
     await reauthenticateWithCredential(user, EmailAuthProvider.credential('reauth@example.com', 'secret123'));
     expect(
-      await codeOf(reauthenticateWithCredential(user, EmailAuthProvider.credential('other-reauth@example.com', 'secret123'))),
+      await codeOf(
+        reauthenticateWithCredential(
+          user,
+          EmailAuthProvider.credential('other-reauth@example.com', 'secret123'),
+        ),
+      ),
     ).toBe('auth/user-mismatch');
     expect(
-      await codeOf(reauthenticateWithCredential(user, EmailAuthProvider.credential('reauth@example.com', 'nope-nope'))),
+      await codeOf(
+        reauthenticateWithCredential(user, EmailAuthProvider.credential('reauth@example.com', 'nope-nope')),
+      ),
     ).toBe('auth/invalid-credential');
     await client.close();
   });
@@ -156,13 +174,18 @@ describe('password reset', () => {
     expect(await codeOf(signInWithEmailAndPassword(other.auth, 'reset@example.com', 'old-password'))).toBe(
       'auth/invalid-credential',
     );
-    expect((await signInWithEmailAndPassword(other.auth, 'reset@example.com', 'new-password')).user.uid).toBe(uid);
+    expect((await signInWithEmailAndPassword(other.auth, 'reset@example.com', 'new-password')).user.uid).toBe(
+      uid,
+    );
     // The refresh token of the session before the reset no longer works.
-    const refresh = await fetch(`${svc.origin}/securetoken.googleapis.com/v1/token?key=${svc.ctx.settings.webApiKey}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: `grant_type=refresh_token&refresh_token=${oldRefresh}`,
-    });
+    const refresh = await fetch(
+      `${svc.origin}/securetoken.googleapis.com/v1/token?key=${svc.ctx.settings.webApiKey}`,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: `grant_type=refresh_token&refresh_token=${oldRefresh}`,
+      },
+    );
     expect(refresh.status).toBe(400);
     expect((await refresh.json()).error.message).toBe('TOKEN_EXPIRED');
     await client.close();
@@ -194,9 +217,14 @@ describe('e-mail change (the updateEmail callable after re-authentication)', () 
     await signedUpClient(svc, 'occupied@example.com').then((o) => o.client.close());
     const user = client.auth.currentUser!;
     await reauthenticateWithCredential(user, EmailAuthProvider.credential('before@example.com', 'secret123'));
-    expect(await codeOf(client.call('updateEmail', { email: 'occupied@example.com' }))).toBe('functions/already-exists');
+    expect(await codeOf(client.call('updateEmail', { email: 'occupied@example.com' }))).toBe(
+      'functions/already-exists',
+    );
     await client.call('updateEmail', { email: 'After@Example.com' });
-    const again = await reauthenticateWithCredential(user, EmailAuthProvider.credential('after@example.com', 'secret123'));
+    const again = await reauthenticateWithCredential(
+      user,
+      EmailAuthProvider.credential('after@example.com', 'secret123'),
+    );
     expect(again.user.uid).toBe(uid);
     expect(again.user.email).toBe('after@example.com');
     const fresh = sdkClient(svc);
@@ -205,7 +233,9 @@ describe('e-mail change (the updateEmail callable after re-authentication)', () 
     );
     await fresh.close();
     // The old address is told.
-    const mail = svc.ctx.db.prepare('SELECT subject FROM outbox WHERE to_email = ?').get('before@example.com');
+    const mail = svc.ctx.db
+      .prepare('SELECT subject FROM outbox WHERE to_email = ?')
+      .get('before@example.com');
     expect(mail).toBeDefined();
     await client.close();
   });
@@ -214,7 +244,9 @@ describe('e-mail change (the updateEmail callable after re-authentication)', () 
     const { client } = await signedUpClient(svc, 'stale@example.com');
     svc.clock.shift(10 * 60_000);
     await client.auth.currentUser!.getIdToken(true);
-    expect(await codeOf(client.call('updateEmail', { email: 'fresh@example.com' }))).toBe('functions/failed-precondition');
+    expect(await codeOf(client.call('updateEmail', { email: 'fresh@example.com' }))).toBe(
+      'functions/failed-precondition',
+    );
     await client.close();
   });
 });
@@ -222,13 +254,19 @@ describe('e-mail change (the updateEmail callable after re-authentication)', () 
 describe('Google and Apple credentials from the local identity pages', () => {
   it('creates the account on first use and signs the same identity in again', async () => {
     const c = sdkClient(svc);
-    const first = await signInWithCredential(c.auth, GoogleAuthProvider.credential(await providerToken('google', 'G.User@gmail.com')));
+    const first = await signInWithCredential(
+      c.auth,
+      GoogleAuthProvider.credential(await providerToken('google', 'G.User@gmail.com')),
+    );
     expect(first.user.uid).toMatch(/^[A-Za-z0-9]{28}$/);
     expect(first.user.email).toBe('g.user@gmail.com');
     expect(first.providerId).toBe('google.com');
     expect(svc.ctx.docs.get(`userAccess/${first.user.uid}`)?.data.modelid).toBe(-1);
     await signOut(c.auth);
-    const second = await signInWithCredential(c.auth, GoogleAuthProvider.credential(await providerToken('google', 'g.user@gmail.com')));
+    const second = await signInWithCredential(
+      c.auth,
+      GoogleAuthProvider.credential(await providerToken('google', 'g.user@gmail.com')),
+    );
     expect(second.user.uid).toBe(first.user.uid);
     expect((await second.user.getIdTokenResult()).signInProvider).toBe('google.com');
     await c.close();
@@ -240,9 +278,9 @@ describe('Google and Apple credentials from the local identity pages', () => {
     const hashed = createHash('sha256').update(rawNonce).digest('hex');
     const idToken = await providerToken('apple', 'apple.user@icloud.com', { nonce: hashed });
     const provider = new OAuthProvider('apple.com');
-    expect(await codeOf(signInWithCredential(c.auth, provider.credential({ idToken, rawNonce: 'other' })))).toBe(
-      'auth/invalid-credential',
-    );
+    expect(
+      await codeOf(signInWithCredential(c.auth, provider.credential({ idToken, rawNonce: 'other' }))),
+    ).toBe('auth/invalid-credential');
     const cred = await signInWithCredential(c.auth, provider.credential({ idToken, rawNonce }));
     expect(cred.user.email).toBe('apple.user@icloud.com');
     await c.close();
@@ -252,14 +290,23 @@ describe('Google and Apple credentials from the local identity pages', () => {
     const c = sdkClient(svc);
     const google = await providerToken('google', 'someone@gmail.com');
     const forged = google.slice(0, -3) + (google.endsWith('AAA') ? 'BBB' : 'AAA');
-    expect(await codeOf(signInWithCredential(c.auth, GoogleAuthProvider.credential(forged)))).toBe('auth/invalid-credential');
-    // A Google token is not an Apple token.
-    expect(await codeOf(signInWithCredential(c.auth, new OAuthProvider('apple.com').credential({ idToken: google })))).toBe(
+    expect(await codeOf(signInWithCredential(c.auth, GoogleAuthProvider.credential(forged)))).toBe(
       'auth/invalid-credential',
     );
+    // A Google token is not an Apple token.
+    expect(
+      await codeOf(
+        signInWithCredential(c.auth, new OAuthProvider('apple.com').credential({ idToken: google })),
+      ),
+    ).toBe('auth/invalid-credential');
     await signedUpClient(svc, 'haspassword@example.com').then((o) => o.client.close());
     expect(
-      await codeOf(signInWithCredential(c.auth, GoogleAuthProvider.credential(await providerToken('google', 'haspassword@example.com')))),
+      await codeOf(
+        signInWithCredential(
+          c.auth,
+          GoogleAuthProvider.credential(await providerToken('google', 'haspassword@example.com')),
+        ),
+      ),
     ).toBe('auth/email-already-in-use');
     await c.close();
   });
@@ -332,20 +379,30 @@ describe('throttling of failed sign-ins', () => {
 describe('token lifetime', () => {
   it('refuses an expired ID token and issues a fresh one from the refresh token', async () => {
     let now = Date.UTC(2026, 5, 1, 12);
-    const own = await startService(undefined, createClock(() => now));
+    const own = await startService(
+      undefined,
+      createClock(() => now),
+    );
     const { client } = await signedUpClient(own, 'expiry@example.com');
     const token = await client.auth.currentUser!.getIdToken();
     expect(await own.ctx.verifyIdToken(token)).not.toBeNull();
     now += 3601_000;
     expect(await own.ctx.verifyIdToken(token)).toBeNull();
-    const res = await fetch(`${own.origin}/securetoken.googleapis.com/v1/token?key=${own.ctx.settings.webApiKey}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: `grant_type=refresh_token&refresh_token=${client.auth.currentUser!.refreshToken}`,
-    });
+    const res = await fetch(
+      `${own.origin}/securetoken.googleapis.com/v1/token?key=${own.ctx.settings.webApiKey}`,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: `grant_type=refresh_token&refresh_token=${client.auth.currentUser!.refreshToken}`,
+      },
+    );
     const body = await res.json();
     expect(res.status).toBe(200);
-    expect(body).toMatchObject({ token_type: 'Bearer', expires_in: '3600', refresh_token: expect.any(String) });
+    expect(body).toMatchObject({
+      token_type: 'Bearer',
+      expires_in: '3600',
+      refresh_token: expect.any(String),
+    });
     expect(await own.ctx.verifyIdToken(body.id_token)).not.toBeNull();
     await client.close();
     await own.app.close();

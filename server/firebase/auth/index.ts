@@ -44,10 +44,7 @@ export async function registerAuth(app: FastifyInstance, ctx: ServerContext): Pr
       throw new AuthError('API key not valid. Please pass a valid API key.', undefined, 400);
     }
   };
-  const op = (
-    path: string,
-    fn: (body: Body, req: FastifyRequest) => Promise<unknown> | unknown,
-  ) => {
+  const op = (path: string, fn: (body: Body, req: FastifyRequest) => Promise<unknown> | unknown) => {
     app.post(path, async (req, reply) => {
       try {
         checkKey(req);

@@ -27,8 +27,7 @@ function page(reply: FastifyReply, title: string, content: string, status = 200,
     .header('Content-Type', 'text/html; charset=utf-8')
     .header('Content-Security-Policy', csp)
     .header('Cache-Control', 'no-store')
-    .header('Referrer-Policy', 'no-referrer')
-    .send(`<!doctype html>
+    .header('Referrer-Policy', 'no-referrer').send(`<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)}</title>
 <style>
@@ -118,7 +117,12 @@ ${error ? `<p class="error">${escapeHtml(error)}</p>` : ''}
       await svc.resetFromPage(code, password);
     } catch (err) {
       if (err instanceof AuthError && (err.code === 'WEAK_PASSWORD' || err.code === 'MISSING_PASSWORD')) {
-        return page(reply, 'Reset your password', resetForm(code, email, 'Password should be at least 6 characters.'), 400);
+        return page(
+          reply,
+          'Reset your password',
+          resetForm(code, email, 'Password should be at least 6 characters.'),
+          400,
+        );
       }
       if (err instanceof AuthError) return badLink(reply, err);
       throw err;
@@ -158,7 +162,12 @@ ${error ? `<p class="error">${escapeHtml(error)}</p>` : ''}
     app.get(`/auth/idp/${key}`, async (req, reply) => {
       const q = req.query as Record<string, string | undefined>;
       if (q.redirect_uri && !allowedRedirect(q.redirect_uri, ownOrigins(req))) {
-        return page(reply, `Sign in with ${title}`, '<p class="error">This redirect address is not allowed.</p>', 400);
+        return page(
+          reply,
+          `Sign in with ${title}`,
+          '<p class="error">This redirect address is not allowed.</p>',
+          400,
+        );
       }
       return page(reply, `Sign in with ${title}`, idpForm(key, q));
     });
@@ -171,7 +180,12 @@ ${error ? `<p class="error">${escapeHtml(error)}</p>` : ''}
       }
       const target = body.redirect_uri ? allowedRedirect(body.redirect_uri, ownOrigins(req)) : null;
       if (body.redirect_uri && !target) {
-        return page(reply, `Sign in with ${title}`, '<p class="error">This redirect address is not allowed.</p>', 400);
+        return page(
+          reply,
+          `Sign in with ${title}`,
+          '<p class="error">This redirect address is not allowed.</p>',
+          400,
+        );
       }
       const claims: Record<string, unknown> & { sub: string } = {
         sub: providerUid(providerId, email),
@@ -193,7 +207,10 @@ ${error ? `<p class="error">${escapeHtml(error)}</p>` : ''}
       // Opened as a pop-up by the web app: hand the token to the opener, but only to a page of
       // this same origin, then close.
       const nonce = randomBytes(16).toString('base64');
-      const message = JSON.stringify({ type: 'velmora-idp', idToken, provider: providerId }).replace(/</g, '\\u003c');
+      const message = JSON.stringify({ type: 'velmora-idp', idToken, provider: providerId }).replace(
+        /</g,
+        '\\u003c',
+      );
       return page(
         reply,
         `Signed in with ${title}`,

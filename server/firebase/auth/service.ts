@@ -127,8 +127,14 @@ export class AuthService {
     }
     if (user.disabled) throw new AuthError('USER_DISABLED');
     byEmail.clear(emailKey);
-    this.ctx.db.prepare('UPDATE users SET last_login_at = ? WHERE uid = ?').run(this.ctx.clock.now(), user.uid);
-    return { kind: 'identitytoolkit#VerifyPasswordResponse', registered: true, ...this.session(user, 'password') };
+    this.ctx.db
+      .prepare('UPDATE users SET last_login_at = ? WHERE uid = ?')
+      .run(this.ctx.clock.now(), user.uid);
+    return {
+      kind: 'identitytoolkit#VerifyPasswordResponse',
+      registered: true,
+      ...this.session(user, 'password'),
+    };
   }
 
   lookup(body: Body) {
@@ -139,7 +145,8 @@ export class AuthService {
   async sendOobCode(body: Body) {
     const type = str(body.requestType);
     if (!type) throw new AuthError('MISSING_REQ_TYPE');
-    if (type !== 'PASSWORD_RESET') throw new AuthError('INVALID_REQ_TYPE', 'Only password reset e-mails are sent');
+    if (type !== 'PASSWORD_RESET')
+      throw new AuthError('INVALID_REQ_TYPE', 'Only password reset e-mails are sent');
     const email = this.checkEmail(str(body.email));
     const user = findUserByEmail(this.ctx, email);
     if (!user) throw new AuthError('EMAIL_NOT_FOUND');
@@ -170,8 +177,7 @@ export class AuthService {
     const row = this.ctx.db
       .prepare('SELECT uid, email, expires_at, used_at FROM oob_codes WHERE code_hash = ? AND kind = ?')
       .get(sha256(code), 'PASSWORD_RESET') as
-      | { uid: string; email: string; expires_at: number; used_at: number | null }
-      | undefined;
+      { uid: string; email: string; expires_at: number; used_at: number | null } | undefined;
     if (!row || row.used_at) throw new AuthError('INVALID_OOB_CODE');
     if (row.expires_at <= this.ctx.clock.now()) throw new AuthError('EXPIRED_OOB_CODE');
     return row;
@@ -191,7 +197,9 @@ export class AuthService {
       // Checked again: the code may have been used while the hash was computed.
       this.resetCode(code);
       this.ctx.db.transaction(() => {
-        this.ctx.db.prepare('UPDATE oob_codes SET used_at = ? WHERE code_hash = ?').run(this.ctx.clock.now(), sha256(code!));
+        this.ctx.db
+          .prepare('UPDATE oob_codes SET used_at = ? WHERE code_hash = ?')
+          .run(this.ctx.clock.now(), sha256(code!));
         this.setPassword(row.uid, hash);
       })();
       this.throttles.byEmail.clear(`email:${row.email}`);
@@ -243,7 +251,8 @@ export class AuthService {
     if (email !== undefined) user = this.changeEmail(user.uid, claims.authTime, email);
     if (password !== undefined) {
       const checked = this.checkNewPassword(password);
-      if (this.nowS() - claims.authTime > RECENT_LOGIN_S) throw new AuthError('CREDENTIAL_TOO_OLD_LOGIN_AGAIN');
+      if (this.nowS() - claims.authTime > RECENT_LOGIN_S)
+        throw new AuthError('CREDENTIAL_TOO_OLD_LOGIN_AGAIN');
       this.setPassword(user.uid, await hashPassword(checked));
       provider = 'password';
       authTime = this.nowS();
@@ -285,7 +294,11 @@ export class AuthService {
     const idToken = params.get('id_token');
     if (!idToken) throw new AuthError('INVALID_IDP_RESPONSE', 'The credential carries no identity token');
     const claims = this.tokens.verifyProviderToken(providerId, idToken);
-    if (!claims) throw new AuthError('INVALID_IDP_RESPONSE', 'The supplied auth credential is malformed or has expired.');
+    if (!claims)
+      throw new AuthError(
+        'INVALID_IDP_RESPONSE',
+        'The supplied auth credential is malformed or has expired.',
+      );
     if (typeof claims.nonce === 'string') {
       const raw = params.get('nonce');
       if (!raw || sha256(raw) !== claims.nonce) {
@@ -306,7 +319,9 @@ export class AuthService {
       if (linked && linked.uid !== current.uid) throw new AuthError('FEDERATED_USER_ID_ALREADY_LINKED');
       if (!linked) {
         this.ctx.db
-          .prepare('INSERT INTO user_identities (provider, provider_uid, uid, email, created_at) VALUES (?, ?, ?, ?, ?)')
+          .prepare(
+            'INSERT INTO user_identities (provider, provider_uid, uid, email, created_at) VALUES (?, ?, ?, ?, ?)',
+          )
           .run(providerId, providerUid, current.uid, email, this.ctx.clock.now());
       }
       return this.idpAnswer(findUser(this.ctx, current.uid)!, providerId, providerUid, idToken, false);
@@ -319,7 +334,10 @@ export class AuthService {
       // An address that already signs in with a password is not taken over by a provider identity:
       // the local provider pages vouch for any address typed into them.
       if (email && findUserByEmail(this.ctx, email)) {
-        throw new AuthError('EMAIL_EXISTS', 'This e-mail address already has an account; sign in with its password.');
+        throw new AuthError(
+          'EMAIL_EXISTS',
+          'This e-mail address already has an account; sign in with its password.',
+        );
       }
       user = createUser(this.ctx, {
         email,
@@ -332,18 +350,30 @@ export class AuthService {
       isNewUser = true;
     }
     if (user.disabled) throw new AuthError('USER_DISABLED');
-    this.ctx.db.prepare('UPDATE users SET last_login_at = ? WHERE uid = ?').run(this.ctx.clock.now(), user.uid);
+    this.ctx.db
+      .prepare('UPDATE users SET last_login_at = ? WHERE uid = ?')
+      .run(this.ctx.clock.now(), user.uid);
     return this.idpAnswer(user, providerId, providerUid, idToken, isNewUser);
   }
 
-  private idpAnswer(user: UserRow, providerId: string, providerUid: string, oauthIdToken: string, isNewUser: boolean) {
+  private idpAnswer(
+    user: UserRow,
+    providerId: string,
+    providerUid: string,
+    oauthIdToken: string,
+    isNewUser: boolean,
+  ) {
     return {
       kind: 'identitytoolkit#VerifyAssertionResponse',
       federatedId: providerUid,
       providerId,
       emailVerified: Boolean(user.email_verified),
       oauthIdToken,
-      rawUserInfo: JSON.stringify({ email: user.email, sub: providerUid, name: user.display_name ?? undefined }),
+      rawUserInfo: JSON.stringify({
+        email: user.email,
+        sub: providerUid,
+        name: user.display_name ?? undefined,
+      }),
       isNewUser,
       ...this.session(user, providerId),
     };

@@ -8,12 +8,19 @@ export const ID_TOKEN_LIFETIME_S = 3600;
 /** Identity tokens from the local Google/Apple pages are meant to be used at once. */
 export const PROVIDER_TOKEN_LIFETIME_S = 600;
 
-export type JwtPayload = Record<string, unknown> & { iat: number; exp: number; iss: string; aud: string; sub: string };
+export type JwtPayload = Record<string, unknown> & {
+  iat: number;
+  exp: number;
+  iss: string;
+  aud: string;
+  sub: string;
+};
 
 const b64url = (buf: Buffer | string) => Buffer.from(buf).toString('base64url');
 
 function loadOrCreateKey(db: DB, kid: string, now: number): Buffer {
-  const row = db.prepare('SELECT secret FROM signing_keys WHERE kid = ?').get(kid) as { secret: string } | undefined;
+  const row = db.prepare('SELECT secret FROM signing_keys WHERE kid = ?').get(kid) as
+    { secret: string } | undefined;
   if (row) return Buffer.from(row.secret, 'base64');
   const secret = randomBytes(32);
   db.prepare('INSERT OR IGNORE INTO signing_keys (kid, alg, secret, created_at) VALUES (?, ?, ?, ?)').run(
@@ -50,7 +57,10 @@ class Signer {
     const given = Buffer.from(sig, 'base64url');
     if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
     try {
-      const header = JSON.parse(Buffer.from(head, 'base64url').toString('utf8')) as { alg?: string; kid?: string };
+      const header = JSON.parse(Buffer.from(head, 'base64url').toString('utf8')) as {
+        alg?: string;
+        kid?: string;
+      };
       if (header.alg !== 'HS256' || header.kid !== this.kid) return null;
       const payload = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as JwtPayload;
       if (typeof payload !== 'object' || payload === null) return null;
@@ -179,7 +189,10 @@ export class TokenService {
     this.revokedBefore.set(uid, seconds);
   }
 
-  signProviderToken(provider: 'google.com' | 'apple.com', claims: Record<string, unknown> & { sub: string }): string {
+  signProviderToken(
+    provider: 'google.com' | 'apple.com',
+    claims: Record<string, unknown> & { sub: string },
+  ): string {
     const iat = this.nowS();
     return this.idpSigner.sign({
       ...claims,
@@ -210,11 +223,14 @@ export class TokenService {
   findRefreshToken(token: string) {
     return this.db
       .prepare('SELECT uid, provider, auth_time, revoked_at FROM refresh_tokens WHERE token_hash = ?')
-      .get(sha256(token)) as { uid: string; provider: string; auth_time: number; revoked_at: number | null } | undefined;
+      .get(sha256(token)) as
+      { uid: string; provider: string; auth_time: number; revoked_at: number | null } | undefined;
   }
 
   touchRefreshToken(token: string): void {
-    this.db.prepare('UPDATE refresh_tokens SET last_used_at = ? WHERE token_hash = ?').run(this.clock.now(), sha256(token));
+    this.db
+      .prepare('UPDATE refresh_tokens SET last_used_at = ? WHERE token_hash = ?')
+      .run(this.clock.now(), sha256(token));
   }
 
   revokeRefreshTokens(uid: string): void {

@@ -2,13 +2,13 @@ import { randomBytes } from 'node:crypto';
 import type { WebSocket } from 'ws';
 import type { ServerContext } from '../../context';
 import { joinPath } from '../../db/realtimeStore';
-import type { ListenSpec, RealtimeHub, Subscriber } from './realtime';
+import type { LiveListen, RealtimeHub, Subscriber } from './realtime';
 import { canRead, checkClientWrite } from './rules';
 
 /** The SDK splits anything longer into numbered frames, and so do we. */
 export const MAX_FRAME_CHARS = 16384;
 // A message may span many frames; past this we assume a misbehaving peer rather than a chat message.
-const MAX_FRAMES_PER_MESSAGE = 640;
+const MAX_FRAMES_PER_MESSAGE = 160;
 
 type Body = Record<string, unknown>;
 
@@ -27,7 +27,7 @@ const str = (v: unknown) => (typeof v === 'string' ? v : '');
  */
 export class RealtimeSession implements Subscriber {
   private uid: string | null = null;
-  private readonly listenMap = new Map<string, ListenSpec>();
+  private readonly listenMap = new Map<string, LiveListen>();
   private readonly disconnectOps: PendingDisconnectOp[] = [];
   private frames: string[] | null = null;
   private expectedFrames = 0;
@@ -51,7 +51,7 @@ export class RealtimeSession implements Subscriber {
     this.send({ t: 'c', d: { t: 'h', d: { ts: ctx.clock.now(), v: '5', h: host, s: sessionId } } });
   }
 
-  listens(): Iterable<ListenSpec> {
+  listens(): Iterable<LiveListen> {
     return this.listenMap.values();
   }
 
@@ -138,7 +138,8 @@ export class RealtimeSession implements Subscriber {
         return this.reply(r, 'ok');
       case 'auth':
       case 'gauth': {
-        const claims = await this.ctx.verifyIdToken(str(body.cred) || null);
+        // A verifier failure counts as a bad token: the connection must not keep its old identity.
+        const claims = await this.ctx.verifyIdToken(str(body.cred) || null).catch(() => null);
         if (this.closed) return;
         this.uid = claims?.uid ?? null;
         this.revokeUnreadable();
@@ -152,8 +153,8 @@ export class RealtimeSession implements Subscriber {
       case 'q': {
         if (!canRead(this.uid, path)) return this.reply(r, 'permission_denied', 'Permission denied');
         const tag = typeof body.t === 'number' ? body.t : undefined;
-        const spec: ListenSpec = { path, tag, query: tag === undefined ? undefined : body.q };
-        this.listenMap.set(listenKey(path, tag), spec);
+        const entry: LiveListen = { path, tag, query: tag === undefined ? undefined : body.q };
+        this.listenMap.set(listenKey(path, tag), entry);
         // Data first: an "ok" before it would make the listener fire with null.
         this.sendData('d', path, this.hub.get(path), tag);
         return this.reply(r, 'ok', {});
@@ -207,11 +208,11 @@ export class RealtimeSession implements Subscriber {
 
   /** Listens the current credentials no longer cover are cancelled, as the real server does. */
   private revokeUnreadable(): void {
-    for (const [key, spec] of this.listenMap) {
-      if (canRead(this.uid, spec.path)) continue;
+    for (const [key, entry] of this.listenMap) {
+      if (canRead(this.uid, entry.path)) continue;
       this.listenMap.delete(key);
-      const b: Body = { p: spec.path };
-      if (spec.tag !== undefined) b.q = [spec.query];
+      const b: Body = { p: entry.path };
+      if (entry.tag !== undefined) b.q = [entry.query];
       this.send({ t: 'd', d: { a: 'c', b } });
     }
   }

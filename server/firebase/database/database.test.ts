@@ -93,6 +93,16 @@ describe('realtime database over the SDK', () => {
     ]);
   });
 
+  it('acknowledges a stored question even when a subscriber of the write fails', async () => {
+    service.ctx.bus.on('rtdb.write', () => {
+      throw new Error('engine trouble');
+    });
+    const db = client(alice.token);
+    const key = (await push(ref(db, `msgs/${alice.uid}/${CHAT}`), { from: 'Human', text: 'Still there?' }))
+      .key;
+    expect(getRealtime(service.ctx).get(`msgs/${alice.uid}/${CHAT}/${key}/text`)).toBe('Still there?');
+  });
+
   it('resolves a server timestamp with the service clock', async () => {
     const db = client(alice.token);
     service.ctx.clock.shift(-86400000);

@@ -127,19 +127,26 @@ describe('realtime wire protocol', () => {
     expect((await client.request('q', { p: `/${chatPath}`, h: '' })).s).toBe('permission_denied');
   });
 
-  it('sends the data before the ok of a listen, and revokes listens at sign-out', async () => {
-    expect((await client.request('auth', { cred: alice.token })).s).toBe('ok');
-    const listen = client.request('q', { p: `/${chatPath}`, h: '' });
-    const data = await client.next(isData(chatPath));
-    expect((data.d as { b: { d: unknown } }).b.d).toEqual({ generating: true });
-    expect(await listen).toEqual({ s: 'ok', d: {} });
+  it.each([
+    ['sign-out', 'unauth', {}, 'ok'],
+    ['a switch to another account', 'auth', { cred: USERS.bob.token }, 'ok'],
+    ['a token that no longer verifies', 'auth', { cred: 'expired' }, 'invalid_token'],
+  ])(
+    'sends the data before the ok of a listen, and revokes the listen at %s',
+    async (_what, action, body, status) => {
+      expect((await client.request('auth', { cred: alice.token })).s).toBe('ok');
+      const listen = client.request('q', { p: `/${chatPath}`, h: '' });
+      const data = await client.next(isData(chatPath));
+      expect((data.d as { b: { d: unknown } }).b.d).toEqual({ generating: true });
+      expect(await listen).toEqual({ s: 'ok', d: {} });
 
-    expect((await client.request('unauth', {})).s).toBe('ok');
-    const revoked = await client.next((m) => m.t === 'd' && (m.d as { a?: string }).a === 'c');
-    expect(revoked).toEqual({ t: 'd', d: { a: 'c', b: { p: chatPath } } });
-    getRealtime(service.ctx).set(`${chatPath}/generating`, false);
-    expect((await client.request('g', { p: `/${chatPath}`, q: {} })).s).toBe('permission_denied');
-  });
+      expect((await client.request(action, body)).s).toBe(status);
+      const revoked = await client.next((m) => m.t === 'd' && (m.d as { a?: string }).a === 'c');
+      expect(revoked).toEqual({ t: 'd', d: { a: 'c', b: { p: chatPath } } });
+      getRealtime(service.ctx).set(`${chatPath}/generating`, false);
+      expect((await client.request('g', { p: `/${chatPath}`, q: {} })).s).toBe('permission_denied');
+    },
+  );
 
   it('puts back together a request split into frames', async () => {
     await client.request('auth', { cred: alice.token });

@@ -48,7 +48,7 @@ export interface Realtime {
 }
 
 /** One live listen of a client connection. */
-export interface ListenSpec {
+export interface LiveListen {
   path: string;
   tag?: number;
   query?: unknown;
@@ -56,7 +56,7 @@ export interface ListenSpec {
 
 /** What the hub needs from a client connection to keep it up to date. */
 export interface Subscriber {
-  listens(): Iterable<ListenSpec>;
+  listens(): Iterable<LiveListen>;
   sendData(action: 'd' | 'm', path: string, data: unknown, tag?: number): void;
 }
 
@@ -182,7 +182,15 @@ export class RealtimeHub implements Realtime {
     } catch (err) {
       return (err as Error).message;
     }
-    if (uid) for (const [p, v] of writes) this.ctx.bus.emit('rtdb.write', { uid, path: p, value: v });
+    if (uid) {
+      for (const [p, v] of writes) {
+        try {
+          this.ctx.bus.emit('rtdb.write', { uid, path: p, value: this.store.get(p) ?? v });
+        } catch {
+          // The write stands whatever a subscriber does with it; the client must hear "ok".
+        }
+      }
+    }
     return null;
   }
 

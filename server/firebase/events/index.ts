@@ -38,7 +38,10 @@ export async function registerEvents(app: FastifyInstance, ctx: ServerContext): 
         uid: claims?.uid ?? e.uid ?? null,
         kind: e.kind,
         name: e.name,
-        params: params.length > MAX_PARAMS_CHARS ? JSON.stringify({ truncated: params.slice(0, MAX_PARAMS_CHARS) }) : params,
+        params:
+          params.length > MAX_PARAMS_CHARS
+            ? JSON.stringify({ truncated: params.slice(0, MAX_PARAMS_CHARS) })
+            : params,
         time: e.time ?? null,
       };
     });

@@ -1,6 +1,13 @@
 import { doc, getDoc } from 'firebase/firestore/lite';
 import { signOut } from 'firebase/auth';
-import { codeOf, postJson, sdkClient, signedUpClient, startService, type Running } from '../__tests__/harness';
+import {
+  codeOf,
+  postJson,
+  sdkClient,
+  signedUpClient,
+  startService,
+  type Running,
+} from '../__tests__/harness';
 import { encodeValue } from './encode';
 import { canRead } from './rules';
 
@@ -26,14 +33,25 @@ describe('getDoc through firebase/firestore/lite', () => {
     const timeline = await getDoc(doc(me.client.firestore, 'userTimeline', me.uid));
     expect(timeline.data()?.events[0].type).toBe('account_created');
 
-    expect((await getDoc(doc(me.client.firestore, 'admin/competition'))).data()).toEqual({ date: 2800, prevDate: 2795 });
+    expect((await getDoc(doc(me.client.firestore, 'admin/competition'))).data()).toEqual({
+      date: 2800,
+      prevDate: 2795,
+    });
     expect((await getDoc(doc(me.client.firestore, 'stories/macro'))).data()?.list[0].title).toBe('Hi');
-    expect((await getDoc(doc(me.client.firestore, 'admin/marketinfo/stats/AAPL'))).data()).toEqual({ pe: 31.5, beta: 1 });
+    expect((await getDoc(doc(me.client.firestore, 'admin/marketinfo/stats/AAPL'))).data()).toEqual({
+      pe: 31.5,
+      beta: 1,
+    });
     expect((await getDoc(doc(me.client.firestore, 'leaderboards/2795'))).data()?.ranking[0].perf).toBe(-1.25);
     const missing = await getDoc(doc(me.client.firestore, 'userNames/nobody'));
     expect(missing.exists()).toBe(false);
 
-    for (const path of [`userAccess/${other.uid}`, `userRefer/${other.uid}`, `userTimeline/${other.uid}`, 'secrets/x']) {
+    for (const path of [
+      `userAccess/${other.uid}`,
+      `userRefer/${other.uid}`,
+      `userTimeline/${other.uid}`,
+      'secrets/x',
+    ]) {
       expect(await codeOf(getDoc(doc(me.client.firestore, path)))).toBe('permission-denied');
     }
     await signOut(me.client.auth);
@@ -50,7 +68,11 @@ describe('getDoc through firebase/firestore/lite', () => {
     const root = `${svc.origin}/v1/projects/${svc.ctx.settings.projectId}/databases/(default)/documents`;
     const auth = { authorization: `Bearer ${token}` };
     const name = `projects/${svc.ctx.settings.projectId}/databases/(default)/documents/userAccess/${me.uid}`;
-    const commit = await postJson(`${root}:commit`, { writes: [{ update: { name, fields: { modelid: { integerValue: '1' } } } }] }, auth);
+    const commit = await postJson(
+      `${root}:commit`,
+      { writes: [{ update: { name, fields: { modelid: { integerValue: '1' } } } }] },
+      auth,
+    );
     expect(commit.status).toBe(403);
     const patch = await fetch(`${root}/userAccess/${me.uid}`, { method: 'PATCH', headers: auth, body: '{}' });
     expect(patch.status).toBe(403);
@@ -63,7 +85,11 @@ describe('getDoc through firebase/firestore/lite', () => {
     const token = await me.client.auth.currentUser!.getIdToken();
     const url = `${svc.origin}/v1/projects/${svc.ctx.settings.projectId}/databases/(default)/documents:batchGet`;
     const auth = { authorization: `Bearer ${token}` };
-    const other = await postJson(url, { documents: [`projects/elsewhere/databases/(default)/documents/userAccess/${me.uid}`] }, auth);
+    const other = await postJson(
+      url,
+      { documents: [`projects/elsewhere/databases/(default)/documents/userAccess/${me.uid}`] },
+      auth,
+    );
     expect(other.status).toBe(400);
     expect((await postJson(url, { documents: 'x' }, auth)).status).toBe(400);
     await me.client.close();
@@ -79,7 +105,10 @@ describe('typed values', () => {
     [1.5, { doubleValue: 1.5 }],
     ['x', { stringValue: 'x' }],
     [[1, 'a'], { arrayValue: { values: [{ integerValue: '1' }, { stringValue: 'a' }] } }],
-    [{ a: { b: false } }, { mapValue: { fields: { a: { mapValue: { fields: { b: { booleanValue: false } } } } } } }],
+    [
+      { a: { b: false } },
+      { mapValue: { fields: { a: { mapValue: { fields: { b: { booleanValue: false } } } } } } },
+    ],
     [[], { arrayValue: { values: [] } }],
   ])('encodes %j', (value, typed) => {
     expect(encodeValue(value)).toEqual(typed);

@@ -8,7 +8,12 @@ export { encodeFields, encodeValue } from './encode';
 export { canRead } from './rules';
 
 type Status = 'PERMISSION_DENIED' | 'INVALID_ARGUMENT' | 'NOT_FOUND' | 'UNAUTHENTICATED';
-const HTTP: Record<Status, number> = { PERMISSION_DENIED: 403, INVALID_ARGUMENT: 400, NOT_FOUND: 404, UNAUTHENTICATED: 401 };
+const HTTP: Record<Status, number> = {
+  PERMISSION_DENIED: 403,
+  INVALID_ARGUMENT: 400,
+  NOT_FOUND: 404,
+  UNAUTHENTICATED: 401,
+};
 
 // The SDK takes the error code of a document request from the HTTP status alone.
 function fail(reply: FastifyReply, status: Status, message: string, asArray: boolean) {
@@ -45,7 +50,8 @@ export async function registerFirestore(app: FastifyInstance, ctx: ServerContext
     const uid = await caller(req);
     const paths: string[] = [];
     for (const name of names as string[]) {
-      if (!name.startsWith(`${root}/`)) return fail(reply, 'INVALID_ARGUMENT', `Not a document of this database: ${name}`, true);
+      if (!name.startsWith(`${root}/`))
+        return fail(reply, 'INVALID_ARGUMENT', `Not a document of this database: ${name}`, true);
       paths.push(name.slice(root.length + 1));
     }
     // One refused document refuses the whole request, as Firestore does.

@@ -1,5 +1,14 @@
 import { httpsCallable } from 'firebase/functions';
-import { codeOf, fingerprint, postJson, sdkClient, signedUpClient, startService, type Client, type Running } from '../__tests__/harness';
+import {
+  codeOf,
+  fingerprint,
+  postJson,
+  sdkClient,
+  signedUpClient,
+  startService,
+  type Client,
+  type Running,
+} from '../__tests__/harness';
 
 let svc: Running;
 let user: Client;
@@ -75,7 +84,10 @@ const badPayloads: [string, unknown][] = [
 
 it.each(badPayloads)('%s refuses %j with INVALID_ARGUMENT and writes nothing', async (name, payload) => {
   const before = fingerprint(svc.ctx);
-  const err = await httpsCallable(user.functions, name)(payload).then(
+  const err = await httpsCallable(
+    user.functions,
+    name,
+  )(payload).then(
     () => null,
     (e: { code: string; message: string }) => e,
   );

@@ -1,7 +1,12 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { z } from 'zod';
 import type { ServerContext } from '../../context';
-import { CallableError, handlers as defaultHandlers, type CallableStatus, type HandlerDef } from '../../handlers';
+import {
+  CallableError,
+  handlers as defaultHandlers,
+  type CallableStatus,
+  type HandlerDef,
+} from '../../handlers';
 import { allowCors } from '../cors';
 
 const HTTP_STATUS: Partial<Record<CallableStatus, number>> = {
@@ -46,29 +51,32 @@ export async function registerFunctions(
   const { projectId } = ctx.settings;
   allowCors(app, `/${projectId}/*`);
 
-  app.post<{ Params: { region: string; name: string } }>(`/${projectId}/:region/:name`, async (req, reply) => {
-    const handler = byName.get(req.params.name);
-    if (!handler) return fail(reply, 'NOT_FOUND', `Function ${req.params.name} does not exist.`);
+  app.post<{ Params: { region: string; name: string } }>(
+    `/${projectId}/:region/:name`,
+    async (req, reply) => {
+      const handler = byName.get(req.params.name);
+      if (!handler) return fail(reply, 'NOT_FOUND', `Function ${req.params.name} does not exist.`);
 
-    const auth = req.headers.authorization;
-    const token = auth?.startsWith('Bearer ') ? auth.slice(7).trim() : undefined;
-    const claims = await ctx.verifyIdToken(token);
-    if (!claims) return fail(reply, 'UNAUTHENTICATED', 'Sign in to call this function.');
+      const auth = req.headers.authorization;
+      const token = auth?.startsWith('Bearer ') ? auth.slice(7).trim() : undefined;
+      const claims = await ctx.verifyIdToken(token);
+      if (!claims) return fail(reply, 'UNAUTHENTICATED', 'Sign in to call this function.');
 
-    const body = req.body as { data?: unknown } | undefined;
-    if (!body || typeof body !== 'object' || !('data' in body)) {
-      return fail(reply, 'INVALID_ARGUMENT', 'The request body must be {"data": ...}.');
-    }
-    const parsed = handler.schema.safeParse(body.data);
-    if (!parsed.success) return fail(reply, 'INVALID_ARGUMENT', describeIssues(parsed.error.issues));
+      const body = req.body as { data?: unknown } | undefined;
+      if (!body || typeof body !== 'object' || !('data' in body)) {
+        return fail(reply, 'INVALID_ARGUMENT', 'The request body must be {"data": ...}.');
+      }
+      const parsed = handler.schema.safeParse(body.data);
+      if (!parsed.success) return fail(reply, 'INVALID_ARGUMENT', describeIssues(parsed.error.issues));
 
-    try {
-      const result = await handler.run(parsed.data, { uid: claims.uid, claims, ctx });
-      return reply.send({ result: result === undefined ? null : result });
-    } catch (err) {
-      if (err instanceof CallableError) return fail(reply, err.status, err.message, err.details);
-      req.log.error({ err, fn: handler.name }, 'callable failed');
-      return fail(reply, 'INTERNAL', 'Internal error.');
-    }
-  });
+      try {
+        const result = await handler.run(parsed.data, { uid: claims.uid, claims, ctx });
+        return reply.send({ result: result === undefined ? null : result });
+      } catch (err) {
+        if (err instanceof CallableError) return fail(reply, err.status, err.message, err.details);
+        req.log.error({ err, fn: handler.name }, 'callable failed');
+        return fail(reply, 'INTERNAL', 'Internal error.');
+      }
+    },
+  );
 }

@@ -1,4 +1,4 @@
-import { deleteApp, getApps, initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
+import { deleteApp, getApps, initializeApp, setLogLevel, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
 import {
   connectAuthEmulator,
   createUserWithEmailAndPassword,
@@ -182,6 +182,8 @@ export function productionConfigSource(getApp: () => FirebaseApp): ConfigSource 
 }
 
 export function createBackend(options: BackendOptions): Backend {
+  // The SDK logs refused reads and reconnects to the console; our failures go to crash reporting.
+  setLogLevel('silent');
   const local = options.mode === 'local';
   const origin = options.localServiceOrigin.replace(/\/$/, '');
   const fetchImpl = options.fetch ?? ((...args: Parameters<typeof fetch>) => fetch(...args));

@@ -1,0 +1,160 @@
+#!/usr/bin/env node
+// Throughput and latency of the service's hot paths beside a bare Fastify route, in one run.
+//
+//   node bench/service.mjs [--duration 10] [--connections 50]
+//
+// The service and the bare route each run in a process of their own (so the load generator does
+// not share their event loop); autocannon drives them from this one, one target after the other.
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const args = process.argv.slice(2);
+const opt = (name, fallback) => {
+  const i = args.indexOf(`--${name}`);
+  return i >= 0 ? Number(args[i + 1]) : fallback;
+};
+
+// ---------- child processes ----------
+
+async function serveService() {
+  const { createServer } = await import('../server/app.ts');
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
+  const { app, ctx } = await createServer({ dbPath: path.join(dir, 'bench.db'), engine: false });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const port = app.server.address().port;
+  const origin = `http://127.0.0.1:${port}`;
+  const key = ctx.settings.webApiKey;
+  const res = await fetch(`${origin}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${key}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: 'bench@example.com', password: 'bench-password', returnSecureToken: true }),
+  });
+  const { idToken, localId } = await res.json();
+  process.send({ port, idToken, uid: localId, projectId: ctx.settings.projectId, key });
+  process.on('disconnect', () => app.close().then(() => fs.rmSync(dir, { recursive: true, force: true })));
+}
+
+async function serveBare() {
+  const { default: Fastify } = await import('fastify');
+  const app = Fastify({ logger: false });
+  app.post('/bare', async () => ({}));
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  process.send({ port: app.server.address().port });
+  process.on('disconnect', () => app.close());
+}
+
+// ---------- the run ----------
+
+function start(mode) {
+  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), mode], {
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    env: { ...process.env, NODE_ENV: 'production' },
+  });
+  return new Promise((resolve, reject) => {
+    child.once('message', (info) => resolve({ child, info }));
+    child.once('exit', (code) => reject(new Error(`${mode} exited with ${code}`)));
+  });
+}
+
+async function measure(autocannon, title, opts, duration, connections) {
+  // A short warm-up so the JIT and SQLite's page cache are settled before the measured run.
+  await autocannon({ ...opts, connections, duration: 2 });
+  const r = await autocannon({ ...opts, connections, duration });
+  const bad = r.non2xx + r.errors + r.timeouts;
+  return {
+    title,
+    rps: r.requests.average,
+    p50: r.latency.p50,
+    p99: r.latency.p99,
+    bad,
+    total: r.requests.total,
+  };
+}
+
+async function main() {
+  const duration = opt('duration', 10);
+  const connections = opt('connections', 50);
+  const { default: autocannon } = await import('autocannon');
+  const service = await start('--serve-service');
+  const bare = await start('--serve-bare');
+  const { port, idToken, uid, projectId, key } = service.info;
+  const auth = { authorization: `Bearer ${idToken}`, 'content-type': 'application/json' };
+
+  const results = [];
+  results.push(
+    await measure(
+      autocannon,
+      'bare Fastify POST {}',
+      {
+        url: `http://127.0.0.1:${bare.info.port}/bare`,
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{"data":{"device":"bench-phone"}}',
+      },
+      duration,
+      connections,
+    ),
+  );
+  results.push(
+    await measure(
+      autocannon,
+      'registerDevice callable',
+      {
+        url: `http://127.0.0.1:${port}/${projectId}/us-central1/registerDevice`,
+        method: 'POST',
+        headers: auth,
+        body: '{"data":{"device":"bench-phone"}}',
+      },
+      duration,
+      connections,
+    ),
+  );
+  results.push(
+    await measure(
+      autocannon,
+      'document read (batchGet userAccess)',
+      {
+        url: `http://127.0.0.1:${port}/v1/projects/${projectId}/databases/(default)/documents:batchGet?key=${key}`,
+        method: 'POST',
+        headers: { ...auth, 'content-type': 'text/plain' },
+        body: JSON.stringify({
+          documents: [`projects/${projectId}/databases/(default)/documents/userAccess/${uid}`],
+        }),
+      },
+      duration,
+      connections,
+    ),
+  );
+  service.child.disconnect();
+  bare.child.disconnect();
+
+  const base = results[0].rps;
+  const pad = (s, n) => String(s).padEnd(n);
+  process.stdout.write(
+    `\n${connections} connections, ${duration} s per target, ${os.cpus().length} CPUs, Node ${process.version}\n\n`,
+  );
+  process.stdout.write(
+    `${pad('target', 38)}${pad('req/s', 10)}${pad('p50 ms', 8)}${pad('p99 ms', 8)}${pad('× bare', 8)}${pad('non-2xx/err', 12)}verdict\n`,
+  );
+  for (const r of results) {
+    const ratio = r.rps / base;
+    const verdict =
+      r === results[0]
+        ? ''
+        : ratio >= 0.5 && r.p99 <= 10
+          ? 'meets target (≥ 0.5× bare, p99 ≤ 10 ms)'
+          : 'MISSES target';
+    process.stdout.write(
+      `${pad(r.title, 38)}${pad(Math.round(r.rps), 10)}${pad(r.p50, 8)}${pad(r.p99, 8)}${pad(ratio.toFixed(2), 8)}${pad(r.bad, 12)}${verdict}\n`,
+    );
+  }
+}
+
+const mode = process.argv[2];
+if (mode === '--serve-service') await serveService();
+else if (mode === '--serve-bare') await serveBare();
+else await main();
