@@ -1,79 +1,13 @@
 import { test, expect, type Page, type Service } from './fixtures';
+import { callAs, createAccount, signInThroughUi, uniqueEmail, type TestAccount } from './helpers';
+
+const PASSWORD = 'secret123';
 
 /** A user made through the service's own account routes, with a model chosen through the callable. */
-interface Account {
-  uid: string;
-  email: string;
-  idToken: string;
-  refreshToken: string;
-}
-
-async function post(service: Service, path: string, body: unknown, token?: string) {
-  const res = await fetch(service.origin + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as Record<string, unknown>;
-}
-
-async function createAccount(service: Service, modelid: number | null = 0): Promise<Account> {
-  const key = service.ctx.settings.webApiKey;
-  const email = `picks${Math.random().toString(36).slice(2, 8)}@example.test`;
-  const signUp = await post(service, `/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${key}`, {
-    email,
-    password: 'secret123',
-    returnSecureToken: true,
-  });
-  const account = {
-    uid: String(signUp.localId),
-    email,
-    idToken: String(signUp.idToken),
-    refreshToken: String(signUp.refreshToken),
-  };
-  if (modelid !== null) {
-    const answer = await post(
-      service,
-      `/${service.ctx.settings.projectId}/us-central1/registerModel`,
-      { data: { modelid } },
-      account.idToken,
-    );
-    expect(answer.error).toBeUndefined();
-  }
+async function userWithModel(service: Service): Promise<TestAccount> {
+  const account = await createAccount(service, uniqueEmail('picks'), PASSWORD);
+  await callAs(service, account, 'registerModel', { modelid: 0 });
   return account;
-}
-
-/**
- * Signs the page in the way the SDK restores a returning user: its saved user record in the browser's
- * storage. The SDK then refreshes and looks the user up against the service itself.
- */
-async function signInPage(page: Page, service: Service, account: Account) {
-  const apiKey = service.ctx.settings.webApiKey;
-  await page.addInitScript(
-    ({ apiKey, account }) => {
-      const user = {
-        uid: account.uid,
-        email: account.email,
-        emailVerified: false,
-        isAnonymous: false,
-        providerData: [{ providerId: 'password', uid: account.email, email: account.email }],
-        stsTokenManager: {
-          refreshToken: account.refreshToken,
-          accessToken: account.idToken,
-          expirationTime: Date.now() + 3_000_000,
-        },
-        createdAt: String(Date.now()),
-        lastLoginAt: String(Date.now()),
-        apiKey,
-        appName: '[DEFAULT]',
-      };
-      if (!localStorage.getItem('picks.e2e.signedIn')) {
-        localStorage.setItem(`firebase:authUser:${apiKey}:[DEFAULT]`, JSON.stringify(user));
-        localStorage.setItem('picks.e2e.signedIn', '1');
-      }
-    },
-    { apiKey, account },
-  );
 }
 
 /** Counts the requests of the picks load as the page sends them. */
@@ -92,21 +26,16 @@ function watchLoad(page: Page) {
 
 const pickCards = (page: Page) => page.locator('[data-testid^="pick."][data-testid$=".chart"]');
 
-async function openPicks(page: Page, service: Service, params?: object) {
-  // The phone's clock follows the service's, so the countdown and the drop happen at the service's time.
+/** The phone's clock follows the service's, so the countdown and the drop happen at the service's time. */
+async function followServiceClock(page: Page, service: Service) {
   const clock = (await service.dev('/dev/clock')) as { now: number };
   await page.clock.setSystemTime(clock.now);
-  await page.goto(service.origin + '/');
-  if (params) {
-    await page.waitForFunction(() => Boolean(window.__velmoraNavigation?.isReady()));
-    await page.evaluate((p) => window.__velmoraNavigation?.navigate('Picks', p), params);
-  }
 }
 
-declare global {
-  interface Window {
-    __velmoraNavigation?: { navigate(name: string, params?: object): void; isReady(): boolean };
-  }
+async function signIn(page: Page, service: Service, account: TestAccount) {
+  await followServiceClock(page, service);
+  await page.goto(service.origin + '/');
+  await signInThroughUi(page, account);
 }
 
 test.describe('picks', () => {
@@ -114,10 +43,9 @@ test.describe('picks', () => {
     page,
     service,
   }) => {
-    const account = await createAccount(service);
-    await signInPage(page, service, account);
+    const account = await userWithModel(service);
     const seen = watchLoad(page);
-    await openPicks(page, service);
+    await signIn(page, service, account);
     await expect(pickCards(page)).toHaveCount(3, { timeout: 20_000 });
     await expect(page.getByText('Hotlist', { exact: true })).toBeVisible();
     await expect(page.locator('[data-testid^="hot."]').first()).toBeVisible();
@@ -171,9 +99,8 @@ test.describe('picks', () => {
     // The countdown runs to the minute: from 08:59 it reads 60 s, so the modal opens about 55 s after the load.
     test.setTimeout(150_000);
     await service.dev('/dev/clock', { nyTime: '2026-12-28T08:59:30' });
-    const account = await createAccount(service);
-    await signInPage(page, service, account);
-    await openPicks(page, service);
+    const account = await userWithModel(service);
+    await signIn(page, service, account);
     await expect(pickCards(page)).toHaveCount(3, { timeout: 20_000 });
     await expect(page.getByTestId('picks.countdown')).toBeVisible();
     const before = await pickCards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
@@ -189,9 +116,14 @@ test.describe('picks', () => {
     page,
     service,
   }) => {
-    const account = await createAccount(service);
-    await signInPage(page, service, account);
-    await openPicks(page, service, { first: true });
+    await followServiceClock(page, service);
+    await page.goto(service.origin + '/');
+    await page.getByText('Sign Up', { exact: true }).click();
+    await page.getByTestId('register-email').fill(uniqueEmail('tour'));
+    await page.getByTestId('register-password').fill('longenough1');
+    await page.getByTestId('register-submit').click();
+    await page.getByTestId('model-choice-0').click();
+    await page.getByTestId('next-bar-right').click();
     await expect(page.getByTestId('picks.reveal')).toBeVisible({ timeout: 20_000 });
     await expect(page.locator('[data-testid^="reveal."]')).toHaveCount(3);
     await expect(page.getByTestId('tour.overlay')).toHaveCount(0);
@@ -214,14 +146,13 @@ test.describe('picks', () => {
   });
 
   test('a failing getPicks shows the retry panel and Retry recovers', async ({ page, service }) => {
-    const account = await createAccount(service);
+    const account = await userWithModel(service);
     await service.dev('/dev/faults', {
       path: `/${service.ctx.settings.projectId}/us-central1/getPicks`,
       status: 500,
       count: 1,
     });
-    await signInPage(page, service, account);
-    await openPicks(page, service);
+    await signIn(page, service, account);
     await expect(page.getByText("Couldn't retrieve your information.")).toBeVisible({ timeout: 20_000 });
     await page.getByTestId('loadingCover.retry').click();
     await expect(pickCards(page)).toHaveCount(3, { timeout: 20_000 });

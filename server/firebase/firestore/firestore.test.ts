@@ -1,13 +1,6 @@
 import { doc, getDoc } from 'firebase/firestore/lite';
 import { signOut } from 'firebase/auth';
-import {
-  codeOf,
-  postJson,
-  sdkClient,
-  signedUpClient,
-  startService,
-  type Running,
-} from '../__tests__/harness';
+import { codeOf, postJson, signedUpClient, startService, type Running } from '../__tests__/harness';
 import { encodeValue } from './encode';
 import { canRead } from './rules';
 

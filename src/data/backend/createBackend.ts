@@ -225,6 +225,8 @@ export function createBackend(options: BackendOptions): Backend {
   let database: Promise<{ mod: typeof import('firebase/database'); db: Database }> | null = null;
   const getRtdb = () =>
     (database ??= loadDatabase().then((mod) => {
+      // Its logger only exists once the module has loaded.
+      setLogLevel('silent');
       const db = mod.getDatabase(app);
       if (local) mod.connectDatabaseEmulator(db, host, port);
       return { mod, db };

@@ -1,7 +1,9 @@
+import { remoteConfig } from '../../data/backend';
 import { configureGoogleSignIn } from '../../platform/googleSignIn';
 import { configureHaptics } from '../../platform/haptics';
 import { keepSplash } from '../../platform/splash';
 import { silenceConsole } from '../../platform/console';
+import { setRemoteDefaults } from './startup';
 
 let done = false;
 
@@ -13,4 +15,5 @@ export function beforeFirstScreen(): void {
   configureGoogleSignIn();
   configureHaptics();
   keepSplash();
+  setRemoteDefaults(remoteConfig);
 }

@@ -35,7 +35,6 @@ const startupServices: Omit<StartupDeps, 'wait'> = {
   authReady: () => auth.ready(),
   currentUid: () => auth.currentUser()?.uid ?? null,
   writeShared: (key, value) => selectGroup().setItem(key, value),
-  readShared: (key) => selectGroup().getItem(key),
   setCrashUserId: (uid) => crash.setUserId(uid),
   recordError: (err) => crash.recordError(err),
 };

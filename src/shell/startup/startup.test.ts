@@ -1,9 +1,9 @@
 import { referralCodeFromLink } from '../../signin/captureReferral';
 import {
   DLINK_RECHECK_MS,
-  REMOTE_DEFAULTS,
   runOnceOnShow,
   runStartTask,
+  setRemoteDefaults,
   START_DELAY_MS,
   type OnceDeps,
   type StartupDeps,
@@ -20,7 +20,6 @@ function startDeps(uid: string | null, overrides: Partial<StartupDeps> = {}) {
     writeShared: async (k, v) => {
       shared[k] = v;
     },
-    readShared: async (k) => shared[k] ?? null,
     setCrashUserId: (id) => void calls.push(`crash uid ${id}`),
     recordError: (err) => void calls.push(`error ${(err as Error).message}`),
     ...overrides,
@@ -81,11 +80,9 @@ function onceDeps(overrides: Partial<OnceDeps> = {}) {
   const captured: string[] = [];
   const linkListeners: ((url: string) => void)[] = [];
   const timers: { fn: () => void; ms: number; cancelled: boolean }[] = [];
-  const remote = { interval: -1, defaults: {} as Record<string, number>, fetched: 0 };
+  const remote = { fetched: 0 };
   const deps: OnceDeps = {
     remoteConfig: {
-      setMinimumFetchInterval: (ms) => void (remote.interval = ms),
-      setDefaults: (d) => void (remote.defaults = d),
       fetchAndActivate: async () => {
         remote.fetched++;
         throw new Error('offline');
@@ -116,13 +113,19 @@ function onceDeps(overrides: Partial<OnceDeps> = {}) {
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
+it('remote defaults: referrals 0 and theme 2, fetched on every start', () => {
+  const setup = { setMinimumFetchInterval: jest.fn(), setDefaults: jest.fn() };
+  setRemoteDefaults(setup);
+  expect(setup.setMinimumFetchInterval).toHaveBeenCalledWith(0);
+  expect(setup.setDefaults).toHaveBeenCalledWith({ referrals: 0, theme: 2 });
+});
+
 describe('once on first show', () => {
-  it('sets the remote defaults with a zero fetch interval, fetches, initialises Facebook and locks portrait', async () => {
+  it('fetches remote configuration (a failure is ignored), initialises Facebook and locks portrait', async () => {
     const { deps, remote } = onceDeps();
     runOnceOnShow(deps);
     await flush();
-    expect(remote).toEqual({ interval: 0, defaults: REMOTE_DEFAULTS, fetched: 1 });
-    expect(REMOTE_DEFAULTS).toEqual({ referrals: 0, theme: 2 });
+    expect(remote.fetched).toBe(1);
     expect(deps.initialiseFacebook).toHaveBeenCalledTimes(1);
     expect(deps.lockPortrait).toHaveBeenCalledTimes(1);
   });

@@ -6,7 +6,6 @@ export interface StartupDeps {
   authReady(): Promise<void>;
   currentUid(): string | null;
   writeShared(key: string, value: string): Promise<void>;
-  readShared(key: string): Promise<string | null>;
   setCrashUserId(uid: string): void;
   recordError(err: unknown): void;
 }
@@ -32,12 +31,13 @@ export async function runStartTask(deps: StartupDeps): Promise<InitialRoute> {
   return 'MainApp';
 }
 
+export interface RemoteConfigSetup {
+  setMinimumFetchInterval(ms: number): void;
+  setDefaults(defaults: Record<string, number>): void;
+}
+
 export interface OnceDeps {
-  remoteConfig: {
-    setMinimumFetchInterval(ms: number): void;
-    setDefaults(defaults: Record<string, number>): void;
-    fetchAndActivate(): Promise<boolean>;
-  };
+  remoteConfig: { fetchAndActivate(): Promise<boolean> };
   initialiseFacebook(): void;
   lockPortrait(): Promise<void>;
   getSetting(key: string): Promise<unknown>;
@@ -56,6 +56,15 @@ export interface OnceDeps {
 export const REMOTE_DEFAULTS = { referrals: 0, theme: 2 };
 
 /**
+ * Every start fetches afresh. The defaults are set before the first draw so that the theme's first
+ * decision, which runs as soon as its provider is shown, already reads them.
+ */
+export function setRemoteDefaults(remoteConfig: RemoteConfigSetup): void {
+  remoteConfig.setMinimumFetchInterval(0);
+  remoteConfig.setDefaults(REMOTE_DEFAULTS);
+}
+
+/**
  * The work done once when the root is first shown. Returns the cleanup that removes the link
  * listener and any pending timer.
  */
@@ -66,8 +75,6 @@ export function runOnceOnShow(deps: OnceDeps): () => void {
     deps.captureReferral(link).catch(() => undefined);
   };
 
-  deps.remoteConfig.setMinimumFetchInterval(0);
-  deps.remoteConfig.setDefaults(REMOTE_DEFAULTS);
   // Failures leave the defaults in force.
   deps.remoteConfig.fetchAndActivate().catch(() => undefined);
 
