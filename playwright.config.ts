@@ -10,6 +10,8 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 4,
   retries: 0,
+  // Several runs may share a checkout; each can keep its failure reports apart.
+  outputDir: process.env.E2E_OUTPUT_DIR ?? 'test-results',
   use: {
     browserName: 'chromium',
     viewport: { width: 390, height: 844 },

@@ -82,7 +82,9 @@ test.describe('sign-in', () => {
     await page.getByTestId('register-password').fill('1234567');
     await page.getByTestId('register-submit').click();
     await expect(page.getByText(/Password must be at least 8 characters/i)).toBeVisible();
-    const users = service.ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number };
+    const users = service.ctx.db.prepare("SELECT COUNT(*) AS n FROM users WHERE email LIKE 'user.%'").get() as {
+      n: number;
+    };
     expect(users.n).toBe(0);
   });
 
@@ -104,7 +106,7 @@ test.describe('sign-in', () => {
     await callAs(service, account, 'registerModel', { modelid: 0 });
     await page.goto(service.origin);
     await signInThroughUi(page, account);
-    await expect(page.getByText('Welcome to Velmora AI')).toBeHidden();
+    await expect(page.getByRole('tab', { name: /Picks/ }).or(page.getByTestId('tab-Picks')).first()).toBeVisible();
     await page.reload();
     await expect(page.getByText('Log In', { exact: true })).toBeHidden();
     await expect(page.getByRole('tab', { name: /Picks/ }).or(page.getByTestId('tab-Picks')).first()).toBeVisible();
@@ -114,7 +116,8 @@ test.describe('sign-in', () => {
 test('"My Model" shows the cool-down after onboarding and the form a day later', async ({ page, service }) => {
   await page.clock.install();
   await page.goto(service.origin);
-  await signUpThroughUi(page, uniqueEmail('model'), 'longenough1');
+  const email = uniqueEmail('model');
+  await signUpThroughUi(page, email, 'longenough1');
   await chooseModel(page, 0);
   // The Picks screen's model card opens the settings screen, as a user would find it.
   await page.getByText(/Click to change\./).first().click();
@@ -128,7 +131,7 @@ test('"My Model" shows the cool-down after onboarding and the form a day later',
   await page.getByTestId('model-switch-1').click();
   await page.getByTestId('model-configure').click();
   await expect.poll(() => {
-    const row = service.ctx.db.prepare('SELECT uid FROM users LIMIT 1').get() as { uid: string };
+    const row = service.ctx.db.prepare('SELECT uid FROM users WHERE email = ?').get(email) as { uid: string };
     return service.ctx.docs.get(`userAccess/${row.uid}`)?.data.modelid;
   }).toBe(1);
 });

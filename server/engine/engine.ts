@@ -7,7 +7,7 @@ import { HighlightsEngine, type HighlightStory } from './highlights';
 import { ChallengeEngine, type SeedPlayer } from './challenge';
 import { TimelineEngine, type Stats } from './timeline';
 import { statsOf, writeStats } from './stats';
-import { Notifier } from './notifications';
+import { Notifier, pushTexts, type Push } from './notifications';
 import { MODEL_IDS, type ModelId } from './factors';
 import { SEED_PLAYERS } from './seedPlayers';
 
@@ -89,7 +89,7 @@ export class Engine {
       this.seedPlayers,
       {
         candidates: (w, style) => this.candidates(w, style),
-        onOpen: (_c, w) => this.pushAll('A new investing challenge is open: choose your 3 stocks for next week.', {}, w.dropMs),
+        onOpen: (_c, w) => this.pushAll(pushTexts.challengeOpen(), w.dropMs),
       },
       this.state,
     );
@@ -127,10 +127,10 @@ export class Engine {
     this.notifier.notify(uid, body, data);
   }
 
-  private pushAll(body: string, data: Record<string, unknown>, eventMs: number): void {
+  private pushAll(push: Push, eventMs: number): void {
     if (eventMs <= (this.state.get('notifiedUntil') ?? 0)) return;
     const users = this.ctx.db.prepare('SELECT uid FROM engine_users').all() as { uid: string }[];
-    for (const u of users) this.notifier.notify(u.uid, body, data);
+    this.notifier.notifyAll(users.map((u) => u.uid), push);
   }
 
   /** Moves every book to `ms`. Returns quickly when no drop or close happened since the last call. */
@@ -170,14 +170,8 @@ export class Engine {
       const fresh = this.picks.ledger(m).alerts.filter((a) => a.ms > until && a.ms <= ms);
       if (!fresh.length) continue;
       for (const uid of this.usersOnModel(m)) {
-        const sells = fresh.filter((a) => a.type.endsWith('_sell')).length;
-        this.notifier.notify(
-          uid,
-          sells
-            ? `New sell alert for ${fresh.find((a) => a.type.endsWith('_sell'))?.symbol} from your AI.`
-            : `New hold alert for your picks from your AI.`,
-          { alerts: true },
-        );
+        const alert = pushTexts.pickAlert(fresh.find((a) => a.type.endsWith('_sell'))?.symbol);
+        this.notifier.notify(uid, alert.body, alert.data);
       }
     }
   }
@@ -199,8 +193,10 @@ export class Engine {
       for (const s of subs) {
         const before = this.ratings.grade(s.ticker, told);
         const now = this.ratings.grade(s.ticker, closed);
-        if (before && now && before !== now)
-          this.notifier.notify(s.uid, `${s.ticker}'s AI rating changed from ${before} to ${now}.`, { ticker: s.ticker });
+        if (before && now && before !== now) {
+          const change = pushTexts.ratingChanged(s.ticker, before, now);
+          this.notifier.notify(s.uid, change.body, change.data);
+        }
       }
     }
     this.state.set('ratingsTold', closed);

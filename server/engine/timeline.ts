@@ -3,6 +3,7 @@ import type { MarketView } from './marketView';
 import type { MarketCalendar, Week } from './time';
 import type { PicksEngine, WeekRecord } from './picks';
 import type { ModelId } from './factors';
+import { pushTexts } from './notifications';
 
 /**
  * The account's own history, told as timeline events in `userTimeline/{uid}` as time passes:
@@ -122,7 +123,8 @@ export class TimelineEngine {
       if (w.week.key <= told_drop) continue;
       add.push(...this.storyEvents(w));
       told_drop = w.week.key;
-      this.hooks.notify(u.uid, "Your new AI stock picks are in. Take a look at this week's three.", {}, w.week.dropMs);
+      const drop = pushTexts.newPicks();
+      this.hooks.notify(u.uid, drop.body, drop.data, w.week.dropMs);
     }
     const lastClosed = this.cal.lastClosedDay(ms);
     for (const w of weeks) {
@@ -137,7 +139,10 @@ export class TimelineEngine {
           if (change < BIG_MOVE) continue;
           const value = r2(change * 100);
           add.push({ type: 'ticker_perf', date: d, ticker: p.symbol, value });
-          this.hooks.notify(u.uid, `(${p.symbol}) your AI pick is up ${value}% today 🚀`, { ticker: p.symbol }, this.cal.closeMs(d));
+          // The tap opens the share-a-pick screen, which needs the pick itself (entry price, name, logos).
+          const e = this.picks.entry(p, this.cal.closeMs(d));
+          const up = pushTexts.pickUp({ ...e, symbol: p.symbol, curPrice: this.market.close(p.symbol, d) }, value);
+          this.hooks.notify(u.uid, up.body, up.data, this.cal.closeMs(d));
         }
       }
       // The week's result, once its last close is in.
@@ -153,14 +158,8 @@ export class TimelineEngine {
         const beat = r2(mine - spy);
         add.push({ type: 'week_perf', date: endDay, value: beat, original: r2(spy) });
         told_week_end = w.week.key;
-        this.hooks.notify(
-          u.uid,
-          beat > 0
-            ? `Your picks beat the S&P 500 by ${beat}% this week.`
-            : `Your picks ended the week ${r2(mine)}% against ${r2(spy)}% for the S&P 500.`,
-          {},
-          this.cal.closeMs(endDay),
-        );
+        const result = pushTexts.weekResult(r2(mine), r2(spy));
+        this.hooks.notify(u.uid, result.body, result.data, this.cal.closeMs(endDay));
       }
     }
     told_day = Math.max(told_day, lastClosed);

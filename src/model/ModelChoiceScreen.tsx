@@ -45,7 +45,12 @@ export default function ModelChoiceScreen({ navigation }: { navigation: Navigati
       await store('ONBOARDED', true);
       navigation.reset({
         index: 0,
-        routes: [{ name: 'MainApp', params: { screen: 'Picks', params: { screen: 'Picks', params: { first: true } } } }],
+        routes: [
+          {
+            name: 'MainApp',
+            params: { screen: 'Picks', params: { screen: 'Picks', params: { first: true } } },
+          },
+        ],
       });
     } catch (err) {
       setSaving(false);
@@ -64,7 +69,10 @@ export default function ModelChoiceScreen({ navigation }: { navigation: Navigati
               key={id}
               style={[
                 styles.half,
-                { backgroundColor: i === 0 ? colors.primary : colors.secondary, opacity: selected === id ? 0.9 : 0.6 },
+                {
+                  backgroundColor: i === 0 ? colors.primary : colors.secondary,
+                  opacity: selected === id ? 0.9 : 0.6,
+                },
               ]}
               onPress={() => setSelected(id)}
               accessibilityRole="radio"

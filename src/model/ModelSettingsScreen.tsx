@@ -25,22 +25,28 @@ export default function ModelSettingsScreen({ navigation }: { navigation: Naviga
   const [failed, setFailed] = useState(false);
   const live = useRef(true);
 
-  const load = useCallback(async () => {
+  // The cool-down is counted when the record arrives, so a render never reads the clock.
+  const [hours, setHours] = useState(0);
+
+  const load = useCallback((): Promise<void> => {
     const user = auth.currentUser();
-    if (!user) return;
-    try {
-      const settings = await getSettings(user.uid);
-      if (!live.current) return;
-      if (settings.modelid < 0) {
-        navigation.reset({ index: 0, routes: [{ name: 'Onboarding' }] });
-        return;
-      }
-      setFailed(false);
-      setRecord(settings);
-    } catch (err) {
-      crash.recordError(err);
-      if (live.current) setFailed(true);
-    }
+    if (!user) return Promise.resolve();
+    return getSettings(user.uid).then(
+      (settings) => {
+        if (!live.current) return;
+        if (settings.modelid < 0) {
+          navigation.reset({ index: 0, routes: [{ name: 'Onboarding' }] });
+          return;
+        }
+        setFailed(false);
+        setHours(coolDownHours(settings.lastreset, Date.now()));
+        setRecord(settings);
+      },
+      (err: unknown) => {
+        crash.recordError(err);
+        if (live.current) setFailed(true);
+      },
+    );
   }, [navigation]);
 
   useEffect(() => {
@@ -79,15 +85,18 @@ export default function ModelSettingsScreen({ navigation }: { navigation: Naviga
     }
   };
 
-  const hours = record ? coolDownHours(record.lastreset, Date.now()) : 0;
   return (
     <View style={[styles.flex, { backgroundColor: colors.white }]}>
       {record && (
         <ScrollView contentContainerStyle={styles.container}>
-          <Form initialValues={{ risk: record.modelid === 1 ? '1' : '0' }} validationSchema={schema} onSubmit={submit}>
+          <Form
+            initialValues={{ risk: record.modelid === 1 ? '1' : '0' }}
+            validationSchema={schema}
+            onSubmit={submit}
+          >
             <AppText style={styles.note}>
-              Once you save your changes, you will lose your current picks but you will be able to view the pick history
-              for your new model.
+              Once you save your changes, you will lose your current picks but you will be able to view the
+              pick history for your new model.
             </AppText>
             <View style={styles.heading}>
               <Icon name="cash-marker" size={30} color={colors.primary} />
@@ -107,7 +116,10 @@ export default function ModelSettingsScreen({ navigation }: { navigation: Naviga
         </ScrollView>
       )}
       {record && hours > 0 && (
-        <View style={[StyleSheet.absoluteFill, styles.coolDown, { backgroundColor: colors.white }]} testID="model-cooldown">
+        <View
+          style={[StyleSheet.absoluteFill, styles.coolDown, { backgroundColor: colors.white }]}
+          testID="model-cooldown"
+        >
           <WorriedPicture />
           <AppText style={styles.coolDownText}>
             {`Apologies, you are not yet able to change your model settings. Please come back in ${hours} hour(s).`}

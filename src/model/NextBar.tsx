@@ -46,7 +46,12 @@ function SubmitLabel({ label }: { label: string }) {
 }
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, backgroundColor: 'rgba(0,0,0,0.35)' },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    backgroundColor: 'rgba(0,0,0,0.35)',
+  },
   side: { flex: 1 },
   right: { alignItems: 'flex-end' },
   label: { color: '#FFF', fontWeight: 'bold', fontSize: 20 },

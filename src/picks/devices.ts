@@ -1,7 +1,7 @@
 import * as Linking from 'expo-linking';
 import * as StoreReview from 'expo-store-review';
-import NetInfo from '@react-native-community/netinfo';
 import { impact } from '../platform/haptics';
+import { isOnline, onNetworkReport } from '../platform/network';
 
 /**
  * The phone services the picks screens use, behind one small surface so the screens and their tests
@@ -28,10 +28,6 @@ export const devices = {
   },
   /** Network reports: the current state right after subscribing, then every change. */
   onNetwork(listener: (online: boolean) => void): () => void {
-    return NetInfo.addEventListener((state) => {
-      listener(
-        state.type !== 'unknown' && state.isInternetReachable !== false && state.isConnected !== false,
-      );
-    });
+    return onNetworkReport((report) => listener(isOnline(report)));
   },
 };

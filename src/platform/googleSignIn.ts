@@ -1,19 +1,24 @@
-import { GoogleSignin, isCancelledResponse, isErrorWithCode, statusCodes } from '@react-native-google-signin/google-signin';
+import {
+  GoogleSignin,
+  isCancelledResponse,
+  isErrorWithCode,
+  statusCodes,
+} from '@react-native-google-signin/google-signin';
 import { config } from '../config';
 import { standInSignIn, type ProviderSignIn } from './identityStandIn';
 
 export type { ProviderSignIn };
 
-const useRealProvider = () => config.backend === 'production' && config.googleWebClientId !== '';
+const realProviderConfigured = () => config.backend === 'production' && config.googleWebClientId !== '';
 
 /** Called once before the first screen, as Google Sign-In wants its client id up front. */
 export function configureGoogleSignIn(): void {
-  if (useRealProvider()) GoogleSignin.configure({ webClientId: config.googleWebClientId });
+  if (realProviderConfigured()) GoogleSignin.configure({ webClientId: config.googleWebClientId });
 }
 
 /** Interactive Google sign-in giving an ID token, or `cancelled` when the user closed the dialog. */
 export async function googleSignIn(): Promise<ProviderSignIn> {
-  if (!useRealProvider()) return standInSignIn('google');
+  if (!realProviderConfigured()) return standInSignIn('google');
   try {
     await GoogleSignin.hasPlayServices();
     const response = await GoogleSignin.signIn();

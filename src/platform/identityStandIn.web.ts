@@ -6,18 +6,14 @@ export type ProviderSignIn =
 
 export type StandInProvider = 'google' | 'apple';
 
-export function idTokenFromRedirect(url: string): string | undefined {
-  const hash = url.includes('#') ? url.slice(url.indexOf('#') + 1) : '';
-  return new URLSearchParams(hash).get('id_token') ?? undefined;
-}
-
 /**
  * On the web the service's identity page opens in a popup and posts the signed token back to this
  * window. Only messages from the service's own origin are taken; closing the popup is a cancel.
  */
 export function standInSignIn(provider: StandInProvider): Promise<ProviderSignIn> {
   const origin = config.localServiceOrigin;
-  const url = `${origin}/auth/idp/${provider}?redirect_uri=${encodeURIComponent(`${window.location.origin}/`)}&mode=popup`;
+  // No redirect address: the page then hands the token to its opener by message instead of navigating.
+  const url = `${origin}/auth/idp/${provider}`;
   const popup = window.open(url, 'velmora-idp', 'width=440,height=600');
   if (!popup) return Promise.resolve({ kind: 'cancelled' });
   return new Promise((resolve) => {

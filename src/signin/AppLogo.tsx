@@ -4,7 +4,15 @@ import Svg, { Circle, Defs, LinearGradient, Path, Stop, Text as SvgText } from '
  * The Velmora AI mark: a rising "V" trend line inside a ring, with the word mark below. Drawn as a
  * vector so it stays sharp at the Welcome page's full width and the Login screen's 150 points.
  */
-export default function AppLogo({ width, height, wordColor }: { width: number | string; height: number; wordColor: string }) {
+export default function AppLogo({
+  width,
+  height,
+  wordColor,
+}: {
+  width: number | string;
+  height: number;
+  wordColor: string;
+}) {
   return (
     <Svg width={width} height={height} viewBox="0 0 300 300" accessibilityLabel="Velmora AI logo">
       <Defs>

@@ -1,6 +1,14 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
-import { Keyboard, KeyboardAvoidingView, Platform, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
+import {
+  Keyboard,
+  KeyboardAvoidingView,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  TouchableOpacity,
+  View,
+} from 'react-native';
 import * as Yup from 'yup';
 import { analytics, auth, crash } from '../data/backend';
 import { clear } from '../data/cacheStore';
@@ -93,7 +101,11 @@ export default function LoginScreen({ navigation }: { navigation: NavigationProp
         <View style={styles.logo}>
           <AppLogo width={150} height={150} wordColor={isDark ? '#FFF' : '#000'} />
         </View>
-        <Form initialValues={{ email: '', password: '' }} validationSchema={loginSchema} onSubmit={submitLogin}>
+        <Form
+          initialValues={{ email: '', password: '' }}
+          validationSchema={loginSchema}
+          onSubmit={submitLogin}
+        >
           <FormField
             name="email"
             icon="email"
@@ -104,16 +116,34 @@ export default function LoginScreen({ navigation }: { navigation: NavigationProp
             textContentType="emailAddress"
             testID="login-email"
           />
-          <FormField name="password" icon="lock" placeholder="Password" password autoCapitalize="none" autoCorrect={false} testID="login-password" />
-          <TouchableOpacity onPress={() => setResetShown(true)} style={styles.forgot} accessibilityRole="button">
+          <FormField
+            name="password"
+            icon="lock"
+            placeholder="Password"
+            password
+            autoCapitalize="none"
+            autoCorrect={false}
+            testID="login-password"
+          />
+          <TouchableOpacity
+            onPress={() => setResetShown(true)}
+            style={styles.forgot}
+            accessibilityRole="button"
+          >
             <AppText style={styles.forgotText}>Forgot password?</AppText>
           </TouchableOpacity>
           <SubmitButton title="Login" testID="login-submit" />
         </Form>
         {!modalUp && (
           <View style={styles.providers}>
-            <AppleButton kind="signIn" isDark={isDark} onPress={provider(() => signInWithAppleAccount('Sign in with Apple failed, please try again.'))} />
-            {!hideGoogle && <GoogleButton title="Sign in with Google" onPress={provider(signInWithGoogleAccount)} />}
+            <AppleButton
+              kind="signIn"
+              isDark={isDark}
+              onPress={provider(() => signInWithAppleAccount('Sign in with Apple failed, please try again.'))}
+            />
+            {!hideGoogle && (
+              <GoogleButton title="Sign in with Google" onPress={provider(signInWithGoogleAccount)} />
+            )}
           </View>
         )}
       </ScrollView>
@@ -123,7 +153,12 @@ export default function LoginScreen({ navigation }: { navigation: NavigationProp
         <AppButton title="Ok" onPress={() => setInvalidShown(false)} />
       </CoverModal>
 
-      <CoverModal visible={resetShown} keyboardAvoiding onClose={() => setResetShown(false)} testID="reset-password">
+      <CoverModal
+        visible={resetShown}
+        keyboardAvoiding
+        onClose={() => setResetShown(false)}
+        testID="reset-password"
+      >
         <AppText style={styles.modalText}>Reset your password.</AppText>
         <ErrorMessage error={resetError} visible={resetError !== undefined} />
         <Form initialValues={{ email: '' }} validationSchema={resetSchema} onSubmit={submitReset}>

@@ -49,11 +49,17 @@ export default function RegisterScreen({ navigation, route }: Props) {
     };
   }, [link]);
 
-  const chosen = chooseReferralCode({ current: code.current, link, stored: storedCode, codeFromLink: referralCodeFromLink });
-  if (chosen.code !== code.current) {
+  useEffect(() => {
+    const chosen = chooseReferralCode({
+      current: code.current,
+      link,
+      stored: storedCode,
+      codeFromLink: referralCodeFromLink,
+    });
+    if (chosen.code === code.current) return;
     code.current = chosen.code;
     if (chosen.storeFromLink) store('REFERRER', chosen.code).catch(() => undefined);
-  }
+  }, [link, storedCode]);
 
   const afterSignUp = async ({ user }: SignInResult) => {
     navigation.reset({ index: 0, routes: [{ name: 'Onboarding' }] });
@@ -81,7 +87,7 @@ export default function RegisterScreen({ navigation, route }: Props) {
     }
   };
 
-  const provider = (attempt: () => Promise<ProviderOutcome>) => async () => {
+  const withProvider = async (attempt: () => Promise<ProviderOutcome>) => {
     try {
       const outcome = await attempt();
       // An existing Google or Apple account goes through the same steps as a new one.
@@ -119,12 +125,26 @@ export default function RegisterScreen({ navigation, route }: Props) {
             autoComplete="new-password"
             testID="register-password"
           />
-          <SubmitButton title="Create Account" color="secondary" showInvalid style={styles.create} testID="register-submit" />
+          <SubmitButton
+            title="Create Account"
+            color="secondary"
+            showInvalid
+            style={styles.create}
+            testID="register-submit"
+          />
         </Form>
         <AppText style={styles.or}>- OR -</AppText>
         <View>
-          <AppleButton kind="signUp" isDark={isDark} onPress={provider(() => signInWithAppleAccount('Sign in with Apple failed, please use email sign-up.'))} />
-          <GoogleButton title="Sign up with Google" onPress={provider(signInWithGoogleAccount)} />
+          <AppleButton
+            kind="signUp"
+            isDark={isDark}
+            onPress={() =>
+              withProvider(() =>
+                signInWithAppleAccount('Sign in with Apple failed, please use email sign-up.'),
+              )
+            }
+          />
+          <GoogleButton title="Sign up with Google" onPress={() => withProvider(signInWithGoogleAccount)} />
         </View>
       </ScrollView>
       <CoverModal visible={error !== undefined} testID="signup-error">

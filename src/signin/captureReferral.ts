@@ -6,7 +6,10 @@ import { store } from '../data/cacheStore';
  * separator. Positions follow the configured address, so the production one (31 characters) gives
  * characters 32-59 and a local http address works too. Links of any other path give nothing.
  */
-export function referralCodeFromLink(link: string, registerAddress: string = config.registerAddress): string | undefined {
+export function referralCodeFromLink(
+  link: string,
+  registerAddress: string = config.registerAddress,
+): string | undefined {
   if (!link.includes(registerAddress)) return undefined;
   const start = registerAddress.length + 1;
   const code = link.slice(start, start + 28);

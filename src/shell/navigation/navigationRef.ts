@@ -18,10 +18,13 @@ export const navigationRef = {
     // `pop` makes a stack return to an earlier screen of that name instead of stacking a second one.
     containerRef.dispatch(CommonActions.navigate({ name, params, pop: true }));
   },
-  /** Replaces the whole navigation state. */
+  /**
+   * Replaces the whole navigation state. Aimed at the root navigator: a plain reset action would go
+   * to the focused (innermost) navigator first.
+   */
   reset(state: ResetState): void {
     if (!containerRef.isReady()) return;
-    containerRef.dispatch(CommonActions.reset(state as Parameters<typeof CommonActions.reset>[0]));
+    containerRef.resetRoot(state as Parameters<typeof containerRef.resetRoot>[0]);
   },
   isReady(): boolean {
     return containerRef.isReady();

@@ -2,7 +2,7 @@ import { Platform } from 'react-native';
 import { config } from '../../config';
 import { auth, crash, remoteConfig } from '../../data/backend';
 import { getSetting, store } from '../../data/cacheStore';
-import { captureReferral } from '../../signin/captureReferral';
+import { captureReferral } from '../../signin';
 import { initialiseFacebook } from '../../platform/facebook';
 import { loadAppFont } from '../../platform/fonts';
 import { initialLink, onLink } from '../../platform/links';

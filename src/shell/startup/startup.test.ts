@@ -1,3 +1,4 @@
+import { asWebLink } from '../../platform/appLink';
 import { referralCodeFromLink } from '../../signin/captureReferral';
 import {
   DLINK_RECHECK_MS,
@@ -66,6 +67,12 @@ describe('referral code from a link', () => {
     ['a local http address', LOCAL, `${LOCAL}?${CODE28}`, CODE28],
   ])('%s', (_label, address, link, expected) => {
     expect(referralCodeFromLink(link, address)).toBe(expected);
+  });
+
+  it('reads a register link that opened the app under its own scheme', () => {
+    const link = asWebLink(`velmora://register/${CODE28}`, 'http://127.0.0.1:8080');
+    expect(referralCodeFromLink(link, LOCAL)).toBe(CODE28);
+    expect(asWebLink('https://velmora-ai.com/register/x')).toBe('https://velmora-ai.com/register/x');
   });
 
   it('takes characters 32-59 with the 31-character production address', () => {

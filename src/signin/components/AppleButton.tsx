@@ -3,7 +3,15 @@ import { StyleSheet } from 'react-native';
 import { appleSignInAvailable } from '../../platform/appleSignIn';
 
 /** Apple's own button, offered on iOS only; "signUp" is the account-creation wording. */
-export function AppleButton({ kind, isDark, onPress }: { kind: 'signIn' | 'signUp'; isDark: boolean; onPress: () => void }) {
+export function AppleButton({
+  kind,
+  isDark,
+  onPress,
+}: {
+  kind: 'signIn' | 'signUp';
+  isDark: boolean;
+  onPress: () => void;
+}) {
   if (!appleSignInAvailable) return null;
   return (
     <AppleAuthentication.AppleAuthenticationButton
@@ -13,7 +21,9 @@ export function AppleButton({ kind, isDark, onPress }: { kind: 'signIn' | 'signU
           : AppleAuthentication.AppleAuthenticationButtonType.SIGN_UP
       }
       buttonStyle={
-        isDark ? AppleAuthentication.AppleAuthenticationButtonStyle.WHITE : AppleAuthentication.AppleAuthenticationButtonStyle.BLACK
+        isDark
+          ? AppleAuthentication.AppleAuthenticationButtonStyle.WHITE
+          : AppleAuthentication.AppleAuthenticationButtonStyle.BLACK
       }
       cornerRadius={5}
       style={styles.button}

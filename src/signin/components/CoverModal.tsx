@@ -22,10 +22,22 @@ export function CoverModal({
 }) {
   return (
     <>
-      {visible && <View style={[StyleSheet.absoluteFill, { backgroundColor: colors.white, opacity: 0.84 }]} />}
-      <AppModal visible={visible} keyboardAvoiding={keyboardAvoiding} onRequestClose={onClose} testID={testID}>
+      {visible && (
+        <View style={[StyleSheet.absoluteFill, { backgroundColor: colors.white, opacity: 0.84 }]} />
+      )}
+      <AppModal
+        visible={visible}
+        keyboardAvoiding={keyboardAvoiding}
+        onRequestClose={onClose}
+        testID={testID}
+      >
         {onClose && (
-          <TouchableOpacity style={styles.close} onPress={onClose} accessibilityLabel="Close" testID="modal-close">
+          <TouchableOpacity
+            style={styles.close}
+            onPress={onClose}
+            accessibilityLabel="Close"
+            testID="modal-close"
+          >
             <Icon name="window-close" size={20} color="#777777" />
           </TouchableOpacity>
         )}
