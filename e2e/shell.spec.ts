@@ -87,7 +87,7 @@ async function firstLaunch(page: Page): Promise<number | null> {
 /** The development build's navigation handle (see the shell's test handle). */
 interface NavigationHandle {
   navigate(name: string, params?: object): void;
-  reset(state: { index: number; routes: { name: string }[] }): void;
+  reset(state: { index: number; routes: { name: string; params?: object }[] }): void;
 }
 
 async function navigate(page: Page, action: 'navigate' | 'reset', ...args: unknown[]) {
@@ -193,15 +193,19 @@ test('a screen view is logged once per distinct focused route', async ({ page, s
   await expect(page).toHaveTitle('MSFT');
   // A name no navigator has does nothing.
   await navigate(page, 'navigate', 'Nowhere');
-  await page.getByTestId('tab.Picks').click();
-  await expect(page).toHaveTitle('Picks');
-  // Back on Search, its focused screen is the quote.
+  // A name only an outer navigator has: the tabs switch.
+  await navigate(page, 'navigate', 'Timeline');
+  await expect(page).toHaveTitle('Listings');
+  // Back on Search, its focused screen is still the quote.
   await page.getByTestId('tab.Search').click();
   await expect(page).toHaveTitle('MSFT');
-  await navigate(page, 'reset', { index: 0, routes: [{ name: 'Welcome' }] });
-  await expect(page).toHaveTitle('Welcome');
+  // A reset replaces the whole state, here with nested parameters that open a given tab.
+  await navigate(page, 'reset', { index: 0, routes: [{ name: 'MainApp', params: { screen: 'Profile' } }] });
+  await expect(page).toHaveTitle('Account');
+  await page.getByTestId('tab.Search').click();
+  await expect(page).toHaveTitle('Search');
 
   await expect
     .poll(() => screenViews(service), { timeout: 15_000 })
-    .toEqual(['Picks', 'Search', 'Quote', 'Picks', 'Quote', 'Welcome']);
+    .toEqual(['Picks', 'Search', 'Quote', 'Listings', 'Quote', 'Account', 'Search']);
 });

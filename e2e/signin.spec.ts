@@ -135,3 +135,19 @@ test('"My Model" shows the cool-down after onboarding and the form a day later',
     return service.ctx.docs.get(`userAccess/${row.uid}`)?.data.modelid;
   }).toBe(1);
 });
+
+test('a user signs out from Profile and signs in again', async ({ page, service }) => {
+  const email = uniqueEmail('again');
+  await page.goto(service.origin);
+  await signUpThroughUi(page, email, 'longenough1');
+  await chooseModel(page, 0);
+  await page.getByTestId('tab.Profile').click();
+  await expect(page.getByText(email)).toBeVisible();
+  await page.getByTestId('profile-logout').click();
+  await expect(page.getByText('Welcome to Velmora AI')).toBeVisible();
+  expect((await storageKeys(page)).some((k) => k.includes('ONBOARDED') || k.includes('myAppData'))).toBe(false);
+
+  await signInThroughUi(page, { email, password: 'longenough1' });
+  await expect(page.getByTestId('tab.Picks')).toBeVisible();
+  await expect(page.getByText('Choose your model!')).toBeHidden();
+});

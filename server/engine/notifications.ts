@@ -190,7 +190,7 @@ const KEEP_ALIVE_MS = 25_000;
  * and `latest`, the id of its newest one.
  * GET /notifications/stream[?after=ID] — server-sent events, one `notification` event per push, each
  * with its id. With `after` (or `Last-Event-ID`) the stream first replays what came after that id;
- * without, it starts at "now".
+ * without, it starts at "now". A `ready` event {latest} follows the replay.
  */
 export function registerNotificationRoutes(app: FastifyInstance, ctx: ServerContext, notifier: Notifier): void {
   const open = new Set<() => void>();
@@ -232,6 +232,8 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: ServerCont
     for (let batch = notifier.list(uid, sentUpTo); batch.length; batch = notifier.list(uid, sentUpTo)) {
       for (const n of batch) deliver(n);
     }
+    // Tells a client that connected without an id where "now" was, so its reconnects resume there.
+    res.write(`event: ready\ndata: ${JSON.stringify({ latest: sentUpTo })}\n\n`);
     const beat = setInterval(() => res.write(': keep-alive\n\n'), KEEP_ALIVE_MS);
     const end = () => {
       clearInterval(beat);

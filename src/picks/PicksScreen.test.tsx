@@ -212,7 +212,7 @@ describe('PicksScreen', () => {
 
   it('reveals the picks and offers the tour once after onboarding', async () => {
     mockGetHistory.mockResolvedValue(picksState({ mostRecentPick: undefined }));
-    const { navigation } = mount({ first: true });
+    const { navigation, rerender } = mount({ first: true });
     await flush();
     expect(screen.getByTestId('reveal.AAA')).toBeTruthy();
     expect(screen.queryByTestId('pick.AAA')).toBeNull();
@@ -226,8 +226,13 @@ describe('PicksScreen', () => {
     });
     expect(mockRefNavigate).toHaveBeenCalledWith('Picks');
     expect(mockTourApi.start).toHaveBeenCalledTimes(1);
+    // The tour's navigation to "Picks" drops the parameter; the rows stay hidden until "Reveal".
+    rerender(<PicksScreen route={{ params: {} }} navigation={navigation} />);
+    expect(screen.getByTestId('reveal.AAA')).toBeTruthy();
     fireEvent.press(screen.getByTestId('picks.reveal'));
     expect(navigation.setParams).toHaveBeenCalledWith({ first: false });
+    expect(screen.getByTestId('pick.AAA')).toBeTruthy();
+    expect(screen.queryByTestId('picks.reveal')).toBeNull();
   });
 
   it('starts no tour on a second arrival', async () => {

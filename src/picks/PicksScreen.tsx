@@ -146,7 +146,15 @@ export function PicksScreen({ route, navigation }: PicksScreenProps) {
   const [expandedIndex, setExpandedIndex] = useState(-1);
   const [dropModalVisible, setDropModalVisible] = useState(false);
   const [infoText, setInfoText] = useState<string | undefined>(undefined);
-  const reveal = route.params?.first === true;
+  // Reveal mode follows the `first` parameter when it turns on, and only the "Reveal" button ends
+  // it: the tour's own navigation to "Picks" clears the parameter but must not skip the reveal.
+  const firstParam = route.params?.first === true;
+  const [reveal, setReveal] = useState(firstParam);
+  const [seenFirst, setSeenFirst] = useState(firstParam);
+  if (firstParam !== seenFirst) {
+    setSeenFirst(firstParam);
+    if (firstParam) setReveal(true);
+  }
   const [refreshing, setRefreshing] = useState(false);
   const news = useApi(marketApi.getTops, filterNews);
   const stories = Array.isArray(news.data) ? (news.data as NewsStory[]) : [];
@@ -533,6 +541,7 @@ export function PicksScreen({ route, navigation }: PicksScreenProps) {
             style={styles.revealButton}
             onPress={() => {
               animateLayout();
+              setReveal(false);
               navigation.setParams({ first: false });
             }}
             testID="picks.reveal"

@@ -1,5 +1,7 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
+import { config } from '../config';
+import { watchStream, type StreamAccount } from './notificationStream';
 import {
   addInAppTapListener,
   asData,
@@ -10,6 +12,7 @@ import {
 } from './notifications.shared';
 
 export type { PushMessage, PushPermission, PushPlatform } from './notifications.shared';
+export type { StreamAccount } from './notificationStream';
 export { tapInApp };
 
 export const pushPlatform: PushPlatform = Platform.OS === 'ios' ? 'ios' : 'android';
@@ -84,14 +87,29 @@ export function addTapListener(listener: (message: PushMessage) => void): () => 
 }
 
 /**
- * Notifications to draw inside the app. On phones the system draws pushes itself, so nothing comes
- * through here.
+ * While the app is open the system would keep our pushes to itself: ask it to show them as usual.
+ * Returns the function that stops asking.
  */
-export function watchIncoming(
-  _getIdToken: () => Promise<string | null>,
-  _listener: (message: PushMessage) => void,
-): () => void {
-  return () => undefined;
+export function showWhileOpen(): () => void {
+  Notifications.setNotificationHandler({
+    handleNotification: async () => ({
+      shouldShowBanner: true,
+      shouldShowList: true,
+      shouldPlaySound: false,
+      shouldSetBadge: false,
+    }),
+  });
+  return () => Notifications.setNotificationHandler(null);
+}
+
+/**
+ * Notifications to draw inside the app. Against the production backend the phone's push service
+ * delivers and the system draws them, so nothing comes through here; our local service has no push
+ * service behind it and streams them instead.
+ */
+export function watchIncoming(account: StreamAccount, listener: (message: PushMessage) => void): () => void {
+  if (config.backend !== 'local') return () => undefined;
+  return watchStream({ origin: config.localServiceOrigin, account, listener });
 }
 
 export function cancelScheduledNotifications(): Promise<void> {

@@ -31,7 +31,15 @@ export default function AppLogo({
         fill="none"
       />
       <Circle cx="214" cy="82" r="11" fill="#0355b2" />
-      <SvgText x="150" y="270" fill={wordColor} fontSize="38" fontWeight="bold" textAnchor="middle">
+      <SvgText
+        x="150"
+        y="270"
+        fill={wordColor}
+        fontSize="38"
+        fontWeight="bold"
+        fontFamily="Avenir, AvenirAndroid, sans-serif"
+        textAnchor="middle"
+      >
         Velmora AI
       </SvgText>
     </Svg>

@@ -1,6 +1,6 @@
 import type { MarketView } from '../marketView';
 import type { MarketCalendar, Week } from '../time';
-import { modelUniverse, scoreUniverse, type ModelId, type ScoredStock } from '../factors';
+import { modelUniverse, type ModelId, type ScoredStock } from '../factors';
 
 /**
  * One model's book: the weekly picks, how each was closed, the alerts it raised and the portfolio's

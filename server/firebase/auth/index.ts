@@ -66,7 +66,7 @@ export async function registerAuth(app: FastifyInstance, ctx: ServerContext): Pr
   op(`${base}::update`, (b) => svc.update(b));
   op(`${base}::signInWithIdp`, (b) => svc.signInWithIdp(b));
   op(`${base}::delete`, (b) => svc.deleteAccount(b));
-  op('/identitytoolkit.googleapis.com/v2/accounts::revokeToken', () => ({}));
+  op('/identitytoolkit.googleapis.com/v2/accounts::revokeToken', (b) => svc.revokeToken(b));
   op('/securetoken.googleapis.com/v1/token', (b) => svc.refresh(b));
 
   await registerAuthPages(app, ctx, svc, tokens);

@@ -51,6 +51,7 @@ export class AuthService {
 
   /** ID token, refresh token and the fields every sign-in answer carries. */
   private session(user: UserRow, provider: string, authTime = this.nowS()) {
+    const { refreshToken, sessionId } = this.tokens.newRefreshToken(user.uid, provider, authTime);
     const { idToken, expiresIn } = this.tokens.issueIdToken({
       uid: user.uid,
       email: user.email,
@@ -59,13 +60,14 @@ export class AuthService {
       authTime,
       identities: identityClaim(this.ctx, user),
       name: user.display_name,
+      sessionId,
     });
     return {
       localId: user.uid,
       email: user.email ?? undefined,
       displayName: user.display_name ?? '',
       idToken,
-      refreshToken: this.tokens.newRefreshToken(user.uid, provider, authTime),
+      refreshToken,
       expiresIn,
     };
   }
@@ -379,6 +381,17 @@ export class AuthService {
     };
   }
 
+  /**
+   * `revokeAccessToken` of the SDK, the one sign-out step it reports to the server: the provider
+   * token named in it is not ours to revoke, but the session of the ID token that comes with it ends
+   * here, so its refresh token stops working at once rather than when the phone forgets it.
+   */
+  revokeToken(body: Body) {
+    const claims = this.claimsOf(body);
+    if (claims.sessionId) this.tokens.revokeSession(claims.uid, claims.sessionId);
+    return {};
+  }
+
   deleteAccount(body: Body) {
     const claims = this.claimsOf(body);
     const user = this.userOf(claims);
@@ -407,6 +420,7 @@ export class AuthService {
       authTime: row.auth_time,
       identities: identityClaim(this.ctx, user),
       name: user.display_name,
+      sessionId: row.session_id ?? undefined,
     });
     return {
       access_token: idToken,

@@ -82,10 +82,13 @@ export interface IssueInput {
   authTime: number;
   identities: Record<string, string[]>;
   name?: string | null;
+  /** The session (refresh token) this ID token belongs to. */
+  sessionId?: string;
 }
 
 export interface VerifiedClaims extends TokenClaims {
   authTime: number;
+  sessionId?: string;
 }
 
 interface UserGate {
@@ -104,6 +107,7 @@ export class TokenService {
   private cache = new Map<string, VerifiedClaims>();
   private revokedBefore = new Map<string, number>();
   private gate;
+  private sessionGate;
 
   constructor(
     private db: DB,
@@ -113,6 +117,7 @@ export class TokenService {
     this.idSigner = new Signer('id-1', loadOrCreateKey(db, 'id-1', clock.now()));
     this.idpSigner = new Signer('idp-1', loadOrCreateKey(db, 'idp-1', clock.now()));
     this.gate = db.prepare('SELECT disabled, valid_since FROM users WHERE uid = ?');
+    this.sessionGate = db.prepare('SELECT 1 FROM refresh_tokens WHERE session_id = ? AND revoked_at IS NOT NULL');
   }
 
   get issuer() {
@@ -144,7 +149,11 @@ export class TokenService {
       iat,
       exp: iat + ID_TOKEN_LIFETIME_S,
       email_verified: input.emailVerified,
-      firebase: { identities: input.identities, sign_in_provider: input.provider },
+      firebase: {
+        identities: input.identities,
+        sign_in_provider: input.provider,
+        ...(input.sessionId ? { sid: input.sessionId } : {}),
+      },
     };
     if (input.email) payload.email = input.email;
     if (input.name) payload.name = input.name;
@@ -160,7 +169,9 @@ export class TokenService {
       if (typeof p.iat !== 'number' || typeof p.exp !== 'number') return null;
       const user = this.gate.get(p.sub) as UserGate | undefined;
       if (!user || user.disabled || p.iat < user.valid_since) return null;
-      const firebase = (p.firebase ?? {}) as { sign_in_provider?: string };
+      const firebase = (p.firebase ?? {}) as { sign_in_provider?: string; sid?: unknown };
+      const sessionId = typeof firebase.sid === 'string' ? firebase.sid : undefined;
+      if (sessionId && this.sessionGate.get(sessionId)) return null;
       claims = {
         uid: p.sub,
         email: typeof p.email === 'string' ? p.email : undefined,
@@ -168,6 +179,7 @@ export class TokenService {
         iat: p.iat,
         exp: p.exp,
         authTime: typeof p.auth_time === 'number' ? p.auth_time : p.iat,
+        sessionId,
       };
       if (this.cache.size >= 20_000) this.cache.clear();
       this.cache.set(token, claims);
@@ -210,21 +222,42 @@ export class TokenService {
     return p;
   }
 
-  newRefreshToken(uid: string, provider: string, authTime: number): string {
-    const token = randomBytes(32).toString('base64url');
+  /** A new session: its refresh token and the id its ID tokens carry. */
+  newRefreshToken(uid: string, provider: string, authTime: number): { refreshToken: string; sessionId: string } {
+    const refreshToken = randomBytes(32).toString('base64url');
+    const sessionId = randomBytes(12).toString('base64url');
     this.db
       .prepare(
-        'INSERT INTO refresh_tokens (token_hash, uid, provider, auth_time, created_at) VALUES (?, ?, ?, ?, ?)',
+        `INSERT INTO refresh_tokens (token_hash, uid, provider, auth_time, created_at, session_id)
+         VALUES (?, ?, ?, ?, ?, ?)`,
       )
-      .run(sha256(token), uid, provider, authTime, this.clock.now());
-    return token;
+      .run(sha256(refreshToken), uid, provider, authTime, this.clock.now(), sessionId);
+    return { refreshToken, sessionId };
   }
 
   findRefreshToken(token: string) {
     return this.db
-      .prepare('SELECT uid, provider, auth_time, revoked_at FROM refresh_tokens WHERE token_hash = ?')
+      .prepare(
+        'SELECT uid, provider, auth_time, revoked_at, session_id FROM refresh_tokens WHERE token_hash = ?',
+      )
       .get(sha256(token)) as
-      { uid: string; provider: string; auth_time: number; revoked_at: number | null } | undefined;
+      | {
+          uid: string;
+          provider: string;
+          auth_time: number;
+          revoked_at: number | null;
+          session_id: string | null;
+        }
+      | undefined;
+  }
+
+  /** Ends one session: its refresh token and every ID token issued for it. */
+  revokeSession(uid: string, sessionId: string): void {
+    this.db
+      .prepare('UPDATE refresh_tokens SET revoked_at = ? WHERE uid = ? AND session_id = ? AND revoked_at IS NULL')
+      .run(this.clock.now(), uid, sessionId);
+    // Remembered tokens of the session are forgotten; checked afresh, the session gate refuses them.
+    for (const [token, claims] of this.cache) if (claims.sessionId === sessionId) this.cache.delete(token);
   }
 
   touchRefreshToken(token: string): void {
@@ -239,11 +272,6 @@ export class TokenService {
       .run(this.clock.now(), uid);
   }
 
-  revokeRefreshToken(token: string): void {
-    this.db
-      .prepare('UPDATE refresh_tokens SET revoked_at = ? WHERE token_hash = ? AND revoked_at IS NULL')
-      .run(this.clock.now(), sha256(token));
-  }
 }
 
 export function providerIssuer(provider: string): string {

@@ -16,6 +16,8 @@ interface PendingDisconnectOp {
   action: 'o' | 'om';
   path: string;
   data: unknown;
+  /** Who asked: the write runs with the rights it was accepted under, whatever the socket's state at the end. */
+  uid: string;
 }
 
 const str = (v: unknown) => (typeof v === 'string' ? v : '');
@@ -27,6 +29,8 @@ const str = (v: unknown) => (typeof v === 'string' ? v : '');
  */
 export class RealtimeSession implements Subscriber {
   private uid: string | null = null;
+  /** The ID token `uid` was proven with; re-checked so a revoked or expired one stops counting. */
+  private token: string | null = null;
   private readonly listenMap = new Map<string, LiveListen>();
   private readonly disconnectOps: PendingDisconnectOp[] = [];
   private frames: string[] | null = null;
@@ -131,6 +135,8 @@ export class RealtimeSession implements Subscriber {
     const r = req.r;
     const body = (req.b && typeof req.b === 'object' ? req.b : {}) as Body;
     const path = joinPath(str(body.p));
+    if (req.a !== 'auth' && req.a !== 'gauth' && req.a !== 'unauth') await this.recheckAuth();
+    if (this.closed) return;
     switch (req.a) {
       case 's':
       case 'appcheck':
@@ -138,16 +144,24 @@ export class RealtimeSession implements Subscriber {
         return this.reply(r, 'ok');
       case 'auth':
       case 'gauth': {
+        const cred = str(body.cred) || null;
         // A verifier failure counts as a bad token: the connection must not keep its old identity.
-        const claims = await this.ctx.verifyIdToken(str(body.cred) || null).catch(() => null);
+        const claims = await this.ctx.verifyIdToken(cred).catch(() => null);
         if (this.closed) return;
-        this.uid = claims?.uid ?? null;
+        if (!claims) {
+          // The SDK answers this by closing the socket, refreshing its token and listening again
+          // on a new connection, so its listeners are dropped here quietly rather than cancelled.
+          this.dropIdentity();
+          return this.reply(r, 'invalid_token', 'Could not verify the ID token.');
+        }
+        this.uid = claims.uid;
+        this.token = cred;
         this.revokeUnreadable();
-        if (!claims) return this.reply(r, 'invalid_token', 'Could not verify the ID token.');
         return this.reply(r, 'ok', { auth: claims, expires: claims.exp });
       }
       case 'unauth':
         this.uid = null;
+        this.token = null;
         this.revokeUnreadable();
         return this.reply(r, 'ok');
       case 'q': {
@@ -175,7 +189,7 @@ export class RealtimeSession implements Subscriber {
         // Checked now so the client learns at once; checked again when it runs.
         const refused = this.checkDisconnectOp(req.a, path, body.d ?? null);
         if (refused) return this.reply(r, 'permission_denied', refused);
-        this.disconnectOps.push({ action: req.a, path, data: body.d ?? null });
+        this.disconnectOps.push({ action: req.a, path, data: body.d ?? null, uid: this.uid as string });
         return this.reply(r, 'ok');
       }
       case 'oc':
@@ -206,6 +220,29 @@ export class RealtimeSession implements Subscriber {
     return null;
   }
 
+  /**
+   * Verifies the connection's token again (it expires, and signing out elsewhere or a new password
+   * revokes it). When it no longer holds, the client is told its auth was revoked: the SDK then
+   * reconnects with a freshly refreshed token and restores its listens.
+   */
+  async recheckAuth(): Promise<void> {
+    if (!this.token || this.closed) return;
+    const token = this.token;
+    const claims = await this.ctx.verifyIdToken(token).catch(() => null);
+    // A newer auth may have landed while this one was being checked.
+    if (this.closed || this.token !== token) return;
+    if (claims && claims.uid === this.uid) return;
+    this.dropIdentity();
+    this.send({ t: 'd', d: { a: 'ac', b: { s: 'expired_token', d: 'Auth token is expired.' } } });
+  }
+
+  /** Forgets who the client is and what it listens to, without cancelling its listeners. */
+  private dropIdentity(): void {
+    this.uid = null;
+    this.token = null;
+    this.listenMap.clear();
+  }
+
   /** Listens the current credentials no longer cover are cancelled, as the real server does. */
   private revokeUnreadable(): void {
     for (const [key, entry] of this.listenMap) {
@@ -221,9 +258,8 @@ export class RealtimeSession implements Subscriber {
     if (this.closed) return;
     this.closed = true;
     this.unsubscribe();
-    const uid = this.uid;
     for (const op of this.disconnectOps.splice(0))
-      this.hub.clientWrite(uid, op.path, op.data, op.action === 'om');
+      this.hub.clientWrite(op.uid, op.path, op.data, op.action === 'om');
   }
 }
 

@@ -1,5 +1,6 @@
 import {
   get,
+  onChildAdded,
   onValue,
   push,
   ref,
@@ -214,6 +215,44 @@ describe('realtime database over the SDK', () => {
     ]);
     await prompts;
     stop();
+  });
+
+  it('hands each new message to onChildAdded, and stops a path at unsubscribe', async () => {
+    const rt = getRealtime(service.ctx);
+    const base = `msgs/${alice.uid}/${CHAT}`;
+    const greeting = rt.push(base, { from: 'AI', text: 'Hello' });
+    const db = client(alice.token);
+    const added: [string | null, unknown][] = [];
+    const arrived: (() => void)[] = [];
+    const count = (n: number) => new Promise<void>((resolve) => (arrived[n] = resolve));
+    const one = count(1);
+    const three = count(3);
+    const stopAdded = onChildAdded(ref(db, base), (snap) => {
+      added.push([snap.key, snap.val()]);
+      arrived[added.length]?.();
+    });
+    // A local push fires at once, so the stored greeting has to be in first.
+    await one;
+    const question = await push(ref(db, base), { from: 'Human', text: 'Why?' });
+    const reply = rt.push(base, { from: 'AI', text: 'Because.' });
+    await three;
+    expect(added).toEqual([
+      [greeting, { from: 'AI', text: 'Hello' }],
+      [question.key, { from: 'Human', text: 'Why?' }],
+      [reply, { from: 'AI', text: 'Because.' }],
+    ]);
+
+    // Unsubscribing one path leaves the connection's other listens running.
+    const chatValues: unknown[] = [];
+    const stopChat = onValue(ref(db, `chats/${alice.uid}/${CHAT}/generating`), (s) => chatValues.push(s.val()));
+    await waitForValue(db, `chats/${alice.uid}/${CHAT}/generating`);
+    stopAdded();
+    rt.push(base, { from: 'AI', text: 'Not heard' });
+    rt.update(`chats/${alice.uid}/${CHAT}`, { generating: true });
+    await waitForValue(db, `chats/${alice.uid}/${CHAT}/generating`, (s) => s.val() === true);
+    expect(added).toHaveLength(3);
+    expect(chatValues).toEqual([false, true]);
+    stopChat();
   });
 
   it('fans a server write out to every overlapping listener of every client', async () => {

@@ -11,8 +11,14 @@ export type { Realtime, ChildAddedEvent, TreeValue } from './realtime';
  * The Realtime Database endpoint the `firebase/database` SDK connects to when pointed at an
  * emulator: `ws://host:port/.ws?v=5&ns=...`. One namespace per service, whatever `ns` says.
  */
+/** How often idle connections have their ID tokens checked again. */
+const AUTH_RECHECK_MS = 10_000;
+
 export async function registerDatabase(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const hub = realtimeHub(ctx);
+  const recheck = setInterval(() => void hub.recheckAuth().catch(() => undefined), AUTH_RECHECK_MS);
+  recheck.unref();
+  ctx.onClose(() => clearInterval(recheck));
   // A frame holds at most 16384 characters, each up to 4 bytes of UTF-8.
   await app.register(websocket, { options: { maxPayload: MAX_FRAME_CHARS * 4 } });
   app.get('/.ws', { websocket: true }, (socket, req) => {

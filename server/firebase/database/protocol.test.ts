@@ -1,5 +1,6 @@
 import WebSocket from 'ws';
 import { getRealtime } from '.';
+import { realtimeHub } from './realtime';
 import { startService, USERS, type TestService } from './testService';
 
 const { alice } = USERS;
@@ -128,25 +129,66 @@ describe('realtime wire protocol', () => {
   });
 
   it.each([
-    ['sign-out', 'unauth', {}, 'ok'],
-    ['a switch to another account', 'auth', { cred: USERS.bob.token }, 'ok'],
-    ['a token that no longer verifies', 'auth', { cred: 'expired' }, 'invalid_token'],
-  ])(
-    'sends the data before the ok of a listen, and revokes the listen at %s',
-    async (_what, action, body, status) => {
-      expect((await client.request('auth', { cred: alice.token })).s).toBe('ok');
-      const listen = client.request('q', { p: `/${chatPath}`, h: '' });
-      const data = await client.next(isData(chatPath));
-      expect((data.d as { b: { d: unknown } }).b.d).toEqual({ generating: true });
-      expect(await listen).toEqual({ s: 'ok', d: {} });
+    ['sign-out', 'unauth', {}],
+    ['a switch to another account', 'auth', { cred: USERS.bob.token }],
+  ])('sends the data before the ok of a listen, and revokes the listen at %s', async (_what, action, body) => {
+    expect((await client.request('auth', { cred: alice.token })).s).toBe('ok');
+    const listen = client.request('q', { p: `/${chatPath}`, h: '' });
+    const data = await client.next(isData(chatPath));
+    expect((data.d as { b: { d: unknown } }).b.d).toEqual({ generating: true });
+    expect(await listen).toEqual({ s: 'ok', d: {} });
 
-      expect((await client.request(action, body)).s).toBe(status);
-      const revoked = await client.next((m) => m.t === 'd' && (m.d as { a?: string }).a === 'c');
-      expect(revoked).toEqual({ t: 'd', d: { a: 'c', b: { p: chatPath } } });
-      getRealtime(service.ctx).set(`${chatPath}/generating`, false);
-      expect((await client.request('g', { p: `/${chatPath}`, q: {} })).s).toBe('permission_denied');
-    },
-  );
+    expect((await client.request(action, body)).s).toBe('ok');
+    const revoked = await client.next((m) => m.t === 'd' && (m.d as { a?: string }).a === 'c');
+    expect(revoked).toEqual({ t: 'd', d: { a: 'c', b: { p: chatPath } } });
+    getRealtime(service.ctx).set(`${chatPath}/generating`, false);
+    expect((await client.request('g', { p: `/${chatPath}`, q: {} })).s).toBe('permission_denied');
+  });
+
+  // The SDK answers both by reconnecting with a refreshed token and listening again, so its
+  // listeners must survive: the server goes quiet instead of cancelling them.
+  it.each([
+    ['a new token that does not verify', 'auth'],
+    ['the token going stale while the connection only listens', 'recheck'],
+  ])('drops the identity without cancelling listens at %s', async (_what, how) => {
+    expect((await client.request('auth', { cred: alice.token })).s).toBe('ok');
+    await client.request('q', { p: `/${chatPath}`, h: '' });
+    await client.next(isData(chatPath));
+
+    if (how === 'auth') {
+      expect((await client.request('auth', { cred: 'expired' })).s).toBe('invalid_token');
+    } else {
+      const verify = service.ctx.verifyIdToken;
+      service.ctx.verifyIdToken = async (t) => (t === alice.token ? null : verify(t));
+      await realtimeHub(service.ctx).recheckAuth();
+      expect(await client.next((m) => m.t === 'd' && (m.d as { a?: string }).a === 'ac')).toEqual({
+        t: 'd',
+        d: { a: 'ac', b: { s: 'expired_token', d: expect.any(String) } },
+      });
+    }
+    getRealtime(service.ctx).set(`${chatPath}/generating`, false);
+    expect((await client.request('g', { p: `/${chatPath}`, q: {} })).s).toBe('permission_denied');
+    const actions = client.frames.map((f) => (JSON.parse(f) as { d?: { a?: string } }).d?.a);
+    // One data push, the first; no cancel.
+    expect(actions.filter((a) => a === 'd' || a === 'c')).toEqual(['d']);
+  });
+
+  it('stops sending a path after its unlisten, keeping the others', async () => {
+    await client.request('auth', { cred: alice.token });
+    const msgsPath = `msgs/${alice.uid}/c1`;
+    await client.request('q', { p: `/${chatPath}`, h: '' });
+    await client.request('q', { p: `/${msgsPath}`, h: '' });
+    expect((await client.request('n', { p: `/${chatPath}` })).s).toBe('ok');
+    const rt = getRealtime(service.ctx);
+    rt.set(`${chatPath}/generating`, false);
+    rt.push(msgsPath, { from: 'AI', text: 'Hi' });
+    await client.next((m) => m.t === 'd' && (m.d as { b?: { p?: string } }).b?.p === msgsPath && !!(m.d as { b: { d: unknown } }).b.d);
+    const pushed = client.frames
+      .map((f) => JSON.parse(f) as { d?: { a?: string; b?: { p?: string } } })
+      .filter((m) => m.d?.a === 'd')
+      .map((m) => m.d?.b?.p);
+    expect(pushed).toEqual([chatPath, msgsPath, msgsPath]);
+  });
 
   it('puts back together a request split into frames', async () => {
     await client.request('auth', { cred: alice.token });

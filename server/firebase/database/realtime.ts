@@ -58,6 +58,8 @@ export interface LiveListen {
 export interface Subscriber {
   listens(): Iterable<LiveListen>;
   sendData(action: 'd' | 'm', path: string, data: unknown, tag?: number): void;
+  /** Checks the connection's credentials again, dropping them when they no longer verify. */
+  recheckAuth?(): Promise<void>;
 }
 
 type Write = [path: string, value: unknown];
@@ -115,6 +117,11 @@ export class RealtimeHub implements Realtime {
 
   get(path: string): TreeValue {
     return this.store.get(path);
+  }
+
+  /** Re-verifies the token of every connection: one that only listens sends nothing to be checked on. */
+  async recheckAuth(): Promise<void> {
+    await Promise.all([...this.subscribers].map((sub) => sub.recheckAuth?.()));
   }
 
   set(path: string, value: unknown): void {

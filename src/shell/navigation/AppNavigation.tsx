@@ -5,6 +5,7 @@ import { analytics } from '../../data/backend';
 import { darkNavigationTheme, navigationTheme, useTheme } from '../theme';
 import { TourHost, tourBackdrop } from '../tour';
 import type { InitialRoute } from '../startup/startup';
+import { followDocumentTitle } from './documentTitle';
 import { linking } from './linking';
 import { containerRef } from './navigationRef';
 import { RootNavigator } from './RootNavigator';
@@ -22,12 +23,14 @@ export function AppNavigation({ initialRoute }: { initialRoute: InitialRoute }) 
   useEffect(() => {
     exposeNavigationForTests();
   }, []);
+  useEffect(() => followDocumentTitle(containerRef), []);
 
   return (
     <NavigationContainer
       ref={containerRef}
       theme={theme}
       linking={linking}
+      documentTitle={{ enabled: false }}
       onReady={logCurrent}
       onStateChange={logCurrent}
     >

@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 import { AppText, Icon, type IconName } from '../../ui';
 import { colors, useTheme } from '../theme';
 import { TourZone } from '../tour';
+import { NotificationHost } from '../notifications';
 import { PicksStack, ProfileStack, SearchStack, TimelineStack } from './stacks';
 import type { MainTabsParamList } from './types';
 
@@ -53,10 +54,20 @@ export function tabOptions(isDark: boolean): BottomTabNavigationOptions {
   };
 }
 
+/** The tabs with the notifications running over them (registration, taps, the in-app banner). */
+function withNotifications({ children }: { children: React.ReactNode }) {
+  return (
+    <>
+      {children}
+      <NotificationHost />
+    </>
+  );
+}
+
 export function MainTabs() {
   const { isDark } = useTheme();
   return (
-    <Tabs.Navigator initialRouteName="Picks" screenOptions={tabOptions(isDark)}>
+    <Tabs.Navigator initialRouteName="Picks" screenOptions={tabOptions(isDark)} layout={withNotifications}>
       <Tabs.Screen
         name="Timeline"
         component={TimelineStack}

@@ -1,5 +1,6 @@
 import { Placeholder } from './Placeholder';
 import { AlertsScreen, PastPicksScreen, PicksScreen } from '../../picks';
+import { ProfileScreen } from '../../account';
 import { ModelChoiceScreen, ModelSettingsScreen } from '../../model';
 import { LoginScreen, RegisterScreen, WelcomeScreen } from '../../signin';
 
@@ -26,6 +27,6 @@ export const screens = {
   Choice: Placeholder,
   Alerts: AlertsScreen,
   Search: Placeholder,
-  Account: Placeholder,
+  Account: ProfileScreen,
   Settings: Placeholder,
 };

@@ -1,0 +1,3 @@
+export { NotificationHost } from './NotificationHost';
+export { useNotifications } from './useNotifications';
+export { pushRegistration, wipeDevice } from './pushRegistration';
