@@ -50,90 +50,74 @@ async function createAccount(svc, n) {
     headers: { 'content-type': 'application/json', authorization: `Bearer ${a.idToken}` },
     body: JSON.stringify({ data: { modelid: 0 } }),
   });
-  return { uid: a.localId, email: `bench${n}@example.test`, idToken: a.idToken, refreshToken: a.refreshToken };
+  return { uid: a.localId, email: `bench${n}@example.test`, password: 'secret123', idToken: a.idToken };
 }
 
-/** The load's requests in the app's order: the callable, the batch quote, the intraday rows, the statistics reads. */
+/**
+ * The load's requests in the app's order (the callable, the batch quote, the intraday rows, the
+ * statistics reads), one after another; the figure is the sum of their times.
+ */
 async function scriptedLoad(svc, account) {
   const { projectId, marketApiKey } = svc.ctx.settings;
-  const t0 = performance.now();
-  const picks = await json(
-    await fetch(`${svc.origin}/${projectId}/us-central1/getPicks`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', authorization: `Bearer ${account.idToken}` },
-      body: JSON.stringify({ data: null }),
-    }),
-  );
+  let total = 0;
+  const timed = async (url, init) => {
+    const t0 = performance.now();
+    const body = await json(await fetch(url, init));
+    total += performance.now() - t0;
+    return body;
+  };
+  const picks = await timed(`${svc.origin}/${projectId}/us-central1/getPicks`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${account.idToken}` },
+    body: JSON.stringify({ data: null }),
+  });
   const result = picks.result;
-  const names = Object.keys(result).filter((k) => /^\d+$/.test(k));
-  const weeks = names
-    .sort((a, b) => a - b)
-    .slice(-13)
-    .flatMap((k) => result[k].slice(0, 3));
-  const all = [...result.current, ...weeks];
-  await json(await fetch(`${svc.origin}/api/v3/quote/${all.map((e) => e.tickerString).join(',')}?apikey=${marketApiKey}`));
+  const names = Object.keys(result);
+  const numeric = names.filter((k) => /^\d+$/.test(k)).sort((a, b) => a - b);
+  const chosen = [...numeric, ...names.filter((k) => !/^\d+$/.test(k))].slice(-16).filter((k) => /^\d+$/.test(k));
+  const all = [...result.current, ...chosen.flatMap((k) => result[k].slice(0, 3))];
+  await timed(`${svc.origin}/api/v3/quote/${all.map((e) => e.tickerString).join(',')}?apikey=${marketApiKey}`);
   const top = result.current.slice(0, 3);
-  await json(
-    await fetch(
-      `${svc.origin}/api/v3/private/tarnwick/historical-chart/5min/${top.map((e) => e.tickerString).join(',')}?apikey=${marketApiKey}`,
-    ),
+  await timed(
+    `${svc.origin}/api/v3/private/tarnwick/historical-chart/5min/${top.map((e) => e.tickerString).join(',')}?apikey=${marketApiKey}`,
   );
-  await Promise.all(
-    top
-      .filter((e) => !e.stats)
-      .map((e) =>
-        fetch(`${svc.origin}/v1/projects/${projectId}/databases/(default)/documents:batchGet`, {
-          method: 'POST',
-          headers: { 'content-type': 'text/plain', authorization: `Bearer ${account.idToken}` },
-          body: JSON.stringify({
-            documents: [`projects/${projectId}/databases/(default)/documents/admin/marketinfo/stats/${e.tickerString}`],
-          }),
-        }).then(json),
-      ),
-  );
-  return performance.now() - t0;
+  for (const e of top.filter((x) => !x.stats)) {
+    await timed(`${svc.origin}/v1/projects/${projectId}/databases/(default)/documents:batchGet`, {
+      method: 'POST',
+      headers: { 'content-type': 'text/plain', authorization: `Bearer ${account.idToken}` },
+      body: JSON.stringify({
+        documents: [`projects/${projectId}/databases/(default)/documents/admin/marketinfo/stats/${e.tickerString}`],
+      }),
+    });
+  }
+  return total;
 }
 
-/** Page open with a restored sign-in until the three mini charts are drawn. */
+/** From the Login screen's submit to the three mini charts drawn on the Picks screen. */
 async function browserLoad(browser, svc, account) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const apiKey = svc.ctx.settings.webApiKey;
-  await context.addInitScript(
-    ({ apiKey, account }) => {
-      const user = {
-        uid: account.uid,
-        email: account.email,
-        emailVerified: false,
-        isAnonymous: false,
-        providerData: [{ providerId: 'password', uid: account.email, email: account.email }],
-        stsTokenManager: {
-          refreshToken: account.refreshToken,
-          accessToken: account.idToken,
-          expirationTime: Date.now() + 3_000_000,
-        },
-        createdAt: String(Date.now()),
-        lastLoginAt: String(Date.now()),
-        apiKey,
-        appName: '[DEFAULT]',
-      };
-      localStorage.setItem(`firebase:authUser:${apiKey}:[DEFAULT]`, JSON.stringify(user));
-    },
-    { apiKey, account },
-  );
   const page = await context.newPage();
-  const t0 = performance.now();
   await page.goto(svc.origin + '/');
+  await page.getByText('Log In', { exact: true }).click();
+  await page.getByTestId('login-email').fill(account.email);
+  await page.getByTestId('login-password').fill(account.password);
+  // The load's own requests, told apart by their address (and, for document reads, their body).
+  const own = [];
+  page.on('requestfinished', (req) => {
+    const url = req.url();
+    const mine =
+      url.endsWith('/getPicks') ||
+      /\/api\/v3\/quote\/[^?]*,/.test(url) ||
+      url.includes('/historical-chart/5min/') ||
+      (url.includes('documents:batchGet') && (req.postData() ?? '').includes('admin/marketinfo/stats/'));
+    if (mine) own.push(req.timing().responseEnd);
+  });
+  const t0 = performance.now();
+  await page.getByTestId('login-submit').click();
   await page.locator('path[stroke-dasharray="2,1"]').nth(2).waitFor({ state: 'attached', timeout: 30_000 });
   const drawn = performance.now() - t0;
-  // The same load's requests as the page timed them.
-  const own = await page.evaluate(() =>
-    performance
-      .getEntriesByType('resource')
-      .filter((e) => /getPicks|\/api\/v3\/quote\/|tarnwick|marketinfo|batchGet/.test(e.name))
-      .reduce((sum, e) => sum + e.duration, 0),
-  );
   await context.close();
-  return { drawn, own };
+  return { drawn, own: own.reduce((a, b) => a + b, 0), count: own.length };
 }
 
 function chartBench() {

@@ -125,9 +125,14 @@ test.describe('picks', () => {
     await page.getByTestId('model-choice-0').click();
     await page.getByTestId('next-bar-right').click();
     await expect(page.getByTestId('picks.reveal')).toBeVisible({ timeout: 20_000 });
+    const revealedAt = Date.now();
     await expect(page.locator('[data-testid^="reveal."]')).toHaveCount(3);
     await expect(page.getByTestId('tour.overlay')).toHaveCount(0);
     await expect(page.getByTestId('tour.step.2')).toBeVisible({ timeout: 8_000 });
+    // The picks were drawn before the tour's 4-second wait began.
+    expect(Date.now() - revealedAt).toBeGreaterThan(3_500);
+    // The first pick row is cut out of the backdrop with rounded corners.
+    await expect(page.locator('[data-testid="tour.overlay"] path')).toHaveAttribute('d', /Z.*A20 20 0 0 1/);
     await expect(page.getByText('Your weekly picks will appear here.', { exact: false })).toBeVisible();
     await expect(page.getByTestId('tour.Skip')).toBeVisible();
     await expect(page.getByTestId('tour.Previous')).toHaveCount(0);

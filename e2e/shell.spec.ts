@@ -202,6 +202,8 @@ test('a screen view is logged once per distinct focused route', async ({ page, s
   // A reset replaces the whole state, here with nested parameters that open a given tab.
   await navigate(page, 'reset', { index: 0, routes: [{ name: 'MainApp', params: { screen: 'Profile' } }] });
   await expect(page).toHaveTitle('Account');
+  // The replaced tabs slide away first.
+  await expect(page.getByTestId('tab.Search')).toHaveCount(1);
   await page.getByTestId('tab.Search').click();
   await expect(page).toHaveTitle('Search');
 

@@ -4,8 +4,8 @@ import { openDatabase } from './db/database';
 import { createDocumentStore } from './db/documents';
 import { createClock, type Clock } from './clock';
 import { ServiceBus, type ServerContext, type ServiceSettings } from './context';
-import { registerDev } from './dev';
-import { registerAuth } from './firebase/auth';
+import { onDevReset, registerDev } from './dev';
+import { authServiceOf, registerAuth } from './firebase/auth';
 import { registerFunctions } from './firebase/functions';
 import { registerFirestore } from './firebase/firestore';
 import { registerDatabase } from './firebase/database';
@@ -71,6 +71,11 @@ export async function createServer(opts: CreateServerOptions): Promise<{ app: Fa
   // Development controls go first: their fault injection must see every later route.
   if (ctx.dev) await registerDev(app, ctx);
   await registerAuth(app, ctx);
+  // A development reset empties the tables underneath: what was remembered from them goes too.
+  onDevReset(ctx, () => {
+    //ctx.docs.changedAll();
+    authServiceOf(ctx).tokens.forget();
+  });
   await registerFunctions(app, ctx);
   await registerFirestore(app, ctx);
   await registerDatabase(app, ctx);

@@ -22,6 +22,13 @@ export interface DocumentStore {
   delete(path: string): void;
   /** Documents whose path starts with `prefix` (e.g. "leaderboards/"). */
   list(prefix: string): StoredDoc[];
+  /**
+   * Calls `fn` with the path of every write, or with null when the whole store may have changed
+   * (a development reset empties the table behind the store's back). Returns an unsubscribe.
+   */
+  onChange(fn: (path: string | null) => void): () => void;
+  /** Tells the change listeners that everything may have changed. */
+  changedAll(): void;
 }
 
 export function createDocumentStore(db: DB, clock: Clock): DocumentStore {
@@ -41,6 +48,10 @@ export function createDocumentStore(db: DB, clock: Clock): DocumentStore {
     createTime: r.create_time,
     updateTime: r.update_time,
   });
+  const listeners = new Set<(path: string | null) => void>();
+  const changed = (path: string | null) => {
+    for (const fn of listeners) fn(path);
+  };
   const store: DocumentStore = {
     get(path) {
       const row = getStmt.get(path) as Row | undefined;
@@ -48,6 +59,7 @@ export function createDocumentStore(db: DB, clock: Clock): DocumentStore {
     },
     set(path, data) {
       upsert.run({ path, data: JSON.stringify(data), now: clock.now() });
+      changed(path);
     },
     merge(path, fields) {
       db.transaction(() => {
@@ -57,9 +69,17 @@ export function createDocumentStore(db: DB, clock: Clock): DocumentStore {
     },
     delete(path) {
       del.run(path);
+      changed(path);
     },
     list(prefix) {
       return (listStmt.all(prefix, prefix) as Row[]).map(toDoc);
+    },
+    onChange(fn) {
+      listeners.add(fn);
+      return () => listeners.delete(fn);
+    },
+    changedAll() {
+      changed(null);
     },
   };
   return store;

@@ -2,6 +2,9 @@ import type { DocumentStore } from '../db/documents';
 import type { MarketView } from './marketView';
 import type { MarketCalendar, Week } from './time';
 
+// A module-level alias: under Jest every lookup of a global goes through a slow vm interceptor.
+const Math = globalThis.Math;
+
 /**
  * The weekly investing challenge. Competitions are numbered by the day index of the week in which
  * they take entries (`admin/competition.date`); `prevDate` is the one before, which is live.

@@ -1,5 +1,8 @@
 import type { Listing, MarketView } from './marketView';
 
+// A module-level alias: under Jest every lookup of a global goes through a slow vm interceptor.
+const Math = globalThis.Math;
+
 /**
  * The weekly factor score. Every stock of a model's universe that closed at $5 or more is scored as
  * of the close before the drop (`base`, a day index), from three documented factors, each turned into a z-score across the

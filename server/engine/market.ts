@@ -7,6 +7,9 @@ import * as sim from '../market/simulator';
 import { tradingDayIsoTable } from '../../src/data/reference';
 import type { GrowthFigure, Listing, MarketStory, MarketView } from './marketView';
 
+// A module-level alias: under Jest every lookup of a global goes through a slow vm interceptor.
+const Math = globalThis.Math;
+
 /**
  * The engine's view of the simulated market. Scoring every listing every week and ranking every
  * listing for ratings would rebuild each listing's price series again and again, so the closes of a
@@ -183,26 +186,22 @@ export function createMarketView(ctx: Pick<ServerContext, 'settings'>): EngineMa
   const origin = () => ctx.settings.publicOrigin.replace(/\/$/, '');
   const newsMemo = new Map<number, MarketStory[]>();
 
-  const win = (symbol: string, day: number): [Window, number] | undefined => {
-    const w = shared;
-    if (!w || day < w.lo || day > w.hi) return undefined;
-    const i = w.index.get(symbol);
-    return i === undefined ? undefined : [w, i];
-  };
+  // Closes are read millions of times a week of history: the lookups stay free of tuples and
+  // destructuring, which the test transpiler turns into slow iterator helpers.
+  const rowOf = (w: Window | undefined, symbol: string, day: number): number =>
+    !w || day < w.lo || day > w.hi ? -1 : (w.index.get(symbol) ?? -1);
 
   const close = (symbol: string, day: number): number => {
-    const hit = win(symbol, day);
-    if (hit) {
-      const [w, i] = hit;
-      return w.closes[i * (w.hi - w.lo + 1) + day - w.lo];
-    }
+    const w = shared;
+    const i = rowOf(w, symbol, day);
+    if (w && i >= 0) return w.closes[i * (w.hi - w.lo + 1) + day - w.lo];
     return sim.dailyClose(symbol, Math.max(0, day)) ?? 0;
   };
 
   const avg200 = (symbol: string, day: number): number => {
-    const hit = win(symbol, day);
-    if (hit && day - AVG_DAYS + 1 >= hit[0].lo) {
-      const [w, i] = hit;
+    const w = shared;
+    const i = rowOf(w, symbol, day);
+    if (w && i >= 0 && day - AVG_DAYS + 1 >= w.lo) {
       const width = w.hi - w.lo + 1;
       const base = i * (width + 1);
       return (w.prefix[base + day - w.lo + 1] - w.prefix[base + day - w.lo + 1 - AVG_DAYS]) / AVG_DAYS;

@@ -1,5 +1,8 @@
 import type { MarketView } from './marketView';
 
+// A module-level alias: under Jest every lookup of a global goes through a slow vm interceptor.
+const Math = globalThis.Math;
+
 /**
  * AI ratings. A stock's measure is its valuation-to-price ratio: fundamental value per share (from
  * the market's rating factors) ÷ its close. Over all listings of a day, the percentile is the

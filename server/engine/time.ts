@@ -4,6 +4,9 @@
  * table decides which days exist; a day index is a position in it, as everywhere else.
  */
 
+// A module-level alias: under Jest every lookup of a global goes through a slow vm interceptor.
+const Math = globalThis.Math;
+
 const NY = 'America/New_York';
 const partsFormat = new Intl.DateTimeFormat('en-US', {
   timeZone: NY,

@@ -5,6 +5,9 @@ import type { PicksEngine, WeekRecord } from './picks';
 import type { ModelId } from './factors';
 import { pushTexts } from './notifications';
 
+// A module-level alias: under Jest every lookup of a global goes through a slow vm interceptor.
+const Math = globalThis.Math;
+
 /**
  * The account's own history, told as timeline events in `userTimeline/{uid}` as time passes:
  * - first_picks when the account first has picks, with a story about their strongest factor;

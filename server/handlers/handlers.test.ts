@@ -99,8 +99,16 @@ describe('referrals', () => {
     expect(await b.client.call('newCust', { code: 'Z'.repeat(28), device: 'dev-b' })).toEqual({
       credited: false,
     });
+    // An account from long ago that "signs up" again with Google is not a new customer.
+    const old = await account();
+    svc.clock.shift(25 * 3_600_000);
+    expect(await old.client.call('newCust', { code: referrer.uid, device: 'dev-old' })).toEqual({
+      credited: false,
+    });
+    expect(referrals()).toBe(1);
     await a.client.close();
     await b.client.close();
+    await old.client.close();
   });
 
   it('redeems a level only once it is reached, once, with a reward e-mail', async () => {

@@ -5,6 +5,11 @@ import { tradingDayNumber } from './reference';
 import { CallableError, defineHandler } from './types';
 
 const NO_REFERRER = 'NOREFERRER';
+/**
+ * The app sends the code right after sign-up, and also after a Google or Apple "sign-up" that finds
+ * an account from long ago: only a customer this new counts as brought by the referrer.
+ */
+const NEW_ACCOUNT_MS = 24 * 3_600_000;
 
 export const newCust = defineHandler({
   name: 'newCust',
@@ -17,6 +22,8 @@ export const newCust = defineHandler({
     if (code === NO_REFERRER || code === uid || code.length !== 28) return { credited: false };
     let credited = false;
     ctx.db.transaction(() => {
+      const me = findUser(ctx, uid);
+      if (!me || ctx.clock.now() - me.created_at > NEW_ACCOUNT_MS) return;
       if (!findUser(ctx, code)) return;
       // Once per new account and once per phone: reinstalling or signing up again on the same phone
       // does not credit anyone a second time.

@@ -46,6 +46,10 @@ import {
 } from '../../src/data/reference/tradingDays';
 import { tickerNumber } from '../../src/data/reference/tickers';
 
+// Under Jest a module runs in a vm context where every lookup of a global such as Math goes through
+// a slow interceptor (about 15x here); a module-level alias keeps the series loops at full speed.
+const Math = globalThis.Math;
+
 // ---------------------------------------------------------------------------------------------------
 // Listings
 

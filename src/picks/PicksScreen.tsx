@@ -538,7 +538,7 @@ export function PicksScreen({ route, navigation }: PicksScreenProps) {
           <ActionButton
             title="Reveal"
             color="secondary"
-            style={styles.revealButton}
+            touchStyle={styles.revealButton}
             onPress={() => {
               animateLayout();
               setReveal(false);
@@ -608,7 +608,7 @@ const styles = StyleSheet.create({
   revealRow: { height: ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20 },
   revealLogo: { width: 50, height: 50, borderRadius: 10, marginRight: 15 },
   revealSymbol: { fontSize: 22, fontWeight: 'bold' },
-  revealButton: { marginHorizontal: 15, marginTop: 10 },
+  revealButton: { paddingHorizontal: 15 },
   past: { color: 'limegreen', fontSize: 16, textAlign: 'center', marginVertical: 12 },
   group: { marginHorizontal: 10, borderWidth: 1, borderRadius: 16, overflow: 'hidden' },
   challenge: { flexDirection: 'row', alignItems: 'center', padding: 15 },

@@ -1,7 +1,7 @@
-import * as Linking from 'expo-linking';
-import * as StoreReview from 'expo-store-review';
 import { impact } from '../platform/haptics';
 import { isOnline, onNetworkReport } from '../platform/network';
+import { openOutside } from '../platform/outsideLink';
+import { requestStoreReview } from '../platform/storeReview';
 
 /**
  * The phone services the picks screens use, behind one small surface so the screens and their tests
@@ -17,15 +17,9 @@ export const devices = {
   /** Hands a web address to the phone; anything but http(s) is refused. Failures are silent. */
   async openLink(url: string): Promise<void> {
     if (!/^https?:\/\//i.test(url)) return;
-    try {
-      await Linking.openURL(url);
-    } catch {
-      // The broker link reports nothing on failure.
-    }
+    await openOutside(url);
   },
-  async requestReview(): Promise<void> {
-    if (await StoreReview.isAvailableAsync()) await StoreReview.requestReview();
-  },
+  requestReview: (): Promise<void> => requestStoreReview(),
   /** Network reports: the current state right after subscribing, then every change. */
   onNetwork(listener: (online: boolean) => void): () => void {
     return onNetworkReport((report) => listener(isOnline(report)));

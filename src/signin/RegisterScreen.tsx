@@ -61,10 +61,18 @@ export default function RegisterScreen({ navigation, route }: Props) {
     if (chosen.storeFromLink) store('REFERRER', chosen.code).catch(() => undefined);
   }, [link, storedCode]);
 
+  // A sign-up can finish before the stored code has been read: read it then rather than lose it.
+  const codeToSend = async (): Promise<string> => {
+    if (code.current !== NO_REFERRER || link) return code.current;
+    return (await getSetting<string>('REFERRER').catch(() => undefined)) ?? NO_REFERRER;
+  };
+
   const afterSignUp = async ({ user }: SignInResult) => {
     navigation.reset({ index: 0, routes: [{ name: 'Onboarding' }] });
     // The referrer's credit must not hold up onboarding; its failure is the backend's to handle.
-    sendCode(code.current).catch(() => undefined);
+    codeToSend()
+      .then(sendCode)
+      .catch(() => undefined);
     await writeAppData(user.uid).catch((err: unknown) => crash.recordError(err));
     analytics.logEvent('sign_up', { method: 'email' });
     crash.setUserId(user.uid);

@@ -89,8 +89,10 @@ export class AdvisorChats {
 
   private enqueue(uid: string, chatId: string, key: string, text: string): void {
     const q = `${uid}/${chatId}`;
-    const prev = this.queues.get(q) ?? Promise.resolve();
-    const next = prev.then(() => this.answer(uid, chatId, key, text));
+    const prev = this.queues.get(q);
+    // An idle conversation starts at once, so `generating` and the placeholder are stored before
+    // the write that asked is acknowledged; a busy one waits its turn.
+    const next = prev ? prev.then(() => this.answer(uid, chatId, key, text)) : this.answer(uid, chatId, key, text);
     this.queues.set(q, next);
     void next.finally(() => {
       if (this.queues.get(q) === next) this.queues.delete(q);

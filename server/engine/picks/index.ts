@@ -4,6 +4,9 @@ import { nyWallText } from '../time';
 import { MODEL_IDS, modelUniverse, scoreUniverse, type ModelId, type ScoredStock } from '../factors';
 import { ModelLedger, type AlertRecord, type PickRecord } from './ledger';
 
+// A module-level alias: under Jest every lookup of a global goes through a slow vm interceptor.
+const Math = globalThis.Math;
+
 export { ModelLedger } from './ledger';
 export type { AlertRecord, PickRecord, WeekRecord, AlertType } from './ledger';
 

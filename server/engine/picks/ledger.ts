@@ -2,6 +2,9 @@ import type { MarketView } from '../marketView';
 import type { MarketCalendar, Week } from '../time';
 import { modelUniverse, type ModelId, type ScoredStock } from '../factors';
 
+// A module-level alias: under Jest every lookup of a global goes through a slow vm interceptor.
+const Math = globalThis.Math;
+
 /**
  * One model's book: the weekly picks, how each was closed, the alerts it raised and the portfolio's
  * value per trading day. It only ever moves forward in time, one drop or close at a time, so a

@@ -27,9 +27,13 @@ export interface Running {
 export const START = Math.floor(Date.now() / 1000) * 1000;
 
 /** A real service on a temporary database file, listening on a free port. */
-export async function startService(dbPath?: string, clock: Clock = fixedClock(START)): Promise<Running> {
+export async function startService(
+  dbPath?: string,
+  clock: Clock = fixedClock(START),
+  opts: { dev?: boolean } = {},
+): Promise<Running> {
   const file = dbPath ?? path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-core-')), 'test.db');
-  const { app, ctx } = await createServer({ dbPath: file, clock, engine: false });
+  const { app, ctx } = await createServer({ dbPath: file, clock, engine: false, dev: opts.dev });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;

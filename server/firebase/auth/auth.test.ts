@@ -5,6 +5,7 @@ import {
   OAuthProvider,
   createUserWithEmailAndPassword,
   reauthenticateWithCredential,
+  revokeAccessToken,
   sendPasswordResetEmail,
   signInWithCredential,
   signInWithEmailAndPassword,
@@ -406,6 +407,34 @@ describe('token lifetime', () => {
     expect(await own.ctx.verifyIdToken(body.id_token)).not.toBeNull();
     await client.close();
     await own.app.close();
+  });
+
+  it('ends only the session whose ID token comes with revokeAccessToken', async () => {
+    const phone = await signedUpClient(svc, 'two-phones@example.com');
+    const tablet = sdkClient(svc);
+    await signInWithEmailAndPassword(tablet.auth, 'two-phones@example.com', 'secret123');
+    const refreshOf = (rt: string) =>
+      fetch(`${svc.origin}/securetoken.googleapis.com/v1/token?key=${svc.ctx.settings.webApiKey}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: `grant_type=refresh_token&refresh_token=${rt}`,
+      });
+    const phoneToken = await phone.client.auth.currentUser!.getIdToken();
+    const phoneRefresh = phone.client.auth.currentUser!.refreshToken;
+    // A refreshed token belongs to the same session as the first one.
+    const refreshed = (await (await refreshOf(phoneRefresh)).json()).id_token as string;
+    expect(await svc.ctx.verifyIdToken(refreshed)).not.toBeNull();
+
+    await revokeAccessToken(phone.client.auth, 'provider-access-token');
+    for (const t of [phoneToken, refreshed]) expect(await svc.ctx.verifyIdToken(t)).toBeNull();
+    const refused = await refreshOf(phoneRefresh);
+    expect(refused.status).toBe(400);
+    expect((await refused.json()).error.message).toBe('TOKEN_EXPIRED');
+    // The other device stays signed in.
+    expect(await svc.ctx.verifyIdToken(await tablet.auth.currentUser!.getIdToken())).not.toBeNull();
+    expect((await refreshOf(tablet.auth.currentUser!.refreshToken)).status).toBe(200);
+    await phone.client.close();
+    await tablet.close();
   });
 
   it('refuses a wrong API key', async () => {

@@ -196,6 +196,12 @@ export class TokenService {
     return claims;
   }
 
+  /** Forgets every remembered verification (the accounts behind them may be gone). */
+  forget(): void {
+    this.cache.clear();
+    this.revokedBefore.clear();
+  }
+
   /** Refuses, from now on, remembered tokens of `uid` issued before `seconds` (Infinity: all). */
   revokeBefore(uid: string, seconds: number): void {
     this.revokedBefore.set(uid, seconds);

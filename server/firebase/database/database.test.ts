@@ -16,6 +16,7 @@ import { connectDatabaseEmulator, getDatabase, goOffline } from 'firebase/databa
 import { createServer } from '../../app';
 import { createClock } from '../../clock';
 import { getRealtime } from '.';
+import { realtimeHub } from './realtime';
 import { connectClient, startService, tempDbPath, USERS, type TestService } from './testService';
 
 const { alice, bob } = USERS;
@@ -316,25 +317,40 @@ describe('realtime tree durability', () => {
   });
 });
 
+/** A service with its real accounts, and one SDK app signed in through them. */
+async function startWithAccounts(name: string) {
+  const { app, ctx } = await createServer({ dbPath: tempDbPath(), engine: false });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const fb = initializeApp(
+    {
+      apiKey: 'local-web-api-key',
+      projectId: 'velmora-local',
+      databaseURL: 'https://velmora-local-default-rtdb.firebaseio.com',
+    },
+    name,
+  );
+  const auth = getAuth(fb);
+  connectAuthEmulator(auth, `http://127.0.0.1:${port}`, { disableWarnings: true });
+  const db = getDatabase(fb);
+  connectDatabaseEmulator(db, '127.0.0.1', port);
+  return {
+    app,
+    ctx,
+    auth,
+    db,
+    async close() {
+      goOffline(db);
+      await deleteApp(fb);
+      await app.close();
+    },
+  };
+}
+
 describe('realtime database with real accounts', () => {
   it('follows the signed-in user: own chat readable, listens cancelled at sign-out', async () => {
-    const dbPath = tempDbPath();
-    const { app, ctx } = await createServer({ dbPath, engine: false });
-    await app.listen({ port: 0, host: '127.0.0.1' });
-    const address = app.server.address();
-    const port = typeof address === 'object' && address ? address.port : 0;
-    const fb = initializeApp(
-      {
-        apiKey: 'local-web-api-key',
-        projectId: 'velmora-local',
-        databaseURL: 'https://velmora-local-default-rtdb.firebaseio.com',
-      },
-      'rtdb-real-accounts',
-    );
-    const auth = getAuth(fb);
-    connectAuthEmulator(auth, `http://127.0.0.1:${port}`, { disableWarnings: true });
-    const db = getDatabase(fb);
-    connectDatabaseEmulator(db, '127.0.0.1', port);
+    const { ctx, auth, db, close } = await startWithAccounts('rtdb-real-accounts');
     try {
       const { user } = await createUserWithEmailAndPassword(auth, 'chatter@example.com', 'correct horse 1');
       getRealtime(ctx).set(`chats/${user.uid}/c1`, { generating: false });
@@ -349,9 +365,47 @@ describe('realtime database with real accounts', () => {
       await signOut(auth);
       expect(String(await cancelled)).toMatch(/permission_denied/i);
     } finally {
-      goOffline(db);
-      await deleteApp(fb);
-      await app.close();
+      await close();
+    }
+  });
+
+  it('keeps a listener through a stale token and a dropped socket, reconnecting with a fresh token', async () => {
+    const svc = await startWithAccounts('rtdb-reconnect');
+    try {
+      const { user } = await createUserWithEmailAndPassword(svc.auth, 'steady@example.com', 'correct horse 1');
+      const rt = getRealtime(svc.ctx);
+      const chat = `chats/${user.uid}/c1`;
+      rt.set(chat, { generating: false });
+      const values: unknown[] = [];
+      let cancelled: Error | null = null;
+      const stop = onValue(
+        ref(svc.db, `${chat}/generating`),
+        (s) => values.push(s.val()),
+        (err) => (cancelled = err),
+      );
+      await waitForValue(svc.db, `${chat}/generating`);
+
+      // The token the socket signed in with stops verifying (as it would on expiry): the service
+      // says so, the SDK refreshes it and comes back on a new socket.
+      const stale = await user.getIdToken();
+      const verify = svc.ctx.verifyIdToken;
+      svc.ctx.verifyIdToken = async (t) => (t === stale ? null : verify(t));
+      svc.ctx.clock.shift(2000); // a refreshed token then differs from the stale one
+      await realtimeHub(svc.ctx).recheckAuth();
+      rt.update(chat, { generating: true });
+      await waitForValue(svc.db, `${chat}/generating`, (s) => s.val() === true);
+      expect(await user.getIdToken()).not.toBe(stale);
+
+      // The service drops every socket: the SDK reconnects and listens again.
+      for (const socket of svc.app.websocketServer.clients) socket.terminate();
+      rt.update(chat, { generating: false });
+      await waitForValue(svc.db, `${chat}/generating`, (s) => s.val() === false);
+      stop();
+      expect(cancelled).toBeNull();
+      expect(values[0]).toBe(false);
+      expect(values).toContain(true);
+    } finally {
+      await svc.close();
     }
   });
 });

@@ -181,13 +181,13 @@ describe('realtime wire protocol', () => {
     expect((await client.request('n', { p: `/${chatPath}` })).s).toBe('ok');
     const rt = getRealtime(service.ctx);
     rt.set(`${chatPath}/generating`, false);
-    rt.push(msgsPath, { from: 'AI', text: 'Hi' });
-    await client.next((m) => m.t === 'd' && (m.d as { b?: { p?: string } }).b?.p === msgsPath && !!(m.d as { b: { d: unknown } }).b.d);
+    const key = rt.push(msgsPath, { from: 'AI', text: 'Hi' });
+    await client.next(isData(`${msgsPath}/${key}`));
     const pushed = client.frames
       .map((f) => JSON.parse(f) as { d?: { a?: string; b?: { p?: string } } })
       .filter((m) => m.d?.a === 'd')
       .map((m) => m.d?.b?.p);
-    expect(pushed).toEqual([chatPath, msgsPath, msgsPath]);
+    expect(pushed).toEqual([chatPath, msgsPath, `${msgsPath}/${key}`]);
   });
 
   it('puts back together a request split into frames', async () => {

@@ -33,7 +33,15 @@ export function encodeFields(data: Record<string, unknown>): Record<string, Type
   return out;
 }
 
+let lastMs = NaN;
+let lastText = '';
+
 /** RFC 3339 with microseconds, as Firestore writes its times (always UTC). */
 export function timestamp(ms: number): string {
-  return new Date(ms).toISOString().replace(/\.(\d{3})Z$/, '.$1000Z');
+  // Every answer carries a read time, and answers in the same millisecond share it.
+  if (ms !== lastMs) {
+    lastText = `${new Date(ms).toISOString().slice(0, -1)}000Z`;
+    lastMs = ms;
+  }
+  return lastText;
 }

@@ -55,6 +55,27 @@ describe('getDoc through firebase/firestore/lite', () => {
     await other.client.close();
   });
 
+  it('shows each write in the next read, and nothing of a database emptied by a development reset', async () => {
+    const dev = await startService(undefined, undefined, { dev: true });
+    const me = await signedUpClient(dev, 'fresh-reads@example.com');
+    const read = () => getDoc(doc(me.client.firestore, 'admin/competition'));
+    expect((await read()).exists()).toBe(false);
+    dev.ctx.docs.set('admin/competition', { date: 1, prevDate: 0 });
+    expect((await read()).data()).toEqual({ date: 1, prevDate: 0 });
+    dev.ctx.docs.merge('admin/competition', { date: 2 });
+    expect((await read()).data()).toEqual({ date: 2, prevDate: 0 });
+    const token = await me.client.auth.currentUser!.getIdToken();
+    expect((await postJson(`${dev.origin}/dev/reset`, {})).status).toBe(200);
+    // The account is gone with everything else: its token no longer opens anything.
+    expect(await dev.ctx.verifyIdToken(token)).toBeNull();
+    expect(dev.ctx.docs.get('admin/competition')).toBeUndefined();
+    const other = await signedUpClient(dev, 'after-reset@example.com');
+    expect((await getDoc(doc(other.client.firestore, 'admin/competition'))).exists()).toBe(false);
+    await me.client.close();
+    await other.client.close();
+    await dev.app.close();
+  });
+
   it('refuses every client write', async () => {
     const me = await signedUpClient(svc, 'writer@example.com');
     const token = await me.client.auth.currentUser!.getIdToken();

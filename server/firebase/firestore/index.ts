@@ -23,6 +23,15 @@ function fail(reply: FastifyReply, status: Status, message: string, asArray: boo
 
 const DENIED = 'Missing or insufficient permissions.';
 
+interface Encoded {
+  fields: ReturnType<typeof encodeFields>;
+  createTime: string;
+  updateTime: string;
+}
+
+// Documents are read far more often than written: their typed form is kept until the next write.
+const CACHE_LIMIT = 5000;
+
 export async function registerFirestore(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const { projectId } = ctx.settings;
   const root = `projects/${projectId}/databases/(default)/documents`;
@@ -39,6 +48,26 @@ export async function registerFirestore(app: FastifyInstance, ctx: ServerContext
   };
 
   const base = '/v1/projects/:project/databases/:database/documents';
+
+  const cache = new Map<string, Encoded | null>();
+  const offChange = ctx.docs.onChange((path) => (path === null ? cache.clear() : cache.delete(path)));
+  ctx.onClose(offChange);
+  /** The document's typed form, or null when it does not exist. */
+  const encoded = (path: string): Encoded | null => {
+    const hit = cache.get(path);
+    if (hit !== undefined) return hit;
+    const doc = ctx.docs.get(path);
+    const value = doc
+      ? {
+          fields: encodeFields(doc.data),
+          createTime: timestamp(doc.createTime),
+          updateTime: timestamp(doc.updateTime),
+        }
+      : null;
+    if (cache.size >= CACHE_LIMIT) cache.clear();
+    cache.set(path, value);
+    return value;
+  };
 
   app.post(`${base}::batchGet`, async (req, reply) => {
     if (!sameDatabase(req)) return fail(reply, 'NOT_FOUND', 'No such database.', true);
@@ -59,17 +88,9 @@ export async function registerFirestore(app: FastifyInstance, ctx: ServerContext
     const readTime = timestamp(ctx.clock.now());
     return reply.send(
       paths.map((p, i) => {
-        const doc = ctx.docs.get(p);
+        const doc = encoded(p);
         if (!doc) return { missing: names[i], readTime };
-        return {
-          found: {
-            name: names[i],
-            fields: encodeFields(doc.data),
-            createTime: timestamp(doc.createTime),
-            updateTime: timestamp(doc.updateTime),
-          },
-          readTime,
-        };
+        return { found: { name: names[i], ...doc }, readTime };
       }),
     );
   });
@@ -78,14 +99,9 @@ export async function registerFirestore(app: FastifyInstance, ctx: ServerContext
     if (!sameDatabase(req)) return fail(reply, 'NOT_FOUND', 'No such database.', false);
     const path = (req.params as { '*': string })['*'];
     if (!canRead(path, await caller(req))) return fail(reply, 'PERMISSION_DENIED', DENIED, false);
-    const doc = ctx.docs.get(path);
+    const doc = encoded(path);
     if (!doc) return fail(reply, 'NOT_FOUND', `No document to read: ${root}/${path}`, false);
-    return reply.send({
-      name: `${root}/${path}`,
-      fields: encodeFields(doc.data),
-      createTime: timestamp(doc.createTime),
-      updateTime: timestamp(doc.updateTime),
-    });
+    return reply.send({ name: `${root}/${path}`, ...doc });
   });
 
   // The app never writes documents; the service does. Every write form is refused.

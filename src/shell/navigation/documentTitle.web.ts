@@ -11,7 +11,7 @@ export function followDocumentTitle(ref: typeof containerRef): () => void {
     if (!ref.isReady()) return;
     const route = ref.getCurrentRoute();
     if (!route) return;
-    const title = ref.getCurrentOptions()?.title;
+    const title = (ref.getCurrentOptions() as { title?: unknown } | undefined)?.title;
     document.title = typeof title === 'string' && title !== '' ? title : route.name;
   };
   const offState = ref.addListener('state', update);
