@@ -116,12 +116,17 @@ async function browserLoad(browser, svc, account) {
   await page.getByTestId('login-submit').click();
   await page.locator('path[stroke-dasharray="2,1"]').nth(2).waitFor({ state: 'attached', timeout: 30_000 });
   const drawn = performance.now() - t0;
+  await page.waitForTimeout(100); // the last finished-request reports may trail the drawing
   await context.close();
   return { drawn, own: own.reduce((a, b) => a + b, 0), count: own.length };
 }
 
-function chartBench() {
-  const data = Array.from({ length: 79 }, (_, i) => ({ close: 100 + Math.sin(i / 7) * 2, open: 100, date: 960 - 5 * i }));
+const fullDay = () =>
+  Array.from({ length: 79 }, (_, i) => ({ close: 100 + Math.sin(i / 7) * 2, open: 100, date: 960 - 5 * i }));
+
+/** The chart's geometry alone (extent, reference line, monotone path) in Node, per chart. */
+function chartGeometryBench() {
+  const data = fullDay();
   for (let i = 0; i < 200; i++) chartPaths(data, 100);
   const times = [];
   for (let r = 0; r < 5; r++) {
@@ -132,6 +137,64 @@ function chartBench() {
   return median(times);
 }
 
+/**
+ * The real PickChart component, bundled for the web as the app is (react-native-web, react-native-svg),
+ * mounted in Chromium: each sample mounts a fresh 79-point chart synchronously and forces layout.
+ */
+async function chartRenderBench(browser) {
+  const { build } = await import('esbuild');
+  const entry = `
+    import { createElement } from 'react';
+    import { flushSync } from 'react-dom';
+    import { createRoot } from 'react-dom/client';
+    import { PickChart } from './src/picks/PickChart';
+    window.benchChart = (data, samples) => {
+      const host = document.getElementById('root');
+      const times = [];
+      for (let i = 0; i < samples; i++) {
+        const box = document.createElement('div');
+        host.appendChild(box);
+        const root = createRoot(box);
+        const t0 = performance.now();
+        flushSync(() =>
+          root.render(createElement(PickChart, { ticker: 'T' + i, data, x: 'date', y: 'close', lastClose: 100,
+            style: { data: { stroke: 'limegreen', strokeWidth: 2.5 } } })),
+        );
+        box.getBoundingClientRect();
+        times.push(performance.now() - t0);
+        root.unmount();
+        box.remove();
+      }
+      times.sort((a, b) => a - b);
+      return times[Math.floor(times.length / 2)];
+    };`;
+  const out = await build({
+    stdin: { contents: entry, resolveDir: process.cwd(), loader: 'tsx', sourcefile: 'bench-chart.tsx' },
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    minify: true,
+    jsx: 'automatic',
+    alias: { 'react-native': 'react-native-web' },
+    resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.json'],
+    mainFields: ['browser', 'module', 'main'],
+    define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false', global: 'window' },
+    loader: { '.js': 'jsx' },
+    logLevel: 'silent',
+  });
+  const page = await browser.newPage();
+  try {
+    await page.setContent('<!doctype html><html><body><div id="root"></div></body></html>');
+    await page.addScriptTag({ content: out.outputFiles[0].text });
+    const data = fullDay();
+    await page.evaluate(([d]) => window.benchChart(d, 50), [data]); // warm-up
+    return await page.evaluate(([d]) => window.benchChart(d, 500), [data]);
+  } finally {
+    await page.close();
+  }
+}
+
 const svc = await startService();
 try {
   const accounts = [];
@@ -140,27 +203,34 @@ try {
   const scripted = [];
   for (const a of accounts) scripted.push(await scriptedLoad(svc, a));
 
-  let browserLine = 'browser: skipped (no web build at ' + webRoot + ')';
+  const lines = [];
   if (fs.existsSync(path.join(webRoot, 'index.html'))) {
     const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--no-first-run'] });
     try {
       const drawn = [];
       const own = [];
+      let counts = new Set();
       for (const a of accounts) {
         const r = await browserLoad(browser, svc, a);
         drawn.push(r.drawn);
         own.push(r.own);
+        counts.add(r.count);
       }
-      browserLine =
-        `sign-in to picks drawn (Chromium, median of ${RUNS}): ${fmt(median(drawn))} ms; ` +
-        `the load's requests as the page timed them: ${fmt(median(own))} ms`;
+      lines.push(`sign-in to picks drawn (Chromium, median of ${RUNS}): ${fmt(median(drawn))} ms`);
+      lines.push(
+        `  the load's own requests as the page timed them, summed (median of ${RUNS}): ${fmt(median(own))} ms ` +
+          `(${[...counts].join('/')} requests)`,
+      );
+      lines.push(`PickChart render, 79 points (Chromium, median of 500 mounts): ${(await chartRenderBench(browser)).toFixed(3)} ms`);
     } finally {
       await browser.close();
     }
+  } else {
+    lines.push(`browser figures skipped: no web build at ${webRoot}`);
   }
-  console.log(browserLine);
-  console.log(`the load's requests issued by a script, summed (median of ${RUNS}): ${fmt(median(scripted))} ms`);
-  console.log(`PickChart geometry for 79 points (median of 5 x 1000): ${(chartBench() * 1000).toFixed(1)} µs`);
+  lines.push(`the load's requests issued by a script, summed (median of ${RUNS}): ${fmt(median(scripted))} ms`);
+  lines.push(`PickChart geometry, 79 points (Node, median of 5 x 1000): ${(chartGeometryBench() * 1000).toFixed(1)} µs`);
+  for (const l of lines) console.log(l);
 } finally {
   await svc.app.close();
   fs.rmSync(svc.dir, { recursive: true, force: true });

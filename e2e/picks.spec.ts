@@ -73,6 +73,14 @@ test.describe('picks', () => {
     expect(params).toMatchObject({ isPick: true, isCheck: true });
 
     await page.goBack();
+    // The expanded row's chart opens the quote of that pick.
+    await page.getByTestId(`pick.${symbol}.chart`).click();
+    await expect(page.getByTestId('placeholder.Quote')).toBeVisible();
+    const quote = JSON.parse((await page.getByTestId('placeholder.params').textContent()) ?? '{}');
+    expect(quote).toMatchObject({ ticker: symbol, isPick: true });
+    expect(quote.hist.length).toBeGreaterThan(0);
+
+    await page.goBack();
     await page.getByTestId('picks.pastPicks').click();
     await expect(page.getByText('Past Picks', { exact: true })).toBeVisible();
     const weeks = page.locator('[data-testid^="pastWeek."]');

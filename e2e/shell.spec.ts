@@ -170,13 +170,20 @@ test('with remote theme 2 the app follows the browser: dark, then light when the
 test('remote theme 1 keeps the app dark whatever the browser prefers', async ({ page, service }) => {
   service.ctx.settings.remoteConfig.theme = 1;
   await page.emulateMedia({ colorScheme: 'light' });
+  const fetched = page.waitForResponse((res) => new URL(res.url()).pathname === '/config');
   await page.goto(service.origin);
   await expect(page).toHaveTitle('Welcome');
-  // The fetched value is in force from the next decision on: an appearance change makes one.
-  await page.waitForTimeout(500);
+  await fetched;
+  // The fetched value is in force from the next decision on: each appearance change makes one.
   await page.emulateMedia({ colorScheme: 'dark' });
-  await page.emulateMedia({ colorScheme: 'light' });
   await expect.poll(() => bodyBackground(page)).toBe('rgb(0, 0, 0)');
+  await page.emulateMedia({ colorScheme: 'light' });
+  // Following the phone would turn it light again within a moment; remote theme 1 keeps it dark.
+  await page.waitForTimeout(1000);
+  expect(await bodyBackground(page)).toBe('rgb(0, 0, 0)');
+  expect(await page.evaluate((k) => localStorage.getItem(k), sharedKey('myThemeData'))).toBe(
+    JSON.stringify({ theme: 'dark' }),
+  );
 });
 
 test('a screen view is logged once per distinct focused route', async ({ page, service }) => {

@@ -53,6 +53,8 @@ export class Engine {
   readonly notifier: Notifier;
   readonly state;
   private mark = '';
+  private quietFrom = Infinity;
+  private quietUntil = -Infinity;
   readonly seedPlayers: readonly SeedPlayer[];
   private busy = false;
   private readonly statsCache = new Map<string, Stats>();
@@ -135,6 +137,8 @@ export class Engine {
 
   /** Moves every book to `ms`. Returns quickly when no drop or close happened since the last call. */
   catchUp(ms = this.ctx.clock.now(), force = false): void {
+    // Between two drops or closes nothing can change: most requests end here.
+    if (!force && ms >= this.quietFrom && ms < this.quietUntil) return;
     const week = this.calendar.weekAt(ms);
     const closed = this.calendar.lastClosedDay(ms);
     const mark = `${week?.key}:${closed}:${week && ms >= week.dropMs}`;
@@ -158,9 +162,26 @@ export class Engine {
         if (ms > until) this.state.set('notifiedUntil', ms);
       })();
       this.mark = mark;
+      this.quietFrom = ms;
+      this.quietUntil = this.nextEventMs(ms, week, closed);
     } finally {
       this.busy = false;
     }
+  }
+
+  /** The first drop or close after `ms` (the week in force and the last closed day given). */
+  private nextEventMs(ms: number, week: Week | null, closed: number): number {
+    let next = Infinity;
+    for (let d = closed + 1; d < this.calendar.length && d <= closed + 2; d++) {
+      const c = this.calendar.closeMs(d);
+      if (c > ms) {
+        next = c;
+        break;
+      }
+    }
+    const drop = week ? this.calendar.nextWeek(week)?.dropMs : undefined;
+    if (drop !== undefined && drop > ms) next = Math.min(next, drop);
+    return next;
   }
 
   /** Alerts raised since the last catch-up go to the accounts on that model. */

@@ -37,6 +37,11 @@ export async function registerEngine(app: FastifyInstance, ctx: ServerContext): 
 
   const offCreated = ctx.bus.on('user.created', ({ uid }) => engine.timeline.follow(uid, ctx.clock.now()));
   const offWrite = ctx.bus.on('rtdb.write', ({ uid, path, value }) => chats.onWrite(uid, path, value));
+  // The books only move at drops and closes; an account that just chose its model is told at once.
+  const offModel = ctx.bus.on('model.changed', ({ uid }) => {
+    engine.catchUp();
+    engine.timeline.advanceUser(uid, ctx.clock.now());
+  });
 
   const seeded = await seedIfEmpty(ctx, engine);
   engine.catchUp();
@@ -64,6 +69,7 @@ export async function registerEngine(app: FastifyInstance, ctx: ServerContext): 
     clearInterval(timer);
     offCreated();
     offWrite();
+    offModel();
     chats.close();
   });
 }

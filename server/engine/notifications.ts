@@ -73,7 +73,9 @@ export const pushTexts = {
   /** `sellSymbol`: the stock a sell alert is about; none for hold alerts. */
   pickAlert(sellSymbol?: string): Push {
     return {
-      body: sellSymbol ? `New sell alert for ${sellSymbol} from your AI.` : 'New hold alert for your picks from your AI.',
+      body: sellSymbol
+        ? `New sell alert for ${sellSymbol} from your AI.`
+        : 'New hold alert for your picks from your AI.',
       data: { alerts: true },
     };
   },
@@ -143,9 +145,9 @@ export class Notifier {
 
   /** The account's notifications after `afterId`, oldest first, at most PAGE of them. */
   list(uid: string, afterId: number): Notification[] {
-    return (this.since.all(uid, afterId) as { id: number; body: string; data: string; created_at: number }[]).map(
-      (r) => ({ ...r, data: JSON.parse(r.data) as Record<string, unknown> }),
-    );
+    return (
+      this.since.all(uid, afterId) as { id: number; body: string; data: string; created_at: number }[]
+    ).map((r) => ({ ...r, data: JSON.parse(r.data) as Record<string, unknown> }));
   }
 
   /** The id of the account's newest notification, 0 when it has none. */
@@ -192,7 +194,11 @@ const KEEP_ALIVE_MS = 25_000;
  * with its id. With `after` (or `Last-Event-ID`) the stream first replays what came after that id;
  * without, it starts at "now". A `ready` event {latest} follows the replay.
  */
-export function registerNotificationRoutes(app: FastifyInstance, ctx: ServerContext, notifier: Notifier): void {
+export function registerNotificationRoutes(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  notifier: Notifier,
+): void {
   const open = new Set<() => void>();
   ctx.onClose(() => {
     for (const end of [...open]) end();
@@ -201,7 +207,10 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: ServerCont
   app.get('/notifications', async (req, reply) => {
     const claims = await ctx.verifyIdToken(bearer(req));
     if (!claims) return reply.code(401).send({ error: 'unauthenticated' });
-    return { notifications: notifier.list(claims.uid, afterOf(req) ?? 0), latest: notifier.latestId(claims.uid) };
+    return {
+      notifications: notifier.list(claims.uid, afterOf(req) ?? 0),
+      latest: notifier.latestId(claims.uid),
+    };
   });
 
   app.get('/notifications/stream', async (req, reply) => {

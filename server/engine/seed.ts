@@ -40,7 +40,7 @@ export async function seedIfEmpty(ctx: ServerContext, engine: Engine): Promise<{
 
   const demo = await account(ctx, DEMO_EMAIL, password);
   engine.timeline.follow(demo, joined, true);
-  ctx.docs.merge(`userAccess/${demo}`, { modelid: 0, lastreset, notifs: 1, username: DEMO_USERNAME });
+  ctx.docs.merge(`userAccess/${demo}`, { modelid: 0, lastreset, notifs: 0, username: DEMO_USERNAME });
 
   // Two friends who joined with the demo account's referral code.
   const refTrack: { date: number }[] = [];

@@ -32,10 +32,15 @@ export interface NyParts {
   weekday: number;
 }
 
+// One request asks for the parts of the same instant several times, and formatting is the slow part.
+let lastMs = NaN;
+let lastParts: NyParts | undefined;
+
 export function nyParts(ms: number): NyParts {
+  if (ms === lastMs && lastParts) return { ...lastParts };
   const p: Record<string, string> = {};
   for (const part of partsFormat.formatToParts(new Date(ms))) p[part.type] = part.value;
-  return {
+  lastParts = {
     year: Number(p.year),
     month: Number(p.month),
     day: Number(p.day),
@@ -44,6 +49,8 @@ export function nyParts(ms: number): NyParts {
     second: Number(p.second),
     weekday: WEEKDAYS.indexOf(p.weekday),
   };
+  lastMs = ms;
+  return { ...lastParts };
 }
 
 /** The instant at which New York's wall clock shows the given date and time (DST-correct). */

@@ -81,12 +81,18 @@ export class TimelineEngine {
     for (const u of users) this.tell(u, ms);
   }
 
+  /** Tells one account's story up to `ms` at once (its first picks right after it chose a model). */
+  advanceUser(uid: string, ms: number): void {
+    const u = this.ctx.db.prepare('SELECT * FROM engine_users WHERE uid = ?').get(uid) as UserRow | undefined;
+    if (u) this.tell(u, ms);
+  }
+
   private modelOf(uid: string): ModelId | undefined {
     const m = this.ctx.docs.get(`userAccess/${uid}`)?.data.modelid;
     return m === 0 || m === 1 ? m : undefined;
   }
 
-  private storyEvents(w: WeekRecord): TimelineEvent[] {
+  private storyEvents(w: WeekRecord, date = w.week.key): TimelineEvent[] {
     const out: TimelineEvent[] = [];
     let best: { name: string; growth: Stats['growth'] } | undefined;
     let social: { name: string; value: number } | undefined;
@@ -97,8 +103,8 @@ export class TimelineEngine {
       if (s.social >= SOCIAL_STORY && (!social || s.social > social.value)) social = { name, value: s.social };
     }
     if (best && best.growth.value > 0)
-      out.push({ type: 'story', date: w.week.key, stockname: best.name, name: best.growth.name, value: r2(best.growth.value) });
-    if (social) out.push({ type: 'story', date: w.week.key, stockname: social.name, name: 'social', value: r2(social.value * 100) });
+      out.push({ type: 'story', date, stockname: best.name, name: best.growth.name, value: r2(best.growth.value) });
+    if (social) out.push({ type: 'story', date, stockname: social.name, name: 'social', value: r2(social.value * 100) });
     return out;
   }
 
@@ -115,8 +121,10 @@ export class TimelineEngine {
       // The first picks are those of the week in force when the account joined (or the first week kept).
       const joinedDay = this.dayOf(u.joined_ms);
       const w = weeks.find((x) => x.week.end > joinedDay) ?? weeks[weeks.length - 1];
-      add.push({ type: 'first_picks', date: Math.max(w.week.key, joinedDay), stocknames: names(w) });
-      add.push(...this.storyEvents(w));
+      // An account that joins mid-week meets that week's picks (and their stories) on the day it joins.
+      const date = Math.max(w.week.key, joinedDay);
+      add.push({ type: 'first_picks', date, stocknames: names(w) });
+      add.push(...this.storyEvents(w, date));
       first_picks = w.week.key;
       told_drop = w.week.key;
       told_week_end = Math.max(told_week_end, w.week.key - 1);

@@ -2,12 +2,13 @@ import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { config } from '../config';
-import { auth, callFunction, crash } from '../data/backend';
+import { auth, crash } from '../data/backend';
 import { remove } from '../data/cacheStore';
 import { cancelScheduledNotifications } from '../platform/notifications';
 import { openOutside } from '../platform/outsideLink';
 import { selectGroup, SHARED_GROUP } from '../platform/sharedGroup';
 import { routes } from '../shell/navigation/routes';
+import { wipeDevice } from '../shell/notifications';
 import { colors, useTheme } from '../shell/theme';
 import {
   ActionButton,
@@ -49,7 +50,7 @@ export default function ProfileScreen({ navigation }: { navigation: NavigationPr
 
   const onLogOut = () => {
     void logOut({
-      wipeDevice: () => callFunction('registerDevice', { device: null }),
+      wipeDevice,
       signOut: () => auth.signOut(),
       removeEntry: remove,
       cancelScheduledNotifications,

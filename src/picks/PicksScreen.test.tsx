@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 import type { PickEntry, PicksState } from './picksData';
 
 const mockGetHistory = jest.fn();
@@ -64,6 +65,10 @@ jest.mock('./devices', () => ({
 
 // eslint-disable-next-line import/first
 import { PicksScreen } from './PicksScreen';
+
+const { devices: mockDevices } = jest.requireMock('./devices') as {
+  devices: Record<'heavyImpact' | 'mediumImpact' | 'openLink', jest.Mock>;
+};
 
 const pick = (ticker: string, change = 1, extra: Partial<PickEntry> = {}): PickEntry => ({
   ticker,
@@ -270,5 +275,48 @@ describe('PicksScreen', () => {
       jest.advanceTimersByTime(4500);
     });
     expect(mockLogEvent).toHaveBeenCalledWith('requestReview');
+  });
+
+  it('reloads on pull-to-refresh after a medium haptic, and every three minutes', async () => {
+    mockGetHistory.mockResolvedValue(picksState());
+    mount();
+    await flush();
+    await act(async () => {
+      await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    expect(mockDevices.mediumImpact).toHaveBeenCalledTimes(1);
+    expect(mockGetHistory).toHaveBeenCalledTimes(2);
+    await act(async () => {
+      jest.advanceTimersByTime(180_000);
+    });
+    expect(mockGetHistory).toHaveBeenCalledTimes(3);
+  });
+
+  it('opens the broker link 200 ms after a heavy haptic and the deepLink event', async () => {
+    mockGetHistory.mockResolvedValue(picksState());
+    mount();
+    await flush();
+    fireEvent.press(screen.getByTestId('pick.AAA'));
+    fireEvent.press(screen.getByTestId('pick.AAA.broker'));
+    expect(mockDevices.heavyImpact).toHaveBeenCalledTimes(1);
+    expect(mockLogEvent).toHaveBeenCalledWith('deepLink');
+    await act(async () => {
+      jest.advanceTimersByTime(199);
+    });
+    expect(mockDevices.openLink).not.toHaveBeenCalled();
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(mockDevices.openLink).toHaveBeenCalledWith('https://robinhood.com/applink/instrument/?symbol=AAA');
+  });
+
+  it('stops the tour whenever the screen loses focus', async () => {
+    mockGetHistory.mockResolvedValue(picksState());
+    const { navigation } = mount();
+    await flush();
+    const calls = navigation.addListener.mock.calls as unknown as [string, () => void][];
+    const blur = calls.find(([event]) => event === 'blur');
+    blur?.[1]();
+    expect(mockTourApi.stop).toHaveBeenCalledTimes(1);
   });
 });

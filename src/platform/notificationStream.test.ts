@@ -38,7 +38,8 @@ class FakeXhr {
   }
 }
 
-const event = (id: number, body: string) => `id: ${id}\nevent: notification\ndata: ${JSON.stringify({ id, body, data: { n: id } })}\n\n`;
+const event = (id: number, body: string) =>
+  `id: ${id}\nevent: notification\ndata: ${JSON.stringify({ id, body, data: { n: id } })}\n\n`;
 
 function setup(tokens: (string | null)[] = ['t1', 't2', 't3']) {
   const requests: FakeXhr[] = [];
@@ -62,7 +63,9 @@ afterEach(() => jest.useRealTimers());
 
 describe('parseEventStream', () => {
   it('splits events, joins data lines, skips comments and keeps the unfinished rest', () => {
-    expect(parseEventStream(': hi\r\n\r\nid: 3\nevent: notification\ndata: a\ndata: b\n\nevent: x\nda')).toEqual({
+    expect(
+      parseEventStream(': hi\r\n\r\nid: 3\nevent: notification\ndata: a\ndata: b\n\nevent: x\nda'),
+    ).toEqual({
       events: [{ id: '3', event: 'notification', data: 'a\nb' }],
       rest: 'event: x\nda',
     });

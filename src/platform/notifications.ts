@@ -36,10 +36,11 @@ export async function requestPermission(): Promise<PushPermission> {
  */
 export async function getPushToken(projectId: string): Promise<string> {
   if (!projectId) throw new Error('no push project is configured');
-  const devicePushToken =
-    Platform.OS === 'ios' ? await Notifications.getDevicePushTokenAsync() : undefined;
+  const devicePushToken = Platform.OS === 'ios' ? await Notifications.getDevicePushTokenAsync() : undefined;
   const token = await Notifications.getExpoPushTokenAsync(
-    devicePushToken ? { projectId, devicePushToken: { type: 'ios', data: String(devicePushToken.data) } } : { projectId },
+    devicePushToken
+      ? { projectId, devicePushToken: { type: 'ios', data: String(devicePushToken.data) } }
+      : { projectId },
   );
   return token.data;
 }

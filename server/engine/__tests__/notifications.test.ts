@@ -20,11 +20,14 @@ interface Account {
 }
 
 async function signUp(email: string): Promise<Account> {
-  const res = await fetch(`${origin}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${ctx.settings.webApiKey}`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ email, password: 'secret-pass', returnSecureToken: true }),
-  });
+  const res = await fetch(
+    `${origin}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${ctx.settings.webApiKey}`,
+    {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ email, password: 'secret-pass', returnSecureToken: true }),
+    },
+  );
   const body = (await res.json()) as { idToken: string; localId: string };
   return { uid: body.localId, token: body.idToken };
 }
@@ -72,7 +75,8 @@ async function openStream(a: Account, after?: number) {
               .filter((l) => l && !l.startsWith(':'))
               .map((l) => [l.slice(0, l.indexOf(':')), l.slice(l.indexOf(':') + 2)]),
           );
-          if (fields.data) events.push({ event: fields.event ?? 'message', id: fields.id, data: JSON.parse(fields.data) });
+          if (fields.data)
+            events.push({ event: fields.event ?? 'message', id: fields.id, data: JSON.parse(fields.data) });
         }
       }
     } catch {
@@ -119,7 +123,11 @@ describe('the notification stream', () => {
     await bobStream.waitFor(() => bobStream.notifications().length >= 1);
 
     expect(annStream.notifications()).toEqual([
-      { event: 'notification', id: String(n.id), data: { id: n.id, body: 'for ann', data: { ticker: 'AAPL' } } },
+      {
+        event: 'notification',
+        id: String(n.id),
+        data: { id: n.id, body: 'for ann', data: { ticker: 'AAPL' } },
+      },
     ]);
     expect(bobStream.notifications().map((e) => e.data.body)).toEqual(['for bob']);
     await annStream.close();
@@ -162,7 +170,9 @@ describe('the notification stream', () => {
     const eve = await signUp('eve@example.com');
     const a = notifier.notify(eve.uid, 'a')!;
     const b = notifier.notify(eve.uid, 'b')!;
-    const res = await fetch(`${origin}/notifications?after=${a.id}`, { headers: { authorization: `Bearer ${eve.token}` } });
+    const res = await fetch(`${origin}/notifications?after=${a.id}`, {
+      headers: { authorization: `Bearer ${eve.token}` },
+    });
     const body = (await res.json()) as { notifications: { body: string }[]; latest: number };
     expect(body.notifications.map((n) => n.body)).toEqual(['b']);
     expect(body.latest).toBe(b.id);
@@ -171,13 +181,19 @@ describe('the notification stream', () => {
 
 describe('addressing', () => {
   const addressed = (id: number) =>
-    JSON.parse((ctx.db.prepare('SELECT devices FROM engine_notifications WHERE id = ?').get(id) as { devices: string }).devices);
+    JSON.parse(
+      (ctx.db.prepare('SELECT devices FROM engine_notifications WHERE id = ?').get(id) as { devices: string })
+        .devices,
+    );
 
   it("records the account's registered phone and token, and none after log-out forgot the phone", async () => {
     const fay = await signUp('fay@example.com');
     await call(fay, 'registerDevice', { device: 'phone-1' });
     await call(fay, 'registerPush', { token: 'ExponentPushToken[fay]', platform: 'android' });
-    expect(addressed(notifier.notify(fay.uid, 'x')!.id)).toEqual(['device:phone-1', 'android:ExponentPushToken[fay]']);
+    expect(addressed(notifier.notify(fay.uid, 'x')!.id)).toEqual([
+      'device:phone-1',
+      'android:ExponentPushToken[fay]',
+    ]);
 
     await call(fay, 'registerDevice', { device: null });
     expect(addressed(notifier.notify(fay.uid, 'y')!.id)).toEqual([]);
@@ -196,7 +212,14 @@ describe('addressing', () => {
 });
 
 describe('notification texts', () => {
-  const pick = { symbol: 'BRK.B', name: 'Berkshire Hathaway', price: 410.5, curPrice: 452.1, logoLight: 'l', logoDark: 'd' };
+  const pick = {
+    symbol: 'BRK.B',
+    name: 'Berkshire Hathaway',
+    price: 410.5,
+    curPrice: 452.1,
+    logoLight: 'l',
+    logoDark: 'd',
+  };
 
   // Each text, routed by the app's own tap rules, must land on the screen it is about.
   it.each<[string, Push, string, Record<string, unknown> | undefined]>([
@@ -205,7 +228,16 @@ describe('notification texts', () => {
       'a large rise',
       pushTexts.pickUp(pick, 12.5),
       'Invite',
-      { ticker: 'BRK.B', change: '12.5', pop: true, price: 410.5, curPrice: 452.1, name: 'Berkshire Hathaway', logoLight: 'l', logoDark: 'd' },
+      {
+        ticker: 'BRK.B',
+        change: '12.5',
+        pop: true,
+        price: 410.5,
+        curPrice: 452.1,
+        name: 'Berkshire Hathaway',
+        logoLight: 'l',
+        logoDark: 'd',
+      },
     ],
     ['a week that beat the index', pushTexts.weekResult(3.2, 1.1), 'Timeline', undefined],
     ['a week that fell short', pushTexts.weekResult(-2, 1.5), 'Timeline', undefined],
@@ -218,7 +250,9 @@ describe('notification texts', () => {
   });
 
   it('says a week fell short without calling it a win', () => {
-    expect(pushTexts.weekResult(-2, 1.5).body).toBe('Your picks did not beat the S&P 500 this week: -2% against 1.5%.');
+    expect(pushTexts.weekResult(-2, 1.5).body).toBe(
+      'Your picks did not beat the S&P 500 this week: -2% against 1.5%.',
+    );
     expect(pushTexts.weekResult(3.256, 1).body).toBe('Your picks beat the S&P 500 by 2.26% this week.');
   });
 });

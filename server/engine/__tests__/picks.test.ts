@@ -88,14 +88,22 @@ describe('determinism and time', () => {
     expect(ahead.answer(1, t)).toEqual(direct);
   });
 
-  it('drops the new week exactly at Monday 09:00 New York', () => {
-    const e = engine();
-    const before = e.answer(0, ny(2026, 12, 28, 8, 59, 30));
-    const after = e.answer(0, ny(2026, 12, 28, 9, 0, 0));
-    const key = String(calendar.weekAt(ny(2026, 12, 28, 9, 0))!.key);
+  // The first Mondays after the spring (8 March) and autumn (1 November) clock changes, and a plain one.
+  it.each([
+    ['after the spring change (13:00 UTC)', ny(2026, 3, 20, 11, 0), [2026, 3, 9], Date.UTC(2026, 2, 9, 13)],
+    ['after the autumn change (14:00 UTC)', START, [2026, 11, 2], Date.UTC(2026, 10, 2, 14)],
+    ['in winter', START, [2026, 12, 28], Date.UTC(2026, 11, 28, 14)],
+  ])('drops the new week exactly at Monday 09:00 New York, %s', (_label, first, [y, m, d], utc) => {
+    const e = engine(first);
+    // Answers asked in order, as a running service would, and a fresh engine asked only after the drop.
+    const before = e.answer(0, utc - 1000);
+    const after = e.answer(0, utc);
+    const key = String(calendar.weekAt(ny(y, m, d, 9, 0))!.key);
+    expect(ny(y, m, d, 9, 0)).toBe(utc);
     expect(before[key]).toBeUndefined();
     expect(after[key]).toEqual(after.current.slice(0, 3).map(({ stats: _s, ...rest }) => rest));
     expect(weekKeys(after).length).toBe(weekKeys(before).length + 1);
+    expect(engine(first).answer(0, utc)).toEqual(after);
   });
 
   it('shows a sale only once it has happened', () => {

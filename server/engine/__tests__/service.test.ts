@@ -12,6 +12,7 @@ import { nyToUtc } from '../time';
 import { DEMO_EMAIL, demoPassword, DEMO_USERNAME } from '../seed';
 import { PLACEHOLDER } from '../advisor/answer';
 import { gradeOf } from '../ratings';
+import { tickerTable } from '../../../src/data/reference';
 
 // The engine inside a real service on the real simulated market, driven through its routes.
 jest.setTimeout(120_000);
@@ -84,13 +85,21 @@ describe('a new account', () => {
   it('gets 0 without a model, then its model\'s picks priced at the drop, with stats documents', async () => {
     expect(await call(token, 'getPicks')).toBe(0);
     await call(token, 'registerModel', { modelid: 1 });
-    const a = await call<Record<string, unknown> & { current: { ticker: number; tickerString: string; price: number }[] }>(token, 'getPicks');
+    // The timeline tells the first picks at once, not at the next close.
+    const events = ctx.docs.get(`userTimeline/${uid}`)?.data.events as { type: string }[];
+    expect(events.map((e) => e.type).slice(0, 2)).toEqual(['account_created', 'first_picks']);
+    const a = await call<
+      Record<string, unknown> & { current: { ticker: number; tickerString: string; price: number; logoDark: string }[] }
+    >(token, 'getPicks');
     expect(a.current.length).toBeGreaterThanOrEqual(8);
     const { engine } = engineOf(ctx);
     const week = engine.calendar.weekAt(clock.now())!;
+    for (const e of a.current) expect(tickerTable[e.ticker]).toBe(e.tickerString);
     for (const e of a.current.slice(0, 3)) {
       expect(e.price).toBe(sim.quote(e.tickerString, week.dropMs)?.price);
-      expect(sim.listing(e.tickerString)?.ticker).toBe(e.ticker);
+      // The logo addresses are the service's own, and answer with a picture.
+      const logo = await app.inject({ url: new URL(e.logoDark).pathname });
+      expect([logo.statusCode, logo.headers['content-type']]).toEqual([200, 'image/png']);
       const stats = ctx.docs.get(`admin/marketinfo/stats/${e.tickerString}`)?.data as { growth: { name: string; value: number }; social: number };
       expect(typeof stats.growth.name).toBe('string');
       expect(typeof stats.growth.value).toBe('number');

@@ -46,7 +46,10 @@ jest.mock('../navigation/navigationRef', () => ({
   containerRef: { getRootState: () => mockState.root },
 }));
 
-const metrics = { frame: { x: 0, y: 0, width: 320, height: 640 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+const metrics = {
+  frame: { x: 0, y: 0, width: 320, height: 640 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
 const mount = () =>
   render(
     <SafeAreaProvider initialMetrics={metrics}>
@@ -67,7 +70,10 @@ const searchTabInFocus: NavState = {
         routes: [
           { name: 'Timeline' },
           { name: 'Picks' },
-          { name: 'Search', state: { routeNames: ['Search', 'Quote', 'Chat'], index: 0, routes: [{ name: 'Search' }] } },
+          {
+            name: 'Search',
+            state: { routeNames: ['Search', 'Quote', 'Chat'], index: 0, routes: [{ name: 'Search' }] },
+          },
           { name: 'Profile' },
         ],
       },

@@ -11,7 +11,13 @@ beforeEach(() => call.mockReset().mockResolvedValue({ data: { status: 200 } }));
 
 describe('pushRegistration', () => {
   it.each<[string, () => Promise<unknown>, string, unknown, unknown]>([
-    ['register', () => pushRegistration.register('tok'), 'registerPush', { token: 'tok', platform: 'android' }, true],
+    [
+      'register',
+      () => pushRegistration.register('tok'),
+      'registerPush',
+      { token: 'tok', platform: 'android' },
+      true,
+    ],
     ['device', () => pushRegistration.device(), 'registerDevice', { device: 'device-1' }, 200],
     ['wipeDevice', () => wipeDevice(), 'registerDevice', { device: null }, 200],
   ])('%s sends its payload', async (_name, run, callable, payload, answer) => {

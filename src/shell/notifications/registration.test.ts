@@ -1,7 +1,9 @@
 import type { PushPermission } from '../../platform/notifications';
 import { registerForPushes, type RegistrationDeps } from './registration';
 
-function deps(over: Partial<RegistrationDeps> & { permission?: PushPermission; afterAsk?: PushPermission } = {}) {
+function deps(
+  over: Partial<RegistrationDeps> & { permission?: PushPermission; afterAsk?: PushPermission } = {},
+) {
   const { permission = 'granted', afterAsk = 'granted', ...rest } = over;
   return {
     device: jest.fn(async () => 200),
@@ -38,12 +40,15 @@ describe('registerForPushes', () => {
     expect(d.register).toHaveBeenCalledTimes(registered ? 1 : 0);
   });
 
-  it.each(['device', 'getPermission', 'getPushToken'] as const)('ends silently when %s fails', async (step) => {
-    const d = deps({ [step]: jest.fn(async () => Promise.reject(new Error('offline'))) });
-    expect(await registerForPushes(d)).toBeNull();
-    expect(d.register).not.toHaveBeenCalled();
-    expect(d.log).toHaveBeenCalledWith('push registration stopped: offline');
-  });
+  it.each(['device', 'getPermission', 'getPushToken'] as const)(
+    'ends silently when %s fails',
+    async (step) => {
+      const d = deps({ [step]: jest.fn(async () => Promise.reject(new Error('offline'))) });
+      expect(await registerForPushes(d)).toBeNull();
+      expect(d.register).not.toHaveBeenCalled();
+      expect(d.log).toHaveBeenCalledWith('push registration stopped: offline');
+    },
+  );
 
   it('does not wait for the token registration, and only logs its failure or refusal', async () => {
     let finish: (ok: boolean) => void = () => undefined;

@@ -8,13 +8,28 @@ describe('routeForTap', () => {
       { ticker: 'ignored', price: 100 },
       { name: 'Invite', params: { ticker: 'NVDA', change: '12.5', pop: true, price: 100 } },
     ],
-    ['a rocket in a too-short body still navigates', '🚀', {}, { name: 'Invite', params: { ticker: '', change: '', pop: true } }],
-    ['"beat" before "rating"', 'Your picks beat the rating of the S&P 500', { ticker: 'X' }, { name: 'Timeline' }],
+    [
+      'a rocket in a too-short body still navigates',
+      '🚀',
+      {},
+      { name: 'Invite', params: { ticker: '', change: '', pop: true } },
+    ],
+    [
+      '"beat" before "rating"',
+      'Your picks beat the rating of the S&P 500',
+      { ticker: 'X' },
+      { name: 'Timeline' },
+    ],
     ['"challenge"', 'A new investing challenge is open', {}, { name: 'Challenge' }],
-    ['"rating" opens the quote with the data', "AAPL's AI rating changed from B to A.", { ticker: 'AAPL' }, { name: 'Quote', params: { ticker: 'AAPL' } }],
+    [
+      '"rating" opens the quote with the data',
+      "AAPL's AI rating changed from B to A.",
+      { ticker: 'AAPL' },
+      { name: 'Quote', params: { ticker: 'AAPL' } },
+    ],
     ['"alert"', 'New sell alert for TSLA from your AI.', {}, { name: 'Picks', params: { alerts: true } }],
     ['"Alert" with a capital A is no alert', 'Alert: markets are open', {}, { name: 'Picks' }],
-    ['anything else', "Your new AI stock picks are in.", { a: 1 }, { name: 'Picks' }],
+    ['anything else', 'Your new AI stock picks are in.', { a: 1 }, { name: 'Picks' }],
   ])('%s', (_name, body, data, expected) => {
     expect(routeForTap(body, data)).toEqual(expected);
   });
@@ -24,7 +39,20 @@ describe('routeForTap', () => {
 function mainState(tab: string, screens: string[] = []): NavState {
   const stacks: Record<string, string[]> = {
     Timeline: ['Listings', 'Quote', 'Share', 'Invite', 'Chat'],
-    Picks: ['Picks', 'History', 'Quote', 'Report', 'Share', 'Invite', 'MyModel', 'Support', 'Challenge', 'Choice', 'Chat', 'Alerts'],
+    Picks: [
+      'Picks',
+      'History',
+      'Quote',
+      'Report',
+      'Share',
+      'Invite',
+      'MyModel',
+      'Support',
+      'Challenge',
+      'Choice',
+      'Chat',
+      'Alerts',
+    ],
     Search: ['Search', 'Quote', 'Chat'],
     Profile: ['Account', 'Share', 'MyModel', 'Settings', 'Support', 'Challenge', 'Choice', 'Quote', 'Chat'],
   };
@@ -40,7 +68,12 @@ function mainState(tab: string, screens: string[] = []): NavState {
           routeNames: tabs,
           index: tabs.indexOf(tab),
           routes: tabs.map((name) =>
-            name === tab ? { name, state: { routeNames: stacks[tab], index: stackRoutes.length - 1, routes: stackRoutes } } : { name },
+            name === tab
+              ? {
+                  name,
+                  state: { routeNames: stacks[tab], index: stackRoutes.length - 1, routes: stackRoutes },
+                }
+              : { name },
           ),
         },
       },
@@ -49,17 +82,50 @@ function mainState(tab: string, screens: string[] = []): NavState {
 }
 
 describe('resolveTap', () => {
-  const nested = (tab: string, screen: string, params?: object) => ({ name: tab, params: { screen, params, pop: true } });
+  const nested = (tab: string, screen: string, params?: object) => ({
+    name: tab,
+    params: { screen, params, pop: true },
+  });
 
   it.each<[string, NavState, Parameters<typeof resolveTap>[0], object]>([
-    ['Invite inside the Timeline tab', mainState('Timeline', ['Quote']), { name: 'Invite', params: { ticker: 'A' } }, { name: 'Invite', params: { ticker: 'A' } }],
-    ['Invite from the Search tab opens in the Picks tab', mainState('Search'), { name: 'Invite', params: { ticker: 'A' } }, nested('Picks', 'Invite', { ticker: 'A' })],
+    [
+      'Invite inside the Timeline tab',
+      mainState('Timeline', ['Quote']),
+      { name: 'Invite', params: { ticker: 'A' } },
+      { name: 'Invite', params: { ticker: 'A' } },
+    ],
+    [
+      'Invite from the Search tab opens in the Picks tab',
+      mainState('Search'),
+      { name: 'Invite', params: { ticker: 'A' } },
+      nested('Picks', 'Invite', { ticker: 'A' }),
+    ],
     ['Challenge inside the Profile tab', mainState('Profile'), { name: 'Challenge' }, { name: 'Challenge' }],
-    ['Challenge from the Timeline tab opens in the Picks tab', mainState('Timeline'), { name: 'Challenge' }, nested('Picks', 'Challenge')],
-    ['Quote opens in the tab in focus', mainState('Search'), { name: 'Quote', params: { ticker: 'AAPL' } }, { name: 'Quote', params: { ticker: 'AAPL' } }],
+    [
+      'Challenge from the Timeline tab opens in the Picks tab',
+      mainState('Timeline'),
+      { name: 'Challenge' },
+      nested('Picks', 'Challenge'),
+    ],
+    [
+      'Quote opens in the tab in focus',
+      mainState('Search'),
+      { name: 'Quote', params: { ticker: 'AAPL' } },
+      { name: 'Quote', params: { ticker: 'AAPL' } },
+    ],
     ['Timeline is the tab', mainState('Picks', ['Quote']), { name: 'Timeline' }, { name: 'Timeline' }],
-    ['Picks alerts inside the Picks tab', mainState('Picks', ['Quote']), { name: 'Picks', params: { alerts: true } }, { name: 'Picks', params: { alerts: true } }],
-    ['Picks alerts from another tab reach the picks screen', mainState('Search'), { name: 'Picks', params: { alerts: true } }, nested('Picks', 'Picks', { alerts: true })],
+    [
+      'Picks alerts inside the Picks tab',
+      mainState('Picks', ['Quote']),
+      { name: 'Picks', params: { alerts: true } },
+      { name: 'Picks', params: { alerts: true } },
+    ],
+    [
+      'Picks alerts from another tab reach the picks screen',
+      mainState('Search'),
+      { name: 'Picks', params: { alerts: true } },
+      nested('Picks', 'Picks', { alerts: true }),
+    ],
     ['plain Picks from another tab', mainState('Profile'), { name: 'Picks' }, { name: 'Picks' }],
   ])('%s', (_name, state, route, expected) => {
     expect(resolveTap(route, focusedNavigators(state))).toEqual(expected);

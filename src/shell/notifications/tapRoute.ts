@@ -45,7 +45,7 @@ export interface NavState {
 /** The screen names of each navigator on the focused path, innermost first. */
 export function focusedNavigators(root: NavState | undefined): string[][] {
   const chain: string[][] = [];
-  for (let s = root; s; ) {
+  for (let s = root; s;) {
     if (s.routeNames) chain.unshift([...s.routeNames]);
     const routes = s.routes ?? [];
     s = routes[s.index ?? routes.length - 1]?.state;
@@ -66,7 +66,10 @@ function isTabs(names: readonly string[]): boolean {
  * - a tab-level name with parameters ("Picks" with its alerts, from another tab): the parameters
  *   go to the screen inside that tab, which is the one that reads them.
  */
-export function resolveTap(route: TapRoute, chain: readonly (readonly string[])[]): { name: string; params?: object } {
+export function resolveTap(
+  route: TapRoute,
+  chain: readonly (readonly string[])[],
+): { name: string; params?: object } {
   const tabsAt = chain.findIndex(isTabs);
   if (tabsAt < 0) return route;
   const owner = chain.findIndex((names) => names.includes(route.name));

@@ -3,7 +3,7 @@ import { AppText } from '../../ui';
 import { TourHost } from './TourHost';
 import { TourZone } from './TourZone';
 import { createTour, tour, tourController } from './tour';
-import { cutoutPath, tourBackdrop, tourButtons } from './tourLayout';
+import { cutoutPath, tooltipPlacement, tourBackdrop, tourButtons } from './tourLayout';
 
 const noRect = async () => undefined;
 const zone = (n: number, text = `zone ${n}`) => ({
@@ -43,6 +43,27 @@ describe('tour controller', () => {
     t.register(zone(2, 'first row'));
     t.register(zone(2, 'second row'));
     expect(t.zoneFor(2)?.text).toBe('first row');
+  });
+
+  it('keeps the steps it started with when a zone goes away', () => {
+    const t = createTour();
+    const off = t.register(zone(3, 'hotlist'));
+    t.register(zone(2));
+    t.start();
+    off();
+    expect(t.state()?.steps).toEqual([2, 3]);
+    expect(t.zoneFor(3)?.text).toBe('hotlist');
+  });
+});
+
+describe('tooltipPlacement', () => {
+  it.each([
+    ['below a zone in the upper half', { x: 0, y: 100, width: 300, height: 75 }, { top: 187 }],
+    ['above a zone in the lower half', { x: 0, y: 760, width: 40, height: 40 }, { bottom: 52 }],
+    ['on screen for a zone below the fold', { x: 0, y: 900, width: 300, height: 75 }, { bottom: 12 }],
+    ['centred without a measured zone', undefined, { top: 800 / 3 }],
+  ])('%s', (_label, hole, placement) => {
+    expect(tooltipPlacement(hole, 800)).toEqual(placement);
   });
 });
 

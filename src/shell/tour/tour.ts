@@ -43,6 +43,8 @@ export function createTour() {
   const zones = new Map<number, ZoneEntry>();
   const listeners = new Set<Listener>();
   let state: TourState | null = null;
+  /** The zone of each step as registered when the tour started, for a row that goes away meanwhile. */
+  let started = new Map<number, ZoneEntry>();
 
   const emit = () => listeners.forEach((l) => l(state));
 
@@ -50,13 +52,16 @@ export function createTour() {
     canStart: () => zones.size > 0,
     start() {
       if (zones.size === 0) return;
-      const steps = [...new Set([...zones.values()].map((z) => z.zone))].sort((a, b) => a - b);
+      started = new Map();
+      for (const z of zones.values()) if (!started.has(z.zone)) started.set(z.zone, z);
+      const steps = [...started.keys()].sort((a, b) => a - b);
       state = { steps, index: 0 };
       emit();
     },
     stop() {
       if (state === null) return;
       state = null;
+      started = new Map();
       emit();
     },
     next() {
@@ -82,11 +87,11 @@ export function createTour() {
     },
     /**
      * The zone that stands for a step: of the rows registering one number, the first registered
-     * that is still mounted (the top row of a list).
+     * that is still mounted (the top row of a list), else the one the tour started with.
      */
     zoneFor(zone: number): ZoneEntry | undefined {
       for (const z of zones.values()) if (z.zone === zone) return z;
-      return undefined;
+      return started.get(zone);
     },
     state: () => state,
     subscribe(l: Listener): () => void {

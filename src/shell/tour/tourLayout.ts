@@ -48,7 +48,13 @@ export function cutoutPath(width: number, height: number, hole: ZoneRect | undef
   return `${outer}${inner}`;
 }
 
-/** The tooltip sits below a zone in the upper half of the overlay and above one in the lower half. */
+/** Room the tooltip card is given when it is placed; its text is short (two to four lines). */
+const CARD_ROOM = 170;
+
+/**
+ * The tooltip sits below a zone in the upper half of the overlay and above one in the lower half,
+ * and never leaves the overlay, even for a zone drawn partly off screen.
+ */
 export function tooltipPlacement(
   hole: ZoneRect | undefined,
   height: number,
@@ -56,5 +62,7 @@ export function tooltipPlacement(
 ): { top: number } | { bottom: number } {
   if (!hole) return { top: height / 3 };
   const centre = hole.y + hole.height / 2;
-  return centre < height / 2 ? { top: hole.y + hole.height + gap } : { bottom: height - hole.y + gap };
+  const limit = Math.max(gap, height - CARD_ROOM);
+  if (centre < height / 2) return { top: Math.min(Math.max(gap, hole.y + hole.height + gap), limit) };
+  return { bottom: Math.min(Math.max(gap, height - hole.y + gap), limit) };
 }

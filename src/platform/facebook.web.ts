@@ -1,0 +1,2 @@
+/** Browsers have no Facebook SDK to start. */
+export function initialiseFacebook(_appId: string): void {}
