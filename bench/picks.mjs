@@ -112,13 +112,20 @@ async function browserLoad(browser, svc, account) {
       (url.includes('documents:batchGet') && (req.postData() ?? '').includes('admin/marketinfo/stats/'));
     if (mine) own.push(req.timing().responseEnd);
   });
+  // The Login screen's own work before its request leaves is not the picks'; it is reported apart.
+  let signInSent;
+  page.on('request', (req) => {
+    if (signInSent === undefined && req.url().includes('accounts:signInWithPassword')) signInSent = performance.now();
+  });
   const t0 = performance.now();
   await page.getByTestId('login-submit').click();
   await page.locator('path[stroke-dasharray="2,1"]').nth(2).waitFor({ state: 'attached', timeout: 30_000 });
-  const drawn = performance.now() - t0;
+  const end = performance.now();
+  const drawn = end - t0;
+  const fromRequest = end - (signInSent ?? t0);
   await page.waitForTimeout(100); // the last finished-request reports may trail the drawing
   await context.close();
-  return { drawn, own: own.reduce((a, b) => a + b, 0), count: own.length };
+  return { drawn, fromRequest, own: own.reduce((a, b) => a + b, 0), count: own.length };
 }
 
 const fullDay = () =>
@@ -208,15 +215,18 @@ try {
     const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--no-first-run'] });
     try {
       const drawn = [];
+      const fromRequest = [];
       const own = [];
-      let counts = new Set();
+      const counts = new Set();
       for (const a of accounts) {
         const r = await browserLoad(browser, svc, a);
         drawn.push(r.drawn);
+        fromRequest.push(r.fromRequest);
         own.push(r.own);
         counts.add(r.count);
       }
       lines.push(`sign-in to picks drawn (Chromium, median of ${RUNS}): ${fmt(median(drawn))} ms`);
+      lines.push(`  of which from the sign-in request leaving to picks drawn: ${fmt(median(fromRequest))} ms`);
       lines.push(
         `  the load's own requests as the page timed them, summed (median of ${RUNS}): ${fmt(median(own))} ms ` +
           `(${[...counts].join('/')} requests)`,

@@ -1,7 +1,10 @@
 #!/usr/bin/env node
 // Throughput and latency of the service's hot paths beside a bare Fastify route, in one run.
 //
-//   node bench/service.mjs [--duration 10] [--connections 50]
+//   node bench/service.mjs [--duration 10] [--connections 50] [--engine]
+//
+// Without --engine the service runs its protocol layer alone (what this bench is about); with it,
+// the engine's per-request catch-up and background work run too, as in `npm run serve`.
 //
 // The service and the bare route each run in a process of their own (so the load generator does
 // not share their event loop); autocannon drives them from this one, one target after the other.
@@ -12,6 +15,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const args = process.argv.slice(2);
+const flag = (name) => args.includes(`--${name}`);
 const opt = (name, fallback) => {
   const i = args.indexOf(`--${name}`);
   return i >= 0 ? Number(args[i + 1]) : fallback;
@@ -22,7 +26,10 @@ const opt = (name, fallback) => {
 async function serveService() {
   const { createServer } = await import('../server/app.ts');
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
-  const { app, ctx } = await createServer({ dbPath: path.join(dir, 'bench.db'), engine: false });
+  const { app, ctx } = await createServer({
+    dbPath: path.join(dir, 'bench.db'),
+    engine: process.env.BENCH_ENGINE === '1',
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const port = app.server.address().port;
   const origin = `http://127.0.0.1:${port}`;
@@ -50,8 +57,9 @@ async function serveBare() {
 
 function start(mode) {
   const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), mode], {
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-    env: { ...process.env, NODE_ENV: 'production' },
+    env: { ...process.env, NODE_ENV: 'production', BENCH_ENGINE: flag('engine') ? '1' : '0' },
+    // The engine prints the demo login when it seeds; the bench has no use for it.
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });
   return new Promise((resolve, reject) => {
     child.once('message', (info) => resolve({ child, info }));
@@ -134,7 +142,8 @@ async function main() {
   const base = results[0].rps;
   const pad = (s, n) => String(s).padEnd(n);
   process.stdout.write(
-    `\n${connections} connections, ${duration} s per target, ${os.cpus().length} CPUs, Node ${process.version}\n\n`,
+    `\n${connections} connections, ${duration} s per target, ${os.cpus().length} CPUs, Node ${process.version}, ` +
+      `engine ${flag('engine') ? 'on' : 'off'}\n\n`,
   );
   process.stdout.write(
     `${pad('target', 38)}${pad('req/s', 10)}${pad('p50 ms', 8)}${pad('p99 ms', 8)}${pad('× bare', 8)}${pad('non-2xx/err', 12)}verdict\n`,

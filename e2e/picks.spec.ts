@@ -113,6 +113,7 @@ test.describe('picks', () => {
     await expect(page.getByTestId('picks.countdown')).toBeVisible();
     const before = await pickCards(page).evaluateAll((els) => els.map((e) => e.getAttribute('data-testid')));
     await expect(page.getByText('The wait is almost over!')).toBeVisible({ timeout: 75_000 });
+    await expect(page.getByTestId('picks.dropSeconds')).toHaveText(/^[0-5]$/);
     await expect(page.getByTestId('picks.countdown')).toHaveCount(0, { timeout: 15_000 });
     await expect(page.getByText('The wait is almost over!')).toHaveCount(0, { timeout: 10_000 });
     await expect(pickCards(page)).toHaveCount(3);
@@ -170,5 +171,12 @@ test.describe('picks', () => {
     await page.getByTestId('loadingCover.retry').click();
     await expect(pickCards(page)).toHaveCount(3, { timeout: 20_000 });
     await expect(page.getByText("Couldn't retrieve your information.")).toHaveCount(0);
+  });
+
+  test('an account without a model is sent to the model choice', async ({ page, service }) => {
+    const account = await createAccount(service, uniqueEmail('nomodel'), PASSWORD);
+    await signIn(page, service, account);
+    await expect(page.getByTestId('model-choice-0')).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByTestId('picksScreen')).toHaveCount(0);
   });
 });

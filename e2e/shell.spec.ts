@@ -1,47 +1,20 @@
 import { expect, test, type Page, type Service } from './fixtures';
+import { callAs, createAccount, type TestAccount } from './helpers';
 
 interface EventRow {
   name: string;
   params: string;
 }
 
-interface Account {
-  uid: string;
-  email: string;
-  idToken: string;
-  refreshToken: string;
-}
-
-async function post(service: Service, pathname: string, body: unknown, token?: string) {
-  const res = await fetch(service.origin + pathname, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as Record<string, unknown>;
-}
-
-/** An account with a chosen model, made through the service's own routes. */
-async function createAccount(service: Service): Promise<Account> {
-  const { webApiKey, projectId } = service.ctx.settings;
-  const email = `shell${Math.random().toString(36).slice(2, 8)}@example.test`;
-  const signUp = await post(service, `/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${webApiKey}`, {
-    email,
-    password: 'secret123',
-    returnSecureToken: true,
-  });
-  const account = {
-    uid: String(signUp.localId),
-    email,
-    idToken: String(signUp.idToken),
-    refreshToken: String(signUp.refreshToken),
-  };
-  await post(service, `/${projectId}/us-central1/registerModel`, { data: { modelid: 0 } }, account.idToken);
+/** An account with a chosen model, so that a signed-in start lands on the Picks tab. */
+async function accountWithModel(service: Service): Promise<TestAccount> {
+  const account = await createAccount(service);
+  await callAs(service, account, 'registerModel', { modelid: 0 });
   return account;
 }
 
 /** A returning user: the auth SDK's saved record in the browser's storage, written once before the first load. */
-async function startSignedIn(page: Page, service: Service, account: Account) {
+async function startSignedIn(page: Page, service: Service, account: TestAccount) {
   await page.addInitScript(
     ({ apiKey, account }) => {
       if (localStorage.getItem('shell.e2e.signedIn')) return;
@@ -53,7 +26,6 @@ async function startSignedIn(page: Page, service: Service, account: Account) {
         isAnonymous: false,
         providerData: [{ providerId: 'password', uid: account.email, email: account.email }],
         stsTokenManager: {
-          refreshToken: account.refreshToken,
           accessToken: account.idToken,
           expirationTime: Date.now() + 3_000_000,
         },
@@ -139,7 +111,7 @@ test('a start with a signed-in user opens MainApp on Picks and writes myAppData'
   page,
   service,
 }) => {
-  const account = await createAccount(service);
+  const account = await accountWithModel(service);
   await startSignedIn(page, service, account);
   await page.goto(service.origin);
   await expect(page).toHaveTitle('Picks');
@@ -153,7 +125,7 @@ test('with remote theme 2 the app follows the browser: dark, then light when the
   service,
 }) => {
   service.ctx.settings.remoteConfig.theme = 2;
-  await startSignedIn(page, service, await createAccount(service));
+  await startSignedIn(page, service, await accountWithModel(service));
   await page.emulateMedia({ colorScheme: 'dark' });
   await page.goto(service.origin);
   await expect(page).toHaveTitle('Picks');
@@ -187,7 +159,7 @@ test('remote theme 1 keeps the app dark whatever the browser prefers', async ({ 
 });
 
 test('a screen view is logged once per distinct focused route', async ({ page, service }) => {
-  await startSignedIn(page, service, await createAccount(service));
+  await startSignedIn(page, service, await accountWithModel(service));
   await page.goto(service.origin);
   await expect(page).toHaveTitle('Picks');
   await page.getByTestId('tab.Search').click();

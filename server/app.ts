@@ -73,7 +73,7 @@ export async function createServer(opts: CreateServerOptions): Promise<{ app: Fa
   await registerAuth(app, ctx);
   // A development reset empties the tables underneath: what was remembered from them goes too.
   onDevReset(ctx, () => {
-    //ctx.docs.changedAll();
+    ctx.docs.changedAll();
     authServiceOf(ctx).tokens.forget();
   });
   await registerFunctions(app, ctx);

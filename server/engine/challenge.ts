@@ -37,7 +37,13 @@ export interface RankingEntry {
 
 export const pointsFor = (position: number) => (position <= 10 ? 11 - position : 0) + 1;
 
-type PlayerDoc = Record<string, unknown> & { lastComp?: number; points?: number; bio?: string; joinDate?: string };
+type PlayerDoc = Record<string, unknown> & {
+  lastComp?: number;
+  lastRank?: number;
+  points?: number;
+  bio?: string;
+  joinDate?: string;
+};
 
 function choicesOf(doc: PlayerDoc, comp: number): string[] | undefined {
   const v = doc[String(comp)];
@@ -84,6 +90,10 @@ export class ChallengeEngine {
       const live = this.cal.nextWeek(w);
       if (!live || live.dropMs > ms) break;
       if (w.key <= finalized) continue;
+      if (w.key > (this.state.get('challenge.live') ?? -1)) {
+        this.goLive(w.key);
+        this.state.set('challenge.live', w.key);
+      }
       const lastClose = this.cal.lastClosedDay(ms);
       const finalDay = live.end - 1;
       const asOf = Math.min(lastClose, finalDay);
@@ -119,6 +129,19 @@ export class ChallengeEngine {
         [String(w.key)]: picks.map((ticker) => ({ ticker })),
       });
     });
+  }
+
+  /**
+   * Entries are final once a competition goes live. Its players' `lastRank` still tells the place of
+   * an earlier competition, which the hub would show as this one's: it goes until this one ends.
+   */
+  private goLive(comp: number): void {
+    for (const d of this.docs.list('userNames/')) {
+      const doc = d.data as PlayerDoc;
+      if (doc.lastComp !== comp || doc.lastRank === undefined) continue;
+      const { lastRank: _old, ...rest } = doc;
+      this.docs.set(d.path, rest);
+    }
   }
 
   private perf(symbols: string[], live: Week, asOf: number): number {

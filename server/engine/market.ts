@@ -185,6 +185,15 @@ export function createMarketView(ctx: Pick<ServerContext, 'settings'>): EngineMa
   const bySymbol = new Map(list.map((l) => [l.symbol, l]));
   const origin = () => ctx.settings.publicOrigin.replace(/\/$/, '');
   const newsMemo = new Map<number, MarketStory[]>();
+  const storyOf = (n: sim.NewsStory): MarketStory => ({
+    title: n.title,
+    url: `${origin()}${n.url}`,
+    image_url: `${origin()}${n.image}`,
+    published_at: isoOffset(n.t),
+    source: n.site,
+    symbols: n.symbol ? [n.symbol] : [],
+    text: n.text,
+  });
 
   // Closes are read millions of times a week of history: the lookups stay free of tuples and
   // destructuring, which the test transpiler turns into slow iterator helpers.
@@ -265,9 +274,9 @@ export function createMarketView(ctx: Pick<ServerContext, 'settings'>): EngineMa
         out['Shares outstanding'] = q.sharesOutstanding;
       }
       if (past[0]?.revenue) out['Revenue, latest quarter ($)'] = past[0].revenue;
-      if (past[0]?.eps !== undefined && past[0]?.eps !== null) out['EPS, latest quarter ($) ratio'] = past[0].eps;
+      if (past[0]?.eps !== undefined && past[0]?.eps !== null) out['EPS, latest quarter ($)'] = past[0].eps;
       const p = sim.profile(s, asOf);
-      if (p) out['Beta ratio'] = p.beta;
+      if (p) out['Beta'] = p.beta;
       return out;
     },
     news(day) {
@@ -280,21 +289,12 @@ export function createMarketView(ctx: Pick<ServerContext, 'settings'>): EngineMa
       const movers = [...new Set(general.map((n) => n.symbol).filter(Boolean))];
       const own = movers.flatMap((sym) => sim.stockNews(sym, endOfDay, 4).filter((n) => n.publishedDate.startsWith(iso)));
       const seen = new Set<string>();
-      m = [...general, ...own]
-        .filter((n) => !seen.has(n.url) && seen.add(n.url) !== undefined)
-        .map((n) => ({
-        title: n.title,
-        url: `${origin()}${n.url}`,
-        image_url: `${origin()}${n.image}`,
-        published_at: isoOffset(n.t),
-        source: n.site,
-        symbols: n.symbol ? [n.symbol] : [],
-        text: n.text,
-      }));
+      m = [...general, ...own].filter((n) => !seen.has(n.url) && seen.add(n.url) !== undefined).map(storyOf);
       newsMemo.set(day, m);
       if (newsMemo.size > 200) newsMemo.delete(newsMemo.keys().next().value as number);
       return m;
     },
+    stockNews: (s, ms, limit) => sim.stockNews(s, ms, limit).map(storyOf),
     indexClose: (day) => sim.dailyClose('SPY', Math.max(0, day)) ?? 0,
     indexPriceAt: (ms) => sim.quote('SPY', ms)?.price ?? 0,
   };

@@ -50,6 +50,8 @@ export interface MarketView {
   financials(symbol: string, day: number): Record<string, number>;
   /** Stories published on a trading day. */
   news(day: number): readonly MarketStory[];
+  /** The latest stories about one stock published by `ms`, newest first. */
+  stockNews(symbol: string, ms: number, limit: number): readonly MarketStory[];
   /** The S&P 500 proxy's close (the SPY listing of the simulated market). */
   indexClose(day: number): number;
   indexPriceAt(ms: number): number;

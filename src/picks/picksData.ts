@@ -187,6 +187,16 @@ function rowMinutes(row: Row): number {
   return 60 * Number(t.slice(0, 2)) + Number(t.slice(3, 5));
 }
 
+/** Like Promise.all, but waits for every promise to settle before raising the first failure. */
+async function allOrFirstError<T extends readonly unknown[]>(
+  promises: { [K in keyof T]: Promise<T[K]> },
+): Promise<T> {
+  const settled = await Promise.allSettled(promises);
+  const failed = settled.find((r): r is PromiseRejectedResult => r.status === 'rejected');
+  if (failed) throw failed.reason;
+  return settled.map((r) => (r as PromiseFulfilledResult<unknown>).value) as unknown as T;
+}
+
 export function createPicksData(deps: PicksDeps) {
   const label = (mmddyy: string | undefined) =>
     mmddyy === undefined ? undefined : dayLabel(mmddyy, deps.now(), deps.monthNames);
@@ -249,33 +259,54 @@ export function createPicksData(deps: PicksDeps) {
       }
     }
 
+    // The three market and document requests depend only on the symbols and entry prices known by
+    // now, so they travel together: one round trip instead of three in a row on a phone's network.
+    const charted = Math.min(3, n);
+    const top = work.slice(0, charted);
+    const quoteAnswer =
+      work.length > 0
+        ? deps.marketGet(`api/v3/quote/${work.map((e) => e.tickerString).join(',')}?apikey=${deps.marketApiKey}`)
+        : Promise.resolve<MarketAnswer>({ ok: false });
+    const histAnswer =
+      n > 0
+        ? getHist(
+            top.map((e) => String(e.tickerString)),
+            top.map((e) => e.price),
+          )
+        : Promise.resolve<Record<string, IntradayPoint[]>>({});
+    const statsAnswer = Promise.all(
+      top.map((e) =>
+        e.stats === undefined
+          ? deps.readDoc<Record<string, unknown>>(STATS_PATH + e.tickerString)
+          : Promise.resolve(undefined),
+      ),
+    );
+    // Settle all three before raising, so no request is left running unobserved behind a failure.
+    const [answer, hist, statsDocs] = await allOrFirstError([quoteAnswer, histAnswer, statsAnswer] as const);
+
     const curPrice = new Map<RawEntry, number>();
     const last = new Map<RawEntry, number>();
-    if (work.length > 0) {
-      const symbols = work.map((e) => e.tickerString).join(',');
-      const answer = await deps.marketGet(`api/v3/quote/${symbols}?apikey=${deps.marketApiKey}`);
-      const quotes = answer.ok && Array.isArray(answer.data) ? (answer.data as QuoteRecord[]) : [];
-      for (const q of quotes) {
-        if (!q || typeof q.symbol !== 'string') continue;
-        for (const e of work) {
-          if (e.tickerString !== q.symbol) continue;
-          if (typeof e.final === 'number') {
-            curPrice.set(e, e.final);
-            last.set(e, e.final);
-          } else {
-            curPrice.set(e, Number(q.price));
-            last.set(e, Number(q.price) - Number(q.change));
-          }
+    const quotes = answer.ok && Array.isArray(answer.data) ? (answer.data as QuoteRecord[]) : [];
+    for (const q of quotes) {
+      if (!q || typeof q.symbol !== 'string') continue;
+      for (const e of work) {
+        if (e.tickerString !== q.symbol) continue;
+        if (typeof e.final === 'number') {
+          curPrice.set(e, e.final);
+          last.set(e, e.final);
+        } else {
+          curPrice.set(e, Number(q.price));
+          last.set(e, Number(q.price) - Number(q.change));
         }
       }
     }
 
     const completed: PickEntry[] = work.map((e) => {
-      const { tickerString, saleDate, ...rest } = e;
+      const { saleDate, ...rest } = e;
       const cur = curPrice.get(e) ?? e.price;
       const entry: PickEntry = {
         ...rest,
-        ticker: String(tickerString),
+        ticker: String(e.tickerString),
         name: String(e.name ?? ''),
         price: e.price,
         curPrice: cur,
@@ -304,25 +335,13 @@ export function createPicksData(deps: PicksDeps) {
       .reverse();
 
     const picks = completed.slice(0, n);
-    const charted = Math.min(3, n);
-    if (n > 0) {
-      const top = picks.slice(0, charted);
-      const hist = await getHist(
-        top.map((p) => p.ticker),
-        top.map((p) => p.price),
-      );
-      await Promise.all(
-        top.map(async (p) => {
-          const points = hist[p.ticker];
-          p.hist = points.length > 1 ? points.slice(1) : points;
-          if (p.stats === undefined) {
-            const doc = await deps.readDoc<Record<string, unknown>>(STATS_PATH + p.ticker);
-            if (doc !== undefined) p.stats = doc;
-          }
-          p.isPick = true;
-        }),
-      );
-    }
+    picks.slice(0, charted).forEach((p, i) => {
+      const points = hist[p.ticker];
+      p.hist = points.length > 1 ? points.slice(1) : points;
+      const doc = statsDocs[i];
+      if (doc !== undefined) p.stats = doc;
+      p.isPick = true;
+    });
 
     const nowMs = deps.now();
     const nowSeconds = nowMs / 1000;

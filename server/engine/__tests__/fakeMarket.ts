@@ -62,6 +62,10 @@ export function fakeMarket(count = 40): MarketView {
     socialSentiment: (s, day) => ((by.get(s)?.ticker ?? 0) * 3 + day) % 10 / 10,
     financials: () => ({ 'Market cap ($)': 1e9 }),
     news,
+    stockNews: (s, ms, limit) =>
+      news(Math.max(0, calendar.lastClosedDay(ms)))
+        .filter((n) => n.symbols.includes(s))
+        .slice(0, limit),
     indexClose: (day) => 400 + Math.sin(day / 20) * 10,
     indexPriceAt: (ms) => 400 + Math.sin(calendar.lastClosedDay(ms) / 20) * 10,
   };

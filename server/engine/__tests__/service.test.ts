@@ -180,4 +180,26 @@ describe('a new account', () => {
     const first = final.ranking[0].username;
     expect(ctx.docs.get(`userNames/${first}`)?.data).toMatchObject({ lastRank: 1 });
   });
+
+  it("enters a player's choices, which rank once live, without an earlier competition's place showing", async () => {
+    await call(token, 'registerUsername', { username: 'newplayer', bio: 'Here to learn.' });
+    const { date } = ctx.docs.get('admin/competition')?.data as { date: number };
+    await call(token, 'chooseCompPicks', { choices: ['AAPL', 'MSFT', 'NVDA'] });
+    ctx.docs.merge('userNames/newplayer', { lastRank: 7 });
+    const next = async (y: number, m: number, d: number) => {
+      clock.set(nyToUtc(y, m, d, 9, 0, 5));
+      ({ idToken: token } = await signIn('new@example.com', 'secret-pass'));
+      await call(token, 'getPicks');
+      return ctx.docs.get('userNames/newplayer')?.data as { lastComp: number; lastRank?: number };
+    };
+    const live = await next(2027, 1, 4);
+    expect(live).toMatchObject({ lastComp: date });
+    expect(live.lastRank).toBeUndefined();
+    const board = ctx.docs.get(`leaderboards/${date}`)?.data as { final: boolean; ranking: { username: string }[] };
+    expect(board.final).toBe(false);
+    expect(board.ranking.map((e) => e.username)).toContain('newplayer');
+    const over = await next(2027, 1, 11);
+    const ranking = (ctx.docs.get(`leaderboards/${date}`)?.data as { ranking: { username: string }[] }).ranking;
+    expect(over.lastRank).toBe(ranking.findIndex((e) => e.username === 'newplayer') + 1);
+  });
 });

@@ -79,6 +79,15 @@ function snapshot(s: string, facts: AdvisorFacts): string {
 
 type Intent = { topic: string; test: RegExp; answer: (s: string, q: string, f: AdvisorFacts) => string };
 
+/** 1st, 2nd, 3rd, 11th, 22nd: the same words the rating card uses. */
+export function ordinal(n: number): string {
+  const t = n % 100;
+  const suffix = t >= 11 && t <= 13 ? 'th' : (['th', 'st', 'nd', 'rd'][n % 10] ?? 'th');
+  return `${n}${suffix}`;
+}
+
+const GROWTH_NAMES: Record<string, string> = { revenueGrowth: 'revenue', epsgrowth: 'earnings per share' };
+
 const INTENTS: Intent[] = [
   {
     topic: 'story',
@@ -163,12 +172,18 @@ const INTENTS: Intent[] = [
     test: /financ|revenue|earnings|profit|margin|balance sheet|eps\b/i,
     answer: (s, _q, f) => {
       const fin = f.financials(s);
+      // Per-share figures and ratios keep their cents; totals read better in millions and billions.
       const rows = Object.entries(fin)
         .slice(0, 8)
-        .map(([k, v]) => `• ${k}: ${/ratio|margin|pe|yield/i.test(k) ? v.toFixed(2) : big(v)}`);
+        .map(([k, v]) => `• ${k}: ${Math.abs(v) >= 1e6 ? big(v) : v.toFixed(2)}`);
       const g = f.growth(s);
+      const what = GROWTH_NAMES[g.name] ?? g.name;
+      const growth =
+        g.value >= 0
+          ? `Of revenue and earnings per share, ${what} grew faster over the past year: ${pct(g.value)}.`
+          : `Revenue and earnings per share both shrank over the past year; ${what} fell the least: ${pct(g.value)}.`;
       return (
-        `Key figures for ${f.listing(s)?.name ?? s} (${s}):\n${rows.join('\n')}\n\nIts fastest-growing metric is ${g.name} at ${pct(g.value)}. ${snapshot(s, f)}` +
+        `Key figures for ${f.listing(s)?.name ?? s} (${s}):\n${rows.join('\n')}\n\n${growth} ${snapshot(s, f)}` +
         source(f, 'the latest financial statements')
       );
     },
@@ -232,8 +247,24 @@ const INTENTS: Intent[] = [
       const r = f.rating(s);
       if (!r) return `${s} has no AI rating.${source(f, 'the AI ratings')}`;
       return (
-        `${s} has an AI rating of ${r.grade}: its fundamental value to price ratio is in the ${Math.round(r.percentile * 100)}th percentile of all stocks tracked. Grades go by quintile, A for the top fifth down to F for the bottom fifth.` +
+        `${s} has an AI rating of ${r.grade}: its fundamental value to price ratio is in the ${ordinal(Math.round(r.percentile * 100))} percentile of all stocks tracked. Grades go by quintile, A for the top fifth down to F for the bottom fifth.` +
         source(f, 'the AI ratings')
+      );
+    },
+  },
+  {
+    topic: 'should i',
+    test: /\bshould i\b|\bworth (buying|it)\b|\bgood (buy|investment)\b|\bbuy or sell\b/i,
+    answer: (s, _q, f) => {
+      const r = f.rating(s);
+      const c = f.closes(s, 50);
+      const avg50 = c.reduce((a, b) => a + b, 0) / (c.length || 1);
+      const price = f.quote(s).price;
+      return (
+        `I can't tell you whether to buy or sell ${s}: that depends on your goals, your time horizon and how much you can afford to lose, and nobody can promise where a price goes next. What I can give you is the data. ${snapshot(s, f)}` +
+        (r ? ` Its AI rating is ${r.grade} (${ordinal(Math.round(r.percentile * 100))} percentile of value to price).` : '') +
+        ` It trades ${pct((price / avg50 - 1) * 100)} against its 50-day average of ${money(avg50)}.` +
+        source(f, 'quotes, ratings and daily closes')
       );
     },
   },

@@ -42,7 +42,7 @@ export function advisorFacts(engine: Engine, uid: string): AdvisorFacts {
     },
     financials: (s) => market.financials(s, closed),
     growth: (s) => market.topGrowth(s, closed),
-    news: (s, limit) => recentNews(10).filter((n) => n.symbols.includes(s)).slice(0, limit),
+    news: (s, limit) => [...market.stockNews(s, ms, limit)],
     findStory(title) {
       const t = title.trim().toLowerCase();
       return recentNews(15).find((n) => n.title.trim().toLowerCase() === t);

@@ -341,6 +341,8 @@ async function startWithAccounts(name: string) {
     auth,
     db,
     async close() {
+      // Signing out stops the SDK's timer that refreshes the token before it expires.
+      await signOut(auth);
       goOffline(db);
       await deleteApp(fb);
       await app.close();

@@ -330,6 +330,9 @@ export function createBackend(options: BackendOptions): Backend {
         mod.goOffline(db);
       }
       await deleteApp(app);
+      // The Realtime Database never hands back its token listener, and deleting the app leaves the
+      // token-refresh timer it asked for running (an hour-long timer that keeps a tool's process alive).
+      (firebaseAuth as unknown as { _stopProactiveRefresh?: () => void })._stopProactiveRefresh?.();
     },
   };
 }
