@@ -45,7 +45,11 @@ async function serveService() {
     body: JSON.stringify({ data: { modelid: 0 } }),
   });
   const picks = await (
-    await fetch(`${origin}/${projectId}/us-central1/getPicks`, { method: 'POST', headers: auth, body: '{"data":null}' })
+    await fetch(`${origin}/${projectId}/us-central1/getPicks`, {
+      method: 'POST',
+      headers: auth,
+      body: '{"data":null}',
+    })
   ).json();
   process.send({ port, idToken, projectId, bytes: JSON.stringify(picks).length });
   process.on('disconnect', () => app.close().then(() => fs.rmSync(dir, { recursive: true, force: true })));
@@ -71,28 +75,37 @@ async function backfill() {
   const now = Date.now();
   const calendar = new MarketCalendar(tradingDayTable, earlyCloseDays);
   const market = createMarketView({ settings: { publicOrigin: 'http://127.0.0.1:8080' } });
-  const picks = new PicksEngine({ market, calendar, firstStartMs: now, logoUrl: (s, v) => `/images/logos/${s}-${v}.png` });
+  const picks = new PicksEngine({
+    market,
+    calendar,
+    firstStartMs: now,
+    logoUrl: (s, v) => `/images/logos/${s}-${v}.png`,
+  });
   market.prepare(picks.firstWeek.key - 1, Math.max(calendar.lastClosedDay(now), picks.firstWeek.key));
   const windowed = performance.now();
   picks.advance(now);
   const advanced = performance.now();
   const weeks = [0, 1].map((m) => picks.weeksAt(m, now).length);
 
-  const { createServer } = await import('../server/app.ts');
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
-  const s0 = performance.now();
-  const { app } = await createServer({ dbPath: path.join(dir, 'bench.db') });
-  const started = performance.now();
-  await app.close();
-  fs.rmSync(dir, { recursive: true, force: true });
   process.send({
     modules: loaded - t0,
     window: windowed - loaded,
     ledgers: advanced - windowed,
     weeks,
     backfillWeeks: BACKFILL_WEEKS,
-    firstStart: started - s0,
   });
+}
+
+/** A first start of the whole service on an empty database: seed, backfill and every book. */
+async function firstStart() {
+  const { createServer } = await import('../server/app.ts');
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-'));
+  const t0 = performance.now();
+  const { app } = await createServer({ dbPath: path.join(dir, 'bench.db') });
+  const started = performance.now() - t0;
+  await app.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+  process.send({ started });
 }
 
 // ---------- the run ----------
@@ -112,7 +125,13 @@ async function measure(autocannon, title, opts, duration, connections) {
   // A short warm-up so the JIT and SQLite's page cache are settled before the measured run.
   await autocannon({ ...opts, connections, duration: 2 });
   const r = await autocannon({ ...opts, connections, duration });
-  return { title, rps: r.requests.average, p50: r.latency.p50, p99: r.latency.p99, bad: r.non2xx + r.errors + r.timeouts };
+  return {
+    title,
+    rps: r.requests.average,
+    p50: r.latency.p50,
+    p99: r.latency.p99,
+    bad: r.non2xx + r.errors + r.timeouts,
+  };
 }
 
 async function main() {
@@ -123,7 +142,9 @@ async function main() {
   const ms = (x) => `${Math.round(x)} ms`;
 
   out(`${os.cpus().length} CPUs, Node ${process.version}\n\nBackfill from a first start (both models)\n`);
-  out(`${pad('run', 8)}${pad('market window', 16)}${pad('both ledgers', 15)}${pad('weeks (m0/m1)', 16)}first start of the service (seed incl.)\n`);
+  out(
+    `${pad('run', 8)}${pad('market window', 16)}${pad('both ledgers', 15)}${pad('weeks (m0/m1)', 16)}first start of the service (seed incl.)\n`,
+  );
   const coldDir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-cold-'));
   for (const [label, env] of [
     ['cold', { TMPDIR: coldDir }],
@@ -131,7 +152,16 @@ async function main() {
   ]) {
     const { child, info } = await start('--backfill', env);
     child.disconnect();
-    out(`${pad(label, 8)}${pad(ms(info.window), 16)}${pad(ms(info.ledgers), 15)}${pad(info.weeks.join('/'), 16)}${ms(info.firstStart)}\n`);
+    // The service's own first start runs after the backfill: "cold" must not find its window.
+    if (label === 'cold') {
+      fs.rmSync(coldDir, { recursive: true, force: true });
+      fs.mkdirSync(coldDir);
+    }
+    const first = await start('--first-start', env);
+    first.child.disconnect();
+    out(
+      `${pad(label, 8)}${pad(ms(info.window), 16)}${pad(ms(info.ledgers), 15)}${pad(info.weeks.join('/'), 16)}${ms(first.info.started)}\n`,
+    );
   }
   fs.rmSync(coldDir, { recursive: true, force: true });
 
@@ -143,7 +173,12 @@ async function main() {
     await measure(
       autocannon,
       'bare Fastify POST {}',
-      { url: `http://127.0.0.1:${bare.info.port}/bare`, method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"data":null}' },
+      {
+        url: `http://127.0.0.1:${bare.info.port}/bare`,
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{"data":null}',
+      },
       duration,
       connections,
     ),
@@ -164,13 +199,18 @@ async function main() {
   bare.child.disconnect();
 
   out(`\n${connections} connections, ${duration} s per target\n`);
-  out(`${pad('target', 38)}${pad('req/s', 10)}${pad('p50 ms', 8)}${pad('p99 ms', 8)}${pad('× bare', 8)}non-2xx/err\n`);
+  out(
+    `${pad('target', 38)}${pad('req/s', 10)}${pad('p50 ms', 8)}${pad('p99 ms', 8)}${pad('× bare', 8)}non-2xx/err\n`,
+  );
   for (const r of results)
-    out(`${pad(r.title, 38)}${pad(Math.round(r.rps), 10)}${pad(r.p50, 8)}${pad(r.p99, 8)}${pad((r.rps / results[0].rps).toFixed(2), 8)}${r.bad}\n`);
+    out(
+      `${pad(r.title, 38)}${pad(Math.round(r.rps), 10)}${pad(r.p50, 8)}${pad(r.p99, 8)}${pad((r.rps / results[0].rps).toFixed(2), 8)}${r.bad}\n`,
+    );
 }
 
 const mode = process.argv[2];
 if (mode === '--serve-service') await serveService();
 else if (mode === '--serve-bare') await serveBare();
 else if (mode === '--backfill') await backfill();
+else if (mode === '--first-start') await firstStart();
 else await main();

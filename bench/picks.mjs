@@ -1,10 +1,12 @@
-// Picks load timings: sign-in to picks drawn in Chromium, the load's own requests issued by a script,
-// and the mini chart's drawing work for a full day.
+// Picks load timings: sign-in (through the Login screen) to the three mini charts drawn in Chromium,
+// beside the load's own requests (as the page timed them, and issued one after another by a script,
+// summed); and the PickChart component's render for a full day of 79 points, bundled for the web and
+// mounted in Chromium, beside its geometry alone in Node.
 //
 //   EXPO_OFFLINE=1 CI=1 npx expo export --platform web --output-dir /tmp/bench-dist
 //   BENCH_WEB_ROOT=/tmp/bench-dist node --import tsx bench/picks.mjs
 //
-// Prints one line per figure (milliseconds, median of the runs).
+// Prints one line per figure (medians; BENCH_RUNS sign-ins, 5 by default).
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -231,7 +233,13 @@ try {
         `  the load's own requests as the page timed them, summed (median of ${RUNS}): ${fmt(median(own))} ms ` +
           `(${[...counts].join('/')} requests)`,
       );
-      lines.push(`PickChart render, 79 points (Chromium, median of 500 mounts): ${(await chartRenderBench(browser)).toFixed(3)} ms`);
+      try {
+        const ms = await chartRenderBench(browser);
+        lines.push(`PickChart render, 79 points (Chromium, median of 500 mounts): ${ms.toFixed(3)} ms`);
+      } catch (err) {
+        // esbuild comes with tsx; without it the component cannot be bundled on its own.
+        lines.push(`PickChart render skipped: ${err instanceof Error ? err.message : String(err)}`);
+      }
     } finally {
       await browser.close();
     }

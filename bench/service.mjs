@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // Throughput and latency of the service's hot paths beside a bare Fastify route, in one run.
 //
-//   node bench/service.mjs [--duration 10] [--connections 50] [--engine]
+//   node bench/service.mjs [--duration 5] [--rounds 3] [--connections 50] [--engine]
 //
 // Without --engine the service runs its protocol layer alone (what this bench is about); with it,
 // the engine's per-request catch-up and background work run too, as in `npm run serve`.
@@ -83,70 +83,69 @@ async function measure(autocannon, title, opts, duration, connections) {
 }
 
 async function main() {
-  const duration = opt('duration', 10);
+  const duration = opt('duration', 5);
   const connections = opt('connections', 50);
+  // Targets take turns, round after round, so a busy spell of the machine hits all of them alike.
+  const rounds = opt('rounds', 3);
   const { default: autocannon } = await import('autocannon');
   const service = await start('--serve-service');
   const bare = await start('--serve-bare');
   const { port, idToken, uid, projectId, key } = service.info;
   const auth = { authorization: `Bearer ${idToken}`, 'content-type': 'application/json' };
 
-  const results = [];
-  results.push(
-    await measure(
-      autocannon,
-      'bare Fastify POST {}',
-      {
-        url: `http://127.0.0.1:${bare.info.port}/bare`,
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: '{"data":{"device":"bench-phone"}}',
-      },
-      duration,
-      connections,
-    ),
-  );
-  results.push(
-    await measure(
-      autocannon,
-      'registerDevice callable',
-      {
-        url: `http://127.0.0.1:${port}/${projectId}/us-central1/registerDevice`,
-        method: 'POST',
-        headers: auth,
-        body: '{"data":{"device":"bench-phone"}}',
-      },
-      duration,
-      connections,
-    ),
-  );
-  results.push(
-    await measure(
-      autocannon,
-      'document read (batchGet userAccess)',
-      {
-        url: `http://127.0.0.1:${port}/v1/projects/${projectId}/databases/(default)/documents:batchGet?key=${key}`,
-        method: 'POST',
-        headers: { ...auth, 'content-type': 'text/plain' },
-        body: JSON.stringify({
-          documents: [`projects/${projectId}/databases/(default)/documents/userAccess/${uid}`],
-        }),
-      },
-      duration,
-      connections,
-    ),
-  );
+  const targets = [
+    {
+      title: 'bare Fastify POST {}',
+      url: `http://127.0.0.1:${bare.info.port}/bare`,
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{"data":{"device":"bench-phone"}}',
+    },
+    {
+      title: 'registerDevice callable',
+      url: `http://127.0.0.1:${port}/${projectId}/us-central1/registerDevice`,
+      method: 'POST',
+      headers: auth,
+      body: '{"data":{"device":"bench-phone"}}',
+    },
+    {
+      title: 'document read (batchGet userAccess)',
+      url: `http://127.0.0.1:${port}/v1/projects/${projectId}/databases/(default)/documents:batchGet?key=${key}`,
+      method: 'POST',
+      headers: { ...auth, 'content-type': 'text/plain' },
+      body: JSON.stringify({
+        documents: [`projects/${projectId}/databases/(default)/documents/userAccess/${uid}`],
+      }),
+    },
+  ];
+  const runs = targets.map(() => []);
+  for (let round = 0; round < rounds; round++) {
+    for (const [i, { title, ...opts }] of targets.entries()) {
+      runs[i].push(await measure(autocannon, title, opts, duration, connections));
+    }
+  }
   service.child.disconnect();
   bare.child.disconnect();
+
+  const mean = (list, f) => list.reduce((sum, r) => sum + f(r), 0) / list.length;
+  const results = runs.map((list) => ({
+    title: list[0].title,
+    rps: mean(list, (r) => r.rps),
+    p50: mean(list, (r) => r.p50),
+    p99: mean(list, (r) => r.p99),
+    worstP99: Math.max(...list.map((r) => r.p99)),
+    bad: list.reduce((sum, r) => sum + r.bad, 0),
+  }));
 
   const base = results[0].rps;
   const pad = (s, n) => String(s).padEnd(n);
   process.stdout.write(
-    `\n${connections} connections, ${duration} s per target, ${os.cpus().length} CPUs, Node ${process.version}, ` +
-      `engine ${flag('engine') ? 'on' : 'off'}\n\n`,
+    `\n${connections} connections, ${rounds} rounds of ${duration} s per target, ${os.cpus().length} CPUs, ` +
+      `Node ${process.version}, engine ${flag('engine') ? 'on' : 'off'}; means over the rounds\n\n`,
   );
   process.stdout.write(
-    `${pad('target', 38)}${pad('req/s', 10)}${pad('p50 ms', 8)}${pad('p99 ms', 8)}${pad('× bare', 8)}${pad('non-2xx/err', 12)}verdict\n`,
+    `${pad('target', 38)}${pad('req/s', 10)}${pad('p50 ms', 8)}${pad('p99 ms', 8)}${pad('worst', 7)}` +
+      `${pad('× bare', 8)}${pad('non-2xx/err', 12)}verdict\n`,
   );
   for (const r of results) {
     const ratio = r.rps / base;
@@ -157,7 +156,8 @@ async function main() {
           ? 'meets target (≥ 0.5× bare, p99 ≤ 10 ms)'
           : 'MISSES target';
     process.stdout.write(
-      `${pad(r.title, 38)}${pad(Math.round(r.rps), 10)}${pad(r.p50, 8)}${pad(r.p99, 8)}${pad(ratio.toFixed(2), 8)}${pad(r.bad, 12)}${verdict}\n`,
+      `${pad(r.title, 38)}${pad(Math.round(r.rps), 10)}${pad(r.p50.toFixed(1), 8)}${pad(r.p99.toFixed(1), 8)}` +
+        `${pad(r.worstP99, 7)}${pad(ratio.toFixed(2), 8)}${pad(r.bad, 12)}${verdict}\n`,
     );
   }
 }

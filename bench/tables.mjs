@@ -58,10 +58,16 @@ for (const [label, entry, check] of modules) {
   console.log(`  ${label.padEnd(32)} raw ${kb(buf.length).padStart(9)}   gzip ${kb(gzip(buf)).padStart(9)}`);
 }
 
-const listings = await import(path.join(root, 'src/data/reference/generated/listings.ts')).catch(() => null);
-if (listings) {
-  const joined = Buffer.from(listings.tickersJoined + listings.companyNamesJoined);
-  console.log(`  joined strings      raw ${kb(joined.length)}   gzip ${kb(gzip(joined))}`);
+// The shipped form of the two long tables: their joined strings, taken from the bundled module itself
+// (plain Node cannot import the TypeScript source).
+{
+  const context = vm.createContext({});
+  new vm.Script(bundled[0].code).runInContext(context);
+  const { tickerTable, companyNameTable } = context.tables;
+  const joined = Buffer.from(tickerTable.join('|') + companyNameTable.join('|'));
+  console.log(
+    `  ${'joined table strings'.padEnd(32)} raw ${kb(joined.length).padStart(9)}   gzip ${kb(gzip(joined)).padStart(9)}`,
+  );
 }
 
 const jsDir = path.join(bundleDir, '_expo/static/js/web');
@@ -72,7 +78,7 @@ if (fs.existsSync(jsDir)) {
     const start = text.indexOf('"A|AA|');
     if (start < 0) {
       console.log(
-        `  web bundle ${file}: raw ${kb(whole.length)} gzip ${kb(gzip(whole))} — tables not in it (not imported yet)`,
+        `  web bundle ${file}: raw ${kb(whole.length)} gzip ${kb(gzip(whole))} — no table strings in this chunk`,
       );
       continue;
     }
@@ -83,7 +89,7 @@ if (fs.existsSync(jsDir)) {
     const literals = Buffer.from(text.slice(start, tickerEnd) + text.slice(namesStart, namesEnd));
     console.log(
       `  web bundle ${file}: raw ${kb(whole.length)} gzip ${kb(gzip(whole))}; table strings raw ${kb(literals.length)} ` +
-        `(${((100 * literals.length) / whole.length).toFixed(1)} % of the bundle)`,
+        `gzip ${kb(gzip(literals))} (${((100 * literals.length) / whole.length).toFixed(1)} % of the bundle raw)`,
     );
   }
 } else {

@@ -1,5 +1,5 @@
 import { test, expect, type Page, type Service } from './fixtures';
-import { callAs, createAccount, signInThroughUi, uniqueEmail, type TestAccount } from './helpers';
+import { callAs, createAccount, signInThroughUi, storageKeys, uniqueEmail, type TestAccount } from './helpers';
 
 const PASSWORD = 'secret123';
 
@@ -39,7 +39,7 @@ async function signIn(page: Page, service: Service, account: TestAccount) {
 }
 
 test.describe('picks', () => {
-  test('shows three picks with charts and the hotlist, expands, chats, lists past picks', async ({
+  test('shows three picks with charts and the hotlist, and opens each place it leads to', async ({
     page,
     service,
   }) => {
@@ -101,6 +101,26 @@ test.describe('picks', () => {
       );
     expect(percents.length).toBeGreaterThan(10);
     expect([...percents].sort((a, b) => b - a)).toEqual(percents);
+
+    // The bell opens the week's sell and hold signals, each with its mark and local time.
+    await page.goBack();
+    await page.getByTestId('picks.bell').click();
+    const rows = page.getByTestId('alertRow');
+    await expect(rows.first()).toBeVisible();
+    await expect(rows.first()).toContainText(/[❌✅]/u);
+    await expect(rows.first()).toContainText(/[A-Z][a-z]{2} \d{2} \d{4} /);
+    await page.waitForTimeout(800);
+    await page.screenshot({ path: '/tmp/alerts.png' });
+
+    // The help card and the challenge line open their (not yet built) screens with their parameters.
+    await page.goBack();
+    await page.getByTestId('moreCard.support').click();
+    await expect(page.getByTestId('placeholder.Support')).toBeVisible();
+    const support = JSON.parse((await page.getByTestId('placeholder.params').textContent()) ?? '{}');
+    expect(support).toEqual({ show: true, hotlist: true });
+    await page.goBack();
+    await page.getByTestId('picks.challenge').click();
+    await expect(page.getByTestId('placeholder.Challenge')).toBeVisible();
   });
 
   test('opens the drop modal at Monday 08:59:30 and shows the new week', async ({ page, service }) => {
@@ -155,6 +175,8 @@ test.describe('picks', () => {
     await expect(page.getByTestId('tour.Skip')).toHaveCount(0);
     await page.getByTestId('tour.Finish').click();
     await expect(page.getByTestId('tour.overlay')).toHaveCount(0);
+    // Offered once per phone.
+    expect((await storageKeys(page)).some((k) => k.endsWith('toured'))).toBe(true);
     await page.getByTestId('picks.reveal').click();
     await expect(pickCards(page)).toHaveCount(3);
   });
@@ -175,8 +197,12 @@ test.describe('picks', () => {
 
   test('an account without a model is sent to the model choice', async ({ page, service }) => {
     const account = await createAccount(service, uniqueEmail('nomodel'), PASSWORD);
+    const seen = watchLoad(page);
     await signIn(page, service, account);
     await expect(page.getByTestId('model-choice-0')).toBeVisible({ timeout: 20_000 });
+    // The sign-in opened the picks, whose load answered "no model".
+    expect(seen.getPicks).toBe(1);
+    expect(seen.quote).toBe(0);
     await expect(page.getByTestId('picksScreen')).toHaveCount(0);
   });
 });

@@ -109,7 +109,8 @@ describe('auth', () => {
     const address = email();
     await b.auth.signUp(address, 'secret123');
     await b.auth.signOut();
-    const attempt = what === 'signup' ? b.auth.signUp(address, 'other123') : b.auth.signIn(address, 'nope1234');
+    const attempt =
+      what === 'signup' ? b.auth.signUp(address, 'other123') : b.auth.signIn(address, 'nope1234');
     expect(backendErrorKind(await attempt.catch((e: unknown) => e))).toBe(kind);
   });
 
@@ -169,14 +170,34 @@ describe('calls and documents', () => {
     await accountCalls.sendFeedback({ message: 'Hello there', type: 'Question' });
     await accountCalls.setNotifs(true);
     expect(svc.ctx.docs.get(`userAccess/${user.uid}`)?.data).toMatchObject({ notifs: expect.anything() });
+    expect(svc.ctx.db.prepare('SELECT type, message FROM feedback WHERE uid = ?').all(user.uid)).toEqual([
+      { type: 'Question', message: 'Hello there' },
+    ]);
+  });
+
+  it('reads a shared document as any signed-in user, and nothing signed out', async () => {
+    svc.ctx.docs.set('stories/macro', { list: [{ type: 'admin', date: 2799, title: 'Hi', body: 'There' }] });
+    const b = backendFor(svc);
+    expect(backendErrorKind(await b.readDoc('stories/macro').catch((e: unknown) => e))).toBe(
+      'permission-denied',
+    );
+    await b.auth.signUp(email(), 'secret123');
+    expect(await b.readDoc('stories/macro')).toEqual({
+      list: [{ type: 'admin', date: 2799, title: 'Hi', body: 'There' }],
+    });
   });
 
   it('answers getNews() with a page keyed by day', async () => {
     const b = backendFor(svc);
     await b.auth.signUp(email(), 'secret123');
     const page = await userData.getNews();
-    expect(typeof page).toBe('object');
+    const days = Object.keys(page).map(Number);
+    expect(days.length).toBeGreaterThan(0);
     for (const day of Object.values(page)) expect(Array.isArray(day.stories)).toBe(true);
+    // The page before the oldest day holds only older days.
+    const older = Object.keys(await userData.getNews(Math.min(...days))).map(Number);
+    expect(older.length).toBeGreaterThan(0);
+    expect(Math.max(...older)).toBeLessThan(Math.min(...days));
   });
 });
 
@@ -201,7 +222,9 @@ describe('realtime database', () => {
     expect(key).toMatch(/^[-0-9A-Za-z_]{20}$/);
     await heard;
 
-    const refused = await b.pushChild(`msgs/${user.uid}/c1`, { from: 'AI', text: 'x' }).catch((e: unknown) => e);
+    const refused = await b
+      .pushChild(`msgs/${user.uid}/c1`, { from: 'AI', text: 'x' })
+      .catch((e: unknown) => e);
     expect(backendErrorKind(refused)).toBe('permission-denied');
     const denied = await new Promise<unknown>((resolve) => {
       b.listenValue('chats', () => undefined, resolve);

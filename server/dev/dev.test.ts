@@ -4,7 +4,9 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { createServer } from '../app';
 import type { ServerContext } from '../context';
+import { get, ref } from 'firebase/database';
 import { getRealtime } from '../firebase/database/realtime';
+import { connectClient, startService, USERS } from '../firebase/database/testService';
 import { onDevReset } from '.';
 import { formatNyTime, parseNyTime } from './nyTime';
 
@@ -129,6 +131,26 @@ describe('development controls', () => {
     const res = await app.inject({ url: '/api/v3/fake-quote' });
     expect(res.statusCode).toBe(200);
     expect(Date.now() - t0).toBeGreaterThanOrEqual(140);
+  });
+
+  it('fails a realtime connection attempt, which the SDK then retries', async () => {
+    const svc = await startService(undefined, { dev: true });
+    const client = connectClient(svc.port, USERS.alice.token);
+    try {
+      await fetch(`http://127.0.0.1:${svc.port}/dev/faults`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ path: '/.ws', status: 503 }),
+      });
+      getRealtime(svc.ctx).set(`chats/${USERS.alice.uid}/c1`, { generating: false });
+      const snap = await get(ref(client.db, `chats/${USERS.alice.uid}/c1`));
+      expect(snap.val()).toEqual({ generating: false });
+      expect((await (await fetch(`http://127.0.0.1:${svc.port}/dev/faults`)).json()).faults).toEqual([]);
+    } finally {
+      await client.close();
+      // A refused upgrade must not leave a socket open that would hold the service up.
+      await svc.close();
+    }
   });
 
   it.each([

@@ -87,6 +87,9 @@ export async function registerDev(app: FastifyInstance, ctx: ServerContext): Pro
         : callablePath.test(pathname)
           ? { error: { status: callableStatus(fault.status), message } }
           : { error: { code: fault.status, status: callableStatus(fault.status), message } };
+    // An upgrade to the realtime socket answered here never reaches the WebSocket plugin, which
+    // is what would otherwise close the connection after the answer.
+    if (req.headers.upgrade) reply.raw.once('finish', () => req.raw.socket?.end());
     return reply.code(fault.status).send(body);
   });
 

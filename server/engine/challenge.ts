@@ -48,7 +48,9 @@ type PlayerDoc = Record<string, unknown> & {
 function choicesOf(doc: PlayerDoc, comp: number): string[] | undefined {
   const v = doc[String(comp)];
   if (!Array.isArray(v) || v.length === 0) return undefined;
-  const out = v.map((x) => (typeof x === 'string' ? x : (x as { ticker?: unknown })?.ticker)).filter((t) => typeof t === 'string');
+  const out = v
+    .map((x) => (typeof x === 'string' ? x : (x as { ticker?: unknown })?.ticker))
+    .filter((t) => typeof t === 'string');
   return out.length ? (out as string[]) : undefined;
 }
 
@@ -191,5 +193,9 @@ export class ChallengeEngine {
 }
 
 export function joinDateText(ms: number): string {
-  return new Date(ms).toLocaleDateString('en-US', { month: 'long', year: 'numeric', timeZone: 'America/New_York' });
+  return new Date(ms).toLocaleDateString('en-US', {
+    month: 'long',
+    year: 'numeric',
+    timeZone: 'America/New_York',
+  });
 }

@@ -1,6 +1,6 @@
 import type { ServerContext } from '../context';
 import type { MarketView } from './marketView';
-import { MarketCalendar, nyParts, type Week } from './time';
+import { MarketCalendar, type Week } from './time';
 import { PicksEngine, type PicksAnswer } from './picks';
 import { RatingsEngine, type Rating } from './ratings';
 import { HighlightsEngine, type HighlightStory } from './highlights';
@@ -78,7 +78,8 @@ export class Engine {
       market,
       calendar: this.calendar,
       firstStartMs: first,
-      logoUrl: (s, v) => `${ctx.settings.publicOrigin.replace(/\/$/, '')}/images/logos/${encodeURIComponent(s)}-${v}.png`,
+      logoUrl: (s, v) =>
+        `${ctx.settings.publicOrigin.replace(/\/$/, '')}/images/logos/${encodeURIComponent(s)}-${v}.png`,
       stats: (s, w) => this.stats(s, w),
     });
     this.ratings = new RatingsEngine(market);
@@ -118,8 +119,16 @@ export class Engine {
   private candidates(w: Week, style: SeedPlayer['style']): string[] {
     // Seeded players choose from what they could have known: the blue-chip ranking of that week.
     const ranked = this.picks.rank(1, w);
-    if (style === 'momentum') return [...ranked].sort((a, b) => b.momentum - a.momentum).slice(0, 30).map((s) => s.symbol);
-    if (style === 'value') return [...ranked].sort((a, b) => b.valuation - a.valuation).slice(0, 30).map((s) => s.symbol);
+    if (style === 'momentum')
+      return [...ranked]
+        .sort((a, b) => b.momentum - a.momentum)
+        .slice(0, 30)
+        .map((s) => s.symbol);
+    if (style === 'value')
+      return [...ranked]
+        .sort((a, b) => b.valuation - a.valuation)
+        .slice(0, 30)
+        .map((s) => s.symbol);
     return ranked.slice(0, 40).map((s) => s.symbol);
   }
 
@@ -132,7 +141,10 @@ export class Engine {
   private pushAll(push: Push, eventMs: number): void {
     if (eventMs <= (this.state.get('notifiedUntil') ?? 0)) return;
     const users = this.ctx.db.prepare('SELECT uid FROM engine_users').all() as { uid: string }[];
-    this.notifier.notifyAll(users.map((u) => u.uid), push);
+    this.notifier.notifyAll(
+      users.map((u) => u.uid),
+      push,
+    );
   }
 
   /** Moves every book to `ms`. Returns quickly when no drop or close happened since the last call. */
@@ -151,7 +163,9 @@ export class Engine {
         for (const m of MODEL_IDS) {
           const weeks = this.picks.weeksAt(m, ms);
           const last = weeks[weeks.length - 1];
-          if (last) for (const p of last.picks) writeStats(this.ctx.docs, p.symbol, this.stats(p.symbol, last.week), last.week);
+          if (last)
+            for (const p of last.picks)
+              writeStats(this.ctx.docs, p.symbol, this.stats(p.symbol, last.week), last.week);
         }
         this.challenge.advance(ms, this.firstWeek);
         this.timeline.advance(ms);
@@ -199,7 +213,9 @@ export class Engine {
 
   private usersOnModel(model: ModelId): string[] {
     const users = this.ctx.db.prepare('SELECT uid FROM engine_users').all() as { uid: string }[];
-    return users.map((u) => u.uid).filter((uid) => this.ctx.docs.get(`userAccess/${uid}`)?.data.modelid === model);
+    return users
+      .map((u) => u.uid)
+      .filter((uid) => this.ctx.docs.get(`userAccess/${uid}`)?.data.modelid === model);
   }
 
   private ratingAlerts(ms: number, closed: number): void {
@@ -208,9 +224,14 @@ export class Engine {
       this.state.set('ratingsTold', Math.max(told, closed));
       return;
     }
-    const hasTable = this.ctx.db.prepare("SELECT 1 FROM sqlite_master WHERE type='table' AND name='rating_subscriptions'").get();
+    const hasTable = this.ctx.db
+      .prepare("SELECT 1 FROM sqlite_master WHERE type='table' AND name='rating_subscriptions'")
+      .get();
     if (hasTable && this.calendar.closeMs(closed) > (this.state.get('notifiedUntil') ?? 0)) {
-      const subs = this.ctx.db.prepare('SELECT uid, ticker FROM rating_subscriptions').all() as { uid: string; ticker: string }[];
+      const subs = this.ctx.db.prepare('SELECT uid, ticker FROM rating_subscriptions').all() as {
+        uid: string;
+        ticker: string;
+      }[];
       for (const s of subs) {
         const before = this.ratings.grade(s.ticker, told);
         const now = this.ratings.grade(s.ticker, closed);
@@ -227,7 +248,9 @@ export class Engine {
   /** `stories/macro`: an announcement at the first start and each week's biggest story, at its drop. */
   private macro(ms: number): void {
     const path = 'stories/macro';
-    const list = ((this.ctx.docs.get(path)?.data.list as Record<string, unknown>[] | undefined) ?? []).slice();
+    const list = (
+      (this.ctx.docs.get(path)?.data.list as Record<string, unknown>[] | undefined) ?? []
+    ).slice();
     const toldWeek = this.state.get('macroWeek') ?? -1;
     if (!list.some((e) => e.type === 'admin')) {
       list.push({
@@ -277,8 +300,6 @@ export class Engine {
 
   newsPage(before: number | null): Record<string, { stories: HighlightStory[] }> {
     const ms = this.ctx.clock.now();
-    const p = nyParts(ms);
-    void p;
     const today = this.calendar.tradingDayOf(ms);
     const closed = this.calendar.lastClosedDay(ms);
     const latest = today >= 0 ? today : closed;

@@ -28,7 +28,17 @@ export const checkRatings = defineHandler({
 export const getSimilars = defineHandler({
   name: 'getSimilars',
   schema: z
-    .object({ before: z.union([z.number().int().min(0), z.string().regex(/^\d{1,6}$/).transform(Number)]).nullish() })
+    .object({
+      before: z
+        .union([
+          z.number().int().min(0),
+          z
+            .string()
+            .regex(/^\d{1,6}$/)
+            .transform(Number),
+        ])
+        .nullish(),
+    })
     .nullish(),
   run(data, { ctx }) {
     const { engine } = engineOf(ctx);
@@ -46,7 +56,8 @@ export const initializeChat = defineHandler({
   run({ context, start }, { uid, ctx }) {
     const { engine, chats } = engineOf(ctx);
     const symbol = context.toUpperCase();
-    if (!engine.market.listing(symbol)) throw new CallableError('INVALID_ARGUMENT', `context: unknown ticker "${context}"`);
+    if (!engine.market.listing(symbol))
+      throw new CallableError('INVALID_ARGUMENT', `context: unknown ticker "${context}"`);
     return chats.create(uid, symbol, start);
   },
 });

@@ -25,7 +25,11 @@ const TICK_MS = 15_000;
 
 export async function registerEngine(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const market = createMarketView(ctx);
-  const engine = new Engine(ctx, market, { market, tradingDays: tradingDayTable, earlyCloses: earlyCloseDays });
+  const engine = new Engine(ctx, market, {
+    market,
+    tradingDays: tradingDayTable,
+    earlyCloses: earlyCloseDays,
+  });
   const rtdb = getRealtime(ctx);
   const chats = new AdvisorChats({
     rtdb,

@@ -63,7 +63,9 @@ const quarterOf = (d: number) => d - (d % 63);
 function qualityOf(symbol: string, day: number): number {
   const r = sim.ratingFactors(symbol, quarterOf(day));
   if (!r) return 1;
-  const scores = sim.RATING_FACTORS.map((f) => Number((r as unknown as Record<string, number>)[`ratingDetails${f}Score`]));
+  const scores = sim.RATING_FACTORS.map((f) =>
+    Number((r as unknown as Record<string, number>)[`ratingDetails${f}Score`]),
+  );
   return 1 + 0.05 * (scores.reduce((a, b) => a + b, 0) / scores.length - 3);
 }
 
@@ -71,7 +73,11 @@ let digest: string | undefined;
 function marketDigest(): string {
   if (!digest) {
     const h = createHash('sha256');
-    for (const f of ['../market/simulator.ts', '../market/data/listings.json', '../../src/data/reference/tradingDays.ts']) {
+    for (const f of [
+      '../market/simulator.ts',
+      '../market/data/listings.json',
+      '../../src/data/reference/tradingDays.ts',
+    ]) {
       try {
         h.update(fs.readFileSync(path.join(__dirname, f)));
       } catch {
@@ -86,7 +92,11 @@ function marketDigest(): string {
 const cacheFile = () => path.join(os.tmpdir(), `velmora-engine-closes-${marketDigest()}.bin`);
 
 /** Layout: [lo, hi, listings, qualityCount] as float64, then closes, then quality values by quarter. */
-function load(list: readonly Listing[], lo: number, hi: number): { lo: number; hi: number; closes: Float64Array; quality: Float64Array } | undefined {
+function load(
+  list: readonly Listing[],
+  lo: number,
+  hi: number,
+): { lo: number; hi: number; closes: Float64Array; quality: Float64Array } | undefined {
   try {
     const buf = fs.readFileSync(cacheFile());
     const all = new Float64Array(buf.buffer, buf.byteOffset, Math.floor(buf.byteLength / 8));
@@ -136,7 +146,9 @@ function build(list: readonly Listing[], needLo: number, needHi: number, wantHi:
       // One series build per listing: everything this listing needs is read while it is warm.
       const series = sim.dailySeries(l.symbol, lo, hi);
       for (let k = 0; k < width; k++) (closes as Float64Array)[i * width + k] = series[k]?.close ?? 0;
-      quarters.forEach((q, j) => ((qualities as Float64Array)[i * quarters.length + j] = qualityOf(l.symbol, q)));
+      quarters.forEach(
+        (q, j) => ((qualities as Float64Array)[i * quarters.length + j] = qualityOf(l.symbol, q)),
+      );
     });
     save(lo, hi, list.length, closes, qualities);
   }
@@ -151,7 +163,9 @@ function build(list: readonly Listing[], needLo: number, needHi: number, wantHi:
       sum += (closes as Float64Array)[i * width + k];
     }
     prefix[i * (width + 1) + width] = sum;
-    quarters.forEach((q, j) => quality.set(`${l.symbol}:${q}`, (qualities as Float64Array)[i * quarters.length + j]));
+    quarters.forEach((q, j) =>
+      quality.set(`${l.symbol}:${q}`, (qualities as Float64Array)[i * quarters.length + j]),
+    );
   });
   return { lo, hi, index, closes, prefix, quality };
 }
@@ -250,7 +264,9 @@ export function createMarketView(ctx: Pick<ServerContext, 'settings'>): EngineMa
       const [now, , , , yearAgo] = past;
       const rev = yearAgo.revenue ? ((now.revenue as number) / (yearAgo.revenue as number) - 1) * 100 : 0;
       const eps =
-        yearAgo.eps && yearAgo.eps > 0 && (now.eps as number) > 0 ? ((now.eps as number) / yearAgo.eps - 1) * 100 : -Infinity;
+        yearAgo.eps && yearAgo.eps > 0 && (now.eps as number) > 0
+          ? ((now.eps as number) / yearAgo.eps - 1) * 100
+          : -Infinity;
       return eps > rev ? { name: 'epsgrowth', value: eps } : { name: 'revenueGrowth', value: rev };
     },
     socialSentiment(s, day) {
@@ -287,7 +303,9 @@ export function createMarketView(ctx: Pick<ServerContext, 'settings'>): EngineMa
       const endOfDay = Date.parse(`${iso}T23:59:00-05:00`);
       const general = sim.generalNews(endOfDay, 40).filter((n) => n.publishedDate.startsWith(iso));
       const movers = [...new Set(general.map((n) => n.symbol).filter(Boolean))];
-      const own = movers.flatMap((sym) => sim.stockNews(sym, endOfDay, 4).filter((n) => n.publishedDate.startsWith(iso)));
+      const own = movers.flatMap((sym) =>
+        sim.stockNews(sym, endOfDay, 4).filter((n) => n.publishedDate.startsWith(iso)),
+      );
       const seen = new Set<string>();
       m = [...general, ...own].filter((n) => !seen.has(n.url) && seen.add(n.url) !== undefined).map(storyOf);
       newsMemo.set(day, m);

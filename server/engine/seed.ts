@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { ServerContext } from '../context';
 import { createUser } from '../firebase/auth/accounts';
 import { hashPassword } from '../firebase/auth/passwords';
@@ -15,6 +16,9 @@ export function demoPassword(): string {
 const hasTable = (ctx: ServerContext, name: string) =>
   !!ctx.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(name);
 
+/** Nobody signs in to the seeded friends and players: a known password would let anyone take them over. */
+const unguessable = () => randomBytes(24).toString('base64url');
+
 async function account(ctx: ServerContext, email: string, password: string): Promise<string> {
   const user = createUser(ctx, {
     email,
@@ -31,7 +35,10 @@ async function account(ctx: ServerContext, email: string, password: string): Pro
  * players as real accounts, so their names cannot be taken over. Runs once: never on a database
  * that already has accounts.
  */
-export async function seedIfEmpty(ctx: ServerContext, engine: Engine): Promise<{ email: string; password: string } | null> {
+export async function seedIfEmpty(
+  ctx: ServerContext,
+  engine: Engine,
+): Promise<{ email: string; password: string } | null> {
   const users = (ctx.db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n;
   if (users > 0 || engine.state.get('seeded')) return null;
   const password = demoPassword();
@@ -45,26 +52,31 @@ export async function seedIfEmpty(ctx: ServerContext, engine: Engine): Promise<{
   // Two friends who joined with the demo account's referral code.
   const refTrack: { date: number }[] = [];
   for (const [i, name] of ['ava', 'ben'].entries()) {
-    const uid = await account(ctx, `${name}@velmora.local`, password);
+    const uid = await account(ctx, `${name}@velmora.local`, unguessable());
     const at = joined + (i + 1) * 7 * 86_400_000;
     engine.timeline.follow(uid, at, true);
     ctx.docs.merge(`userAccess/${uid}`, { modelid: 1, lastreset: Math.floor(at / 1000) });
     if (hasTable(ctx, 'referral_credits'))
       ctx.db
-        .prepare('INSERT INTO referral_credits (referee_uid, referrer_uid, device, created_at) VALUES (?, ?, ?, ?)')
+        .prepare(
+          'INSERT INTO referral_credits (referee_uid, referrer_uid, device, created_at) VALUES (?, ?, ?, ?)',
+        )
         .run(uid, demo, `seed-device-${name}`, at);
     refTrack.push({ date: engine.timeline.dayOf(at) });
   }
   ctx.docs.merge(`userRefer/${demo}`, { referrals: 2, refTrack });
 
   // The seeded challenge players, and the demo account's own player record.
-  const players = (ctx.db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'usernames'").get() ? true : false);
+  const players = ctx.db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'usernames'").get() ? true : false;
   const own = async (name: string, uid: string) => {
-    if (players) ctx.db.prepare('INSERT OR IGNORE INTO usernames (name, uid, created_at) VALUES (?, ?, ?)').run(name, uid, joined);
+    if (players)
+      ctx.db
+        .prepare('INSERT OR IGNORE INTO usernames (name, uid, created_at) VALUES (?, ?, ?)')
+        .run(name, uid, joined);
     ctx.docs.merge(`userAccess/${uid}`, { username: name });
   };
   for (const p of engine.seedPlayers) {
-    const uid = await account(ctx, `${p.username.toLowerCase()}@players.velmora.local`, password);
+    const uid = await account(ctx, `${p.username.toLowerCase()}@players.velmora.local`, unguessable());
     await own(p.username, uid);
   }
   await own(DEMO_USERNAME, demo);
@@ -73,10 +85,19 @@ export async function seedIfEmpty(ctx: ServerContext, engine: Engine): Promise<{
   engine.catchUp(ctx.clock.now(), true);
   const comp = ctx.docs.get('admin/competition')?.data.date as number;
   const week = engine.calendar.weekAt(ctx.clock.now());
-  const choices = week ? engine.picks.rank(1, week).slice(3, 6).map((s) => ({ ticker: s.symbol })) : [];
+  const choices = week
+    ? engine.picks
+        .rank(1, week)
+        .slice(3, 6)
+        .map((s) => ({ ticker: s.symbol }))
+    : [];
   ctx.docs.merge(`userNames/${DEMO_USERNAME}`, {
     bio: 'The demo account: a model, a history and a challenge entry to explore.',
-    joinDate: new Date(joined).toLocaleDateString('en-US', { month: 'short', year: 'numeric', timeZone: 'America/New_York' }),
+    joinDate: new Date(joined).toLocaleDateString('en-US', {
+      month: 'short',
+      year: 'numeric',
+      timeZone: 'America/New_York',
+    }),
     points: 0,
     lastComp: comp,
     [String(comp)]: choices,

@@ -167,7 +167,8 @@ export class MarketCalendar {
   lastClosedDay(ms: number): number {
     const p = nyParts(ms);
     let i = this.firstOnOrAfter(dateKey(p.year, p.month, p.day));
-    if (i < this.keys.length && this.keys[i] === dateKey(p.year, p.month, p.day) && this.closeMs(i) <= ms) return i;
+    if (i < this.keys.length && this.keys[i] === dateKey(p.year, p.month, p.day) && this.closeMs(i) <= ms)
+      return i;
     return i - 1;
   }
 

@@ -68,7 +68,13 @@ export class TimelineEngine {
       .prepare(
         'INSERT INTO engine_users (uid, joined_ms, told_day, told_drop, told_week_end) VALUES (?, ?, ?, ?, ?)',
       )
-      .run(uid, joinedMs, this.cal.lastClosedDay(joinedMs), week ? week.key - 1 : -1, week ? week.key - 1 : -1);
+      .run(
+        uid,
+        joinedMs,
+        this.cal.lastClosedDay(joinedMs),
+        week ? week.key - 1 : -1,
+        week ? week.key - 1 : -1,
+      );
     const path = `userTimeline/${uid}`;
     const events = ((this.ctx.docs.get(path)?.data.events as TimelineEvent[] | undefined) ?? []).filter(
       (e) => e.type !== 'account_created',
@@ -100,11 +106,25 @@ export class TimelineEngine {
       const s = this.hooks.stats(p.symbol, w.week);
       const name = this.market.listing(p.symbol)?.name ?? p.symbol;
       if (!best || s.growth.value > best.growth.value) best = { name, growth: s.growth };
-      if (s.social >= SOCIAL_STORY && (!social || s.social > social.value)) social = { name, value: s.social };
+      if (s.social >= SOCIAL_STORY && (!social || s.social > social.value))
+        social = { name, value: s.social };
     }
     if (best && best.growth.value > 0)
-      out.push({ type: 'story', date, stockname: best.name, name: best.growth.name, value: r2(best.growth.value) });
-    if (social) out.push({ type: 'story', date, stockname: social.name, name: 'social', value: r2(social.value * 100) });
+      out.push({
+        type: 'story',
+        date,
+        stockname: best.name,
+        name: best.growth.name,
+        value: r2(best.growth.value),
+      });
+    if (social)
+      out.push({
+        type: 'story',
+        date,
+        stockname: social.name,
+        name: 'social',
+        value: r2(social.value * 100),
+      });
     return out;
   }
 
@@ -152,7 +172,10 @@ export class TimelineEngine {
           add.push({ type: 'ticker_perf', date: d, ticker: p.symbol, value });
           // The tap opens the share-a-pick screen, which needs the pick itself (entry price, name, logos).
           const e = this.picks.entry(p, this.cal.closeMs(d));
-          const up = pushTexts.pickUp({ ...e, symbol: p.symbol, curPrice: this.market.close(p.symbol, d) }, value);
+          const up = pushTexts.pickUp(
+            { ...e, symbol: p.symbol, curPrice: this.market.close(p.symbol, d) },
+            value,
+          );
           this.hooks.notify(u.uid, up.body, up.data, this.cal.closeMs(d));
         }
       }
@@ -161,7 +184,10 @@ export class TimelineEngine {
       if (w.week.key > told_week_end && endDay <= lastClosed) {
         let sum = 0;
         for (const p of w.picks) {
-          const out = p.saleDate !== undefined && p.saleDate <= endDay && p.final !== undefined ? p.final : this.market.close(p.symbol, endDay);
+          const out =
+            p.saleDate !== undefined && p.saleDate <= endDay && p.final !== undefined
+              ? p.final
+              : this.market.close(p.symbol, endDay);
           sum += out / p.price - 1;
         }
         const mine = w.picks.length ? (100 * sum) / w.picks.length : 0;
@@ -178,11 +204,15 @@ export class TimelineEngine {
       const path = `userTimeline/${u.uid}`;
       const events = (this.ctx.docs.get(path)?.data.events as TimelineEvent[] | undefined) ?? [];
       // Stored in date order (stable), so the app's own sort keeps what it is given.
-      const all = [...events, ...add].map((e, i) => ({ e, i })).sort((a, b) => a.e.date - b.e.date || a.i - b.i);
+      const all = [...events, ...add]
+        .map((e, i) => ({ e, i }))
+        .sort((a, b) => a.e.date - b.e.date || a.i - b.i);
       this.ctx.docs.set(path, { events: all.map((x) => x.e) });
     }
     this.ctx.db
-      .prepare('UPDATE engine_users SET told_day = ?, told_drop = ?, told_week_end = ?, first_picks = ? WHERE uid = ?')
+      .prepare(
+        'UPDATE engine_users SET told_day = ?, told_drop = ?, told_week_end = ?, first_picks = ? WHERE uid = ?',
+      )
       .run(told_day, told_drop, told_week_end, first_picks, u.uid);
   }
 }

@@ -6,7 +6,7 @@ const COOL_DOWN_MS = 24 * 3_600_000;
 export const registerModel = defineHandler({
   name: 'registerModel',
   // 0 broad-market, 1 blue-chip.
-  schema: z.object({ modelid: z.union([z.literal(0), z.literal(1)]) }),
+  schema: z.object({ modelid: z.literal([0, 1], { error: '0 (broad-market) or 1 (blue-chip)' }) }),
   run({ modelid }, { uid, ctx }) {
     const path = `userAccess/${uid}`;
     let changed = false;

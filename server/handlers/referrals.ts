@@ -59,7 +59,7 @@ const REWARDS: Record<number, string> = {
 
 export const redeemReward = defineHandler({
   name: 'redeemReward',
-  schema: z.object({ referNum: z.union([z.literal(1), z.literal(4), z.literal(10)]) }),
+  schema: z.object({ referNum: z.literal([1, 4, 10], { error: 'a reward level: 1, 4 or 10' }) }),
   run({ referNum }, { uid, ctx }) {
     const user = findUser(ctx, uid);
     if (!user?.email)

@@ -75,7 +75,7 @@ function Countdown({ waitTime }: { waitTime: number }) {
   }, [waitTime]);
   return (
     <View style={styles.countdownRow} testID="picks.countdown">
-      {countdownParts(left).map((p) => (
+      {countdownParts(left, waitTime > 86_400).map((p) => (
         <View key={p.label} style={styles.countdownCell}>
           <AppText style={styles.countdownValue}>{String(p.value).padStart(2, '0')}</AppText>
           <AppText style={styles.countdownLabel}>{p.label}</AppText>

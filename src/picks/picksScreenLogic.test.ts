@@ -61,6 +61,10 @@ describe('countdownParts', () => {
     expect(parts.map((p) => p.label)).toEqual(labels);
     expect(parts.map((p) => p.value)).toEqual(values);
   });
+
+  it('keeps the days form of a wait above a day while it runs below one', () => {
+    expect(countdownParts(86_000, true).map((p) => p.value)).toEqual([0, 23, 53]);
+  });
 });
 
 describe('dropDelay', () => {

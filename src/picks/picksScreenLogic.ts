@@ -94,10 +94,16 @@ export function dropDelay(waitTime: number): number | undefined {
   return waitTime === 0 ? 1000 : Math.max(0, (waitTime - 5) * 1000);
 }
 
-/** The countdown display: days, hours and minutes above a day, else hours, minutes and seconds. */
-export function countdownParts(seconds: number): { label: string; value: number }[] {
+/**
+ * The countdown display: days, hours and minutes for a wait above a day, else hours, minutes and
+ * seconds. The form follows the wait the display started from, not the time left.
+ */
+export function countdownParts(
+  seconds: number,
+  withDays = seconds > 86_400,
+): { label: string; value: number }[] {
   const s = Math.max(0, Math.floor(seconds));
-  if (s > 86_400) {
+  if (withDays) {
     return [
       { label: 'Days', value: Math.floor(s / 86_400) },
       { label: 'Hours', value: Math.floor((s % 86_400) / 3600) },

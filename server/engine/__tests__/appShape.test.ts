@@ -17,14 +17,22 @@ const engine = new PicksEngine({
 function deps(answer: unknown): PicksDeps {
   const symbols = market.listings().map((l) => l.symbol);
   return {
-    callFunction: async <T,>() => ({ data: answer as T }),
+    callFunction: async <T>() => ({ data: answer as T }),
     readDoc: async () => {
       throw new Error('the current picks carry their stats');
     },
     async marketGet(path: string) {
       const list = decodeURIComponent(path.split('?')[0].split('/').pop() ?? '').split(',');
       if (path.includes('historical-chart')) {
-        return { ok: true, data: list.map((s) => [s, market.priceAt(s, now), market.priceAt(s, now) - 1, '2026-12-22 10:55:00']) };
+        return {
+          ok: true,
+          data: list.map((s) => [
+            s,
+            market.priceAt(s, now),
+            market.priceAt(s, now) - 1,
+            '2026-12-22 10:55:00',
+          ]),
+        };
       }
       return { ok: true, data: list.map((s) => ({ symbol: s, price: market.priceAt(s, now), change: 0.5 })) };
     },
@@ -40,7 +48,20 @@ function deps(answer: unknown): PicksDeps {
     tradingDayTable: calendar.table,
     tzDiff: 0,
     marketApiKey: 'k',
-    monthNames: ['January', 'February', 'March', 'April', 'May', 'June', 'July', 'August', 'September', 'October', 'November', 'December'],
+    monthNames: [
+      'January',
+      'February',
+      'March',
+      'April',
+      'May',
+      'June',
+      'July',
+      'August',
+      'September',
+      'October',
+      'November',
+      'December',
+    ],
   };
 }
 

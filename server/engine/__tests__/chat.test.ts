@@ -10,7 +10,12 @@ function facts(overrides: Partial<AdvisorFacts> = {}): AdvisorFacts {
   return {
     asOfText: 'Dec 22, 2026 11:00 New York time',
     listing: (s) => market.listing(s),
-    quote: (s) => ({ price: market.close(s, 3000), change: 1, changePct: 1.5, previousClose: market.close(s, 2999) }),
+    quote: (s) => ({
+      price: market.close(s, 3000),
+      change: 1,
+      changePct: 1.5,
+      previousClose: market.close(s, 2999),
+    }),
     volume: (s) => market.volume(s, 3000),
     closes: (s, n) => Array.from({ length: n }, (_, i) => market.close(s, 3000 - n + 1 + i)),
     financials: (s) => market.financials(s, 3000),
@@ -19,7 +24,10 @@ function facts(overrides: Partial<AdvisorFacts> = {}): AdvisorFacts {
     findStory: (t) => market.news(3000).find((n) => n.title === t),
     rating: (s) => ratings.rating(s, 3000),
     symbolOf: (t) => market.listings()[t]?.symbol,
-    pick: (s) => (s === 'S01' ? { price: 40, modelName: 'broad-market', momentum: 0.1, trend: 0.02, valuation: 1.1, rank: 2 } : undefined),
+    pick: (s) =>
+      s === 'S01'
+        ? { price: 40, modelName: 'broad-market', momentum: 0.1, trend: 0.02, valuation: 1.1, rank: 2 }
+        : undefined,
     ...overrides,
   };
 }
@@ -82,8 +90,16 @@ describe('Advisor conversations', () => {
                 ? 'answer'
                 : l;
     expect(mine.map(step)).toEqual([
-      'generating', 'placeholder', 'answer', 'prompts+cleared', 'cleared',
-      'generating', 'placeholder', 'answer', 'prompts+cleared', 'cleared',
+      'generating',
+      'placeholder',
+      'answer',
+      'prompts+cleared',
+      'cleared',
+      'generating',
+      'placeholder',
+      'answer',
+      'prompts+cleared',
+      'cleared',
     ]);
     const a1 = rtdb.get(`msgs/u1/${id}/${q1}-ai`) as { text: string };
     expect(a1.text).toMatch(/volume|traded/i);
@@ -145,12 +161,24 @@ describe('Advisor answers', () => {
   });
 
   it('keeps the cents of per-share figures and words totals in billions', () => {
-    const a = composeAnswer("Analyze S01's financials", 'S01', facts({ financials: () => ({ 'EPS ($)': 4, 'Revenue ($)': 3.2e9 }) }));
+    const a = composeAnswer(
+      "Analyze S01's financials",
+      'S01',
+      facts({ financials: () => ({ 'EPS ($)': 4, 'Revenue ($)': 3.2e9 }) }),
+    );
     expect(a.text).toContain('• EPS ($): 4.00');
     expect(a.text).toContain('• Revenue ($): 3.20 billion');
   });
 
   it.each([
-    [1, '1st'], [2, '2nd'], [3, '3rd'], [4, '4th'], [11, '11th'], [12, '12th'], [13, '13th'], [21, '21st'], [100, '100th'],
+    [1, '1st'],
+    [2, '2nd'],
+    [3, '3rd'],
+    [4, '4th'],
+    [11, '11th'],
+    [12, '12th'],
+    [13, '13th'],
+    [21, '21st'],
+    [100, '100th'],
   ])('percentile %s reads %s', (n, text) => expect(ordinal(n)).toBe(text));
 });

@@ -44,11 +44,46 @@ export function fakeMarket(count = 40): MarketView {
     const a = list[day % count];
     const b = list[(day + 1) % count];
     return [
-      { title: `${a.name} (${a.symbol}) shares jump in heavy trading`, url: `u${day}-1`, image_url: 'i', published_at: at(16), source: 'Wire', symbols: [a.symbol] },
-      { title: `Why ${a.name} stock rose today`, url: `u${day}-2`, image_url: 'i', published_at: at(17), source: 'Daily', symbols: [a.symbol] },
-      { title: `Stocks rally as the market gains on the day`, url: `u${day}-3`, image_url: 'i', published_at: at(18), source: 'Wire', symbols: [] },
-      { title: `Stocks rally as the market gains ground on the day`, url: `u${day}-4`, image_url: 'i', published_at: at(19), source: 'Post', symbols: [] },
-      { title: `${b.name} (${b.symbol}) slips after results`, url: `u${day}-5`, image_url: 'i', published_at: at(20), source: 'Wire', symbols: [b.symbol] },
+      {
+        title: `${a.name} (${a.symbol}) shares jump in heavy trading`,
+        url: `u${day}-1`,
+        image_url: 'i',
+        published_at: at(16),
+        source: 'Wire',
+        symbols: [a.symbol],
+      },
+      {
+        title: `Why ${a.name} stock rose today`,
+        url: `u${day}-2`,
+        image_url: 'i',
+        published_at: at(17),
+        source: 'Daily',
+        symbols: [a.symbol],
+      },
+      {
+        title: `Stocks rally as the market gains on the day`,
+        url: `u${day}-3`,
+        image_url: 'i',
+        published_at: at(18),
+        source: 'Wire',
+        symbols: [],
+      },
+      {
+        title: `Stocks rally as the market gains ground on the day`,
+        url: `u${day}-4`,
+        image_url: 'i',
+        published_at: at(19),
+        source: 'Post',
+        symbols: [],
+      },
+      {
+        title: `${b.name} (${b.symbol}) slips after results`,
+        url: `u${day}-5`,
+        image_url: 'i',
+        published_at: at(20),
+        source: 'Wire',
+        symbols: [b.symbol],
+      },
     ];
   };
   return {
@@ -57,9 +92,9 @@ export function fakeMarket(count = 40): MarketView {
     close,
     priceAt,
     volume: (s, day) => ({ volume: 1000 + day, avgVolume: 1000 }),
-    fairValue: (s, day) => close(s, day) * (0.6 + ((by.get(s)?.ticker ?? 0) * 7 + day) % 13 / 10),
+    fairValue: (s, day) => close(s, day) * (0.6 + (((by.get(s)?.ticker ?? 0) * 7 + day) % 13) / 10),
     topGrowth: (s) => ({ name: 'revenueGrowth', value: (by.get(s)?.ticker ?? 0) % 9 }),
-    socialSentiment: (s, day) => ((by.get(s)?.ticker ?? 0) * 3 + day) % 10 / 10,
+    socialSentiment: (s, day) => (((by.get(s)?.ticker ?? 0) * 3 + day) % 10) / 10,
     financials: () => ({ 'Market cap ($)': 1e9 }),
     news,
     stockNews: (s, ms, limit) =>

@@ -70,7 +70,12 @@ describe('weekly picks', () => {
   });
 
   it('draws blue-chip picks from the largest listings only', () => {
-    const big = new Set([...market.listings()].sort((x, y) => y.marketCap - x.marketCap).slice(0, 500).map((l) => l.symbol));
+    const big = new Set(
+      [...market.listings()]
+        .sort((x, y) => y.marketCap - x.marketCap)
+        .slice(0, 500)
+        .map((l) => l.symbol),
+    );
     for (const w of e.weeksAt(1, at)) for (const p of w.picks) expect(big.has(p.symbol)).toBe(true);
   });
 });
@@ -110,10 +115,14 @@ describe('determinism and time', () => {
     const e = engine();
     const end = ny(2027, 1, 15, 17, 0);
     e.answer(0, end);
-    const sold = e.weeksAt(0, end).flatMap((w) => w.picks).find((p) => p.saleMs !== undefined && p.saleMs > START)!;
+    const sold = e
+      .weeksAt(0, end)
+      .flatMap((w) => w.picks)
+      .find((p) => p.saleMs !== undefined && p.saleMs > START)!;
     expect(sold).toBeDefined();
     const key = String(sold.week);
-    const find = (a: PicksAnswer) => (a[key] as PicksAnswer['current']).find((x) => x.tickerString === sold.symbol)!;
+    const find = (a: PicksAnswer) =>
+      (a[key] as PicksAnswer['current']).find((x) => x.tickerString === sold.symbol)!;
     expect(find(e.answer(0, sold.saleMs! - 1)).final).toBeUndefined();
     expect(find(e.answer(0, sold.saleMs!))).toMatchObject({ final: sold.final, saleDate: sold.saleDate });
   });

@@ -16,7 +16,8 @@ describe('ratings', () => {
       expect(r.grade).toBe('FDCBA'[Math.min(4, Math.floor(r.percentile * 5))]);
       const ratio = market.fairValue(l.symbol, DAY) / market.close(l.symbol, DAY);
       for (const o of all)
-        if (market.fairValue(o.l.symbol, DAY) / market.close(o.l.symbol, DAY) < ratio) expect(o.r.percentile).toBeLessThan(r.percentile);
+        if (market.fairValue(o.l.symbol, DAY) / market.close(o.l.symbol, DAY) < ratio)
+          expect(o.r.percentile).toBeLessThan(r.percentile);
     }
     expect(new Set(all.map((x) => x.r.grade))).toEqual(new Set(['A', 'B', 'C', 'D', 'F']));
   });
@@ -73,7 +74,14 @@ describe('news highlights', () => {
       ['Stocks rally as the S&P 500 gains 1.2%', 2],
       ['Bolt (BLT) slips after results', 1],
     ]);
-    expect(Object.keys(out[0]).sort()).toEqual(['image_url', 'numSimilar', 'published_at', 'source', 'title', 'url']);
+    expect(Object.keys(out[0]).sort()).toEqual([
+      'image_url',
+      'numSimilar',
+      'published_at',
+      'source',
+      'title',
+      'url',
+    ]);
   });
 
   it('pages back a fixed number of days before the given day', () => {
@@ -87,7 +95,7 @@ describe('news highlights', () => {
     expect(h.page(DAY, 0, now, DAY)).toEqual({});
   });
 
-  it("leaves out the stories of today that are not published yet", () => {
+  it('leaves out the stories of today that are not published yet', () => {
     const h = new HighlightsEngine(market);
     const all = h.day(DAY, Date.parse('2100-01-01T00:00:00Z'), false);
     const stories = market.news(DAY);

@@ -34,7 +34,11 @@ async function signIn(email: string, password: string, op = 'signInWithPassword'
   if (!body.idToken) throw new Error(res.body);
   return body;
 }
-async function call<T = Record<string, unknown>>(token: string, name: string, data: unknown = null): Promise<T> {
+async function call<T = Record<string, unknown>>(
+  token: string,
+  name: string,
+  data: unknown = null,
+): Promise<T> {
   const res = await app.inject({
     method: 'POST',
     url: `/${ctx.settings.projectId}/us-central1/${name}`,
@@ -70,7 +74,12 @@ describe('the seeded demo', () => {
     expect(ctx.docs.get(`userRefer/${localId}`)?.data).toMatchObject({ referrals: 2 });
     const board = ctx.docs.get(`leaderboards/${comp.prevDate}`)?.data.ranking as { username: string }[];
     expect(board.length).toBeGreaterThanOrEqual(12);
-    expect(ctx.docs.get('stories/macro')?.data.list).toEqual(expect.arrayContaining([expect.objectContaining({ type: 'admin' })]));
+    expect(ctx.docs.get('stories/macro')?.data.list).toEqual(
+      expect.arrayContaining([expect.objectContaining({ type: 'admin' })]),
+    );
+    // Only the demo login is known: the seeded friends and players cannot be signed into with it.
+    await expect(signIn('alphahunter@players.velmora.local', demoPassword())).rejects.toThrow();
+    await expect(signIn('ava@velmora.local', demoPassword())).rejects.toThrow();
   });
 });
 
@@ -82,14 +91,16 @@ describe('a new account', () => {
     ({ idToken: token, localId: uid } = await signIn('new@example.com', 'secret-pass', 'signUp'));
   });
 
-  it('gets 0 without a model, then its model\'s picks priced at the drop, with stats documents', async () => {
+  it("gets 0 without a model, then its model's picks priced at the drop, with stats documents", async () => {
     expect(await call(token, 'getPicks')).toBe(0);
     await call(token, 'registerModel', { modelid: 1 });
     // The timeline tells the first picks at once, not at the next close.
     const events = ctx.docs.get(`userTimeline/${uid}`)?.data.events as { type: string }[];
     expect(events.map((e) => e.type).slice(0, 2)).toEqual(['account_created', 'first_picks']);
     const a = await call<
-      Record<string, unknown> & { current: { ticker: number; tickerString: string; price: number; logoDark: string }[] }
+      Record<string, unknown> & {
+        current: { ticker: number; tickerString: string; price: number; logoDark: string }[];
+      }
     >(token, 'getPicks');
     expect(a.current.length).toBeGreaterThanOrEqual(8);
     const { engine } = engineOf(ctx);
@@ -100,7 +111,10 @@ describe('a new account', () => {
       // The logo addresses are the service's own, and answer with a picture.
       const logo = await app.inject({ url: new URL(e.logoDark).pathname });
       expect([logo.statusCode, logo.headers['content-type']]).toEqual([200, 'image/png']);
-      const stats = ctx.docs.get(`admin/marketinfo/stats/${e.tickerString}`)?.data as { growth: { name: string; value: number }; social: number };
+      const stats = ctx.docs.get(`admin/marketinfo/stats/${e.tickerString}`)?.data as {
+        growth: { name: string; value: number };
+        social: number;
+      };
       expect(typeof stats.growth.name).toBe('string');
       expect(typeof stats.growth.value).toBe('number');
       expect(stats.social).toBeGreaterThanOrEqual(0);
@@ -115,7 +129,7 @@ describe('a new account', () => {
     // ID tokens last an hour: every jump of the clock needs a fresh sign-in.
     ({ idToken: token } = await signIn('new@example.com', 'secret-pass'));
     const before = await call<Record<string, unknown>>(token, 'getPicks');
-    clock.set(nyToUtc(2026, 12, 21, 9, 0, 30));
+    clock.set(nyToUtc(2026, 12, 21, 9, 0, 0));
     ({ idToken: token } = await signIn('new@example.com', 'secret-pass'));
     const after = await call<Record<string, unknown>>(token, 'getPicks');
     const monday = String(engineOf(ctx).engine.calendar.weekAt(clock.now())!.key);
@@ -125,45 +139,74 @@ describe('a new account', () => {
     expect(comp).toMatchObject({ date: Number(monday) });
     const res = await app.inject({ url: '/notifications', headers: { authorization: `Bearer ${token}` } });
     const bodies = (res.json() as { notifications: { body: string }[] }).notifications.map((n) => n.body);
-    expect(bodies).toEqual(expect.arrayContaining([expect.stringMatching(/new AI stock picks/), expect.stringMatching(/challenge/)]));
+    expect(bodies).toEqual(
+      expect.arrayContaining([
+        expect.stringMatching(/new AI stock picks/),
+        expect.stringMatching(/challenge/),
+      ]),
+    );
     expect((await app.inject({ url: '/notifications' })).statusCode).toBe(401);
   });
 
   it('rates any listed stock, with alerts switched by subscribeRatings', async () => {
-    const r = await call<{ grade: string; percentile: number; history: Record<string, string>; similar: number[]; notifsEnabled: boolean }>(
-      token,
-      'checkRatings',
-      { stockid: 'AAPL', new: true },
-    );
+    const r = await call<{
+      grade: string;
+      percentile: number;
+      history: Record<string, string>;
+      similar: number[];
+      notifsEnabled: boolean;
+    }>(token, 'checkRatings', { stockid: 'AAPL', new: true });
     expect(r.grade).toBe(gradeOf(r.percentile));
     expect(Object.keys(r.history).length).toBeGreaterThanOrEqual(10);
     expect(r.similar).toHaveLength(7);
     expect(r.notifsEnabled).toBe(false);
     await call(token, 'subscribeRatings', { ticker: 'AAPL', setting: true });
-    expect((await call<{ notifsEnabled: boolean }>(token, 'checkRatings', { stockid: 'AAPL', new: true })).notifsEnabled).toBe(true);
+    expect(
+      (await call<{ notifsEnabled: boolean }>(token, 'checkRatings', { stockid: 'AAPL', new: true }))
+        .notifsEnabled,
+    ).toBe(true);
     await expect(call(token, 'checkRatings', { stockid: 'ZZZZZ', new: true })).rejects.toThrow(/NOT_FOUND/);
   });
 
   it('pages news highlights back by day', async () => {
-    const first = await call<Record<string, { stories: { numSimilar: number; title: string }[] }>>(token, 'getSimilars', { before: null });
+    const first = await call<Record<string, { stories: { numSimilar: number; title: string }[] }>>(
+      token,
+      'getSimilars',
+      { before: null },
+    );
     const days = Object.keys(first).map(Number);
     expect(days.length).toBe(3);
-    for (const d of days) expect(first[d].stories[0]).toEqual(expect.objectContaining({ numSimilar: expect.any(Number), title: expect.any(String) }));
+    for (const d of days)
+      expect(first[d].stories[0]).toEqual(
+        expect.objectContaining({ numSimilar: expect.any(Number), title: expect.any(String) }),
+      );
     const older = await call<Record<string, unknown>>(token, 'getSimilars', { before: Math.min(...days) });
     expect(Math.max(...Object.keys(older).map(Number))).toBeLessThan(Math.min(...days));
   });
 
   it('answers a question in the chat and clears generating', async () => {
-    const chatId = await call<string>(token, 'initializeChat', { context: 'AAPL', start: 'Hi, I am Advisor.' });
+    const chatId = await call<string>(token, 'initializeChat', {
+      context: 'AAPL',
+      start: 'Hi, I am Advisor.',
+    });
     const hub = realtimeHub(ctx);
     const q = hub.newPushId();
-    expect(hub.clientWrite(uid, `msgs/${uid}/${chatId}/${q}`, { from: 'Human', text: 'Latest news on AAPL' }, false)).toBeNull();
+    expect(
+      hub.clientWrite(
+        uid,
+        `msgs/${uid}/${chatId}/${q}`,
+        { from: 'Human', text: 'Latest news on AAPL' },
+        false,
+      ),
+    ).toBeNull();
     expect(hub.get(`chats/${uid}/${chatId}/generating`)).toBe(true);
     expect(hub.get(`msgs/${uid}/${chatId}/${q}-ai/text`)).toBe(PLACEHOLDER);
     await engineOf(ctx).chats.idle();
     expect(hub.get(`chats/${uid}/${chatId}/generating`)).toBe(false);
     expect(String(hub.get(`msgs/${uid}/${chatId}/${q}-ai/text`))).toMatch(/simulated/);
-    await expect(call(token, 'initializeChat', { context: 'NOPE!', start: 'x' })).rejects.toThrow(/INVALID_ARGUMENT/);
+    await expect(call(token, 'initializeChat', { context: 'NOPE!', start: 'x' })).rejects.toThrow(
+      /INVALID_ARGUMENT/,
+    );
   });
 
   it('finishes a competition a week after it goes live and ranks its players', async () => {
@@ -173,7 +216,10 @@ describe('a new account', () => {
     await call(token, 'getPicks');
     const next = ctx.docs.get('admin/competition')?.data as { date: number; prevDate: number };
     expect(next.prevDate).toBe(comp.date);
-    const final = ctx.docs.get(`leaderboards/${comp.prevDate}`)?.data as { final: boolean; ranking: { username: string; perf: number }[] };
+    const final = ctx.docs.get(`leaderboards/${comp.prevDate}`)?.data as {
+      final: boolean;
+      ranking: { username: string; perf: number }[];
+    };
     expect(final.final).toBe(true);
     const perfs = final.ranking.map((e) => e.perf);
     expect(perfs).toEqual([...perfs].sort((a, b) => b - a));
@@ -195,11 +241,15 @@ describe('a new account', () => {
     const live = await next(2027, 1, 4);
     expect(live).toMatchObject({ lastComp: date });
     expect(live.lastRank).toBeUndefined();
-    const board = ctx.docs.get(`leaderboards/${date}`)?.data as { final: boolean; ranking: { username: string }[] };
+    const board = ctx.docs.get(`leaderboards/${date}`)?.data as {
+      final: boolean;
+      ranking: { username: string }[];
+    };
     expect(board.final).toBe(false);
     expect(board.ranking.map((e) => e.username)).toContain('newplayer');
     const over = await next(2027, 1, 11);
-    const ranking = (ctx.docs.get(`leaderboards/${date}`)?.data as { ranking: { username: string }[] }).ranking;
+    const ranking = (ctx.docs.get(`leaderboards/${date}`)?.data as { ranking: { username: string }[] })
+      .ranking;
     expect(over.lastRank).toBe(ranking.findIndex((e) => e.username === 'newplayer') + 1);
   });
 });

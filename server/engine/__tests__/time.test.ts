@@ -11,7 +11,11 @@ describe('the weekly drop', () => {
     ['autumn, 08:59:59 EST', ny(2026, 11, 2, 8, 59, 59), dayOf(2026, 10, 26)],
     ['autumn, 09:00:00 EST', ny(2026, 11, 2, 9, 0, 0), dayOf(2026, 11, 2)],
     ['Sunday night', ny(2026, 11, 1, 23, 30), dayOf(2026, 10, 26)],
-    ['a Monday holiday keeps its 09:00 drop; the week starts on Tuesday', ny(2026, 1, 19, 9, 0), dayOf(2026, 1, 20)],
+    [
+      'a Monday holiday keeps its 09:00 drop; the week starts on Tuesday',
+      ny(2026, 1, 19, 9, 0),
+      dayOf(2026, 1, 20),
+    ],
   ])('%s', (_label, ms, key) => {
     expect(calendar.weekAt(ms)?.key).toBe(key);
   });

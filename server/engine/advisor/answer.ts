@@ -20,7 +20,9 @@ export interface AdvisorFacts {
   rating(symbol: string): Rating | undefined;
   symbolOf(ticker: number): string | undefined;
   /** The asker's current pick of this symbol, when it is one, with its factor readings. */
-  pick(symbol: string):
+  pick(
+    symbol: string,
+  ):
     | { price: number; modelName: string; momentum: number; trend: number; valuation: number; rank: number }
     | undefined;
 }
@@ -60,7 +62,10 @@ export function tickerIn(question: string, facts: AdvisorFacts, fallback: string
   for (const m of question.matchAll(/\$?\b([A-Z][A-Z0-9]{0,4}(?:[.-][A-Z])?)\b/g)) {
     const s = m[1];
     if (s.length === 1 && !question.includes(`$${s}`)) continue;
-    if (['I', 'AI', 'A', 'PE', 'ETF', 'CEO', 'IPO', 'EPS', 'US', 'MA', 'OK'].includes(s) && !question.includes(`$${s}`))
+    if (
+      ['I', 'AI', 'A', 'PE', 'ETF', 'CEO', 'IPO', 'EPS', 'US', 'MA', 'OK'].includes(s) &&
+      !question.includes(`$${s}`)
+    )
       continue;
     if (facts.listing(s)) return s;
   }
@@ -95,7 +100,8 @@ const INTENTS: Intent[] = [
     answer: (s, q, f) => {
       const title = q.replace(/^explain this story please:\s*/i, '').trim();
       const story = f.findStory(title);
-      if (!story) return `I could not find that story in today's news feed, so I can't say more than its headline: "${title}".${source(f, 'the news feed')}`;
+      if (!story)
+        return `I could not find that story in today's news feed, so I can't say more than its headline: "${title}".${source(f, 'the news feed')}`;
       const names = story.symbols.filter((x) => f.listing(x));
       const about = names.length
         ? ` It concerns ${names.map((x) => `${f.listing(x)?.name} (${x})`).join(', ')}. ${names.map((x) => snapshot(x, f)).join(' ')}`
@@ -103,7 +109,7 @@ const INTENTS: Intent[] = [
       return (
         `"${story.title}" was published by ${story.source} at ${story.published_at}.${about}` +
         (story.text ? `\n\nIn short: ${story.text}` : '') +
-        '\n\nA single story rarely decides a stock\'s direction; look at whether the news changes the company\'s earnings outlook.' +
+        "\n\nA single story rarely decides a stock's direction; look at whether the news changes the company's earnings outlook." +
         source(f, 'the news feed and quotes')
       );
     },
@@ -114,7 +120,9 @@ const INTENTS: Intent[] = [
     answer: (s, _q, f) => {
       const p = f.pick(s);
       const q = f.quote(s);
-      const since = p ? ` Since it was picked at ${money(p.price)} it is ${pct((q.price / p.price - 1) * 100)}.` : '';
+      const since = p
+        ? ` Since it was picked at ${money(p.price)} it is ${pct((q.price / p.price - 1) * 100)}.`
+        : '';
       return (
         `Thanks for letting me know. ${snapshot(s, f)}${since} Your AI will raise an alert when its sell rule is met: a 15% gain, a 10% loss, or at a Monday drop once ${s} no longer ranks in the model's top 10. Keep the position to a size you are comfortable losing part of.` +
         source(f, 'quotes and your pick record')
@@ -126,10 +134,17 @@ const INTENTS: Intent[] = [
     test: /\b(don'?t|do not) like\b/i,
     answer: (s, _q, f) => {
       const r = f.rating(s);
-      const sim = r ? r.similar.slice(0, 3).map((t) => f.symbolOf(t)).filter(Boolean) : [];
+      const sim = r
+        ? r.similar
+            .slice(0, 3)
+            .map((t) => f.symbolOf(t))
+            .filter(Boolean)
+        : [];
       return (
         `That's fair: no pick suits everyone, and you never have to act on one. ${snapshot(s, f)}` +
-        (sim.length ? ` Stocks with a similar AI rating are ${sim.join(', ')}; the hotlist on your Picks screen shows the stocks that ranked just behind this week's picks.` : '') +
+        (sim.length
+          ? ` Stocks with a similar AI rating are ${sim.join(', ')}; the hotlist on your Picks screen shows the stocks that ranked just behind this week's picks.`
+          : '') +
         ' You can also switch between the broad-market and blue-chip models in My Model (once a day).' +
         source(f, 'quotes and ratings')
       );
@@ -205,7 +220,8 @@ const INTENTS: Intent[] = [
     test: /news|headline|happening/i,
     answer: (s, _q, f) => {
       const items = f.news(s, 3);
-      if (!items.length) return `I found no recent stories about ${s}. ${snapshot(s, f)}${source(f, 'the news feed')}`;
+      if (!items.length)
+        return `I found no recent stories about ${s}. ${snapshot(s, f)}${source(f, 'the news feed')}`;
       return (
         `Latest stories on ${s}:\n${items.map((n) => `• ${n.title} (${n.source}, ${n.published_at.slice(0, 10)})`).join('\n')}\n\n${snapshot(s, f)}` +
         source(f, 'the news feed')
@@ -262,7 +278,9 @@ const INTENTS: Intent[] = [
       const price = f.quote(s).price;
       return (
         `I can't tell you whether to buy or sell ${s}: that depends on your goals, your time horizon and how much you can afford to lose, and nobody can promise where a price goes next. What I can give you is the data. ${snapshot(s, f)}` +
-        (r ? ` Its AI rating is ${r.grade} (${ordinal(Math.round(r.percentile * 100))} percentile of value to price).` : '') +
+        (r
+          ? ` Its AI rating is ${r.grade} (${ordinal(Math.round(r.percentile * 100))} percentile of value to price).`
+          : '') +
         ` It trades ${pct((price / avg50 - 1) * 100)} against its 50-day average of ${money(avg50)}.` +
         source(f, 'quotes, ratings and daily closes')
       );

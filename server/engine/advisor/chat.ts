@@ -53,7 +53,12 @@ export class AdvisorChats {
   create(uid: string, context: string, start: string): string {
     const now = this.o.now();
     const id = pushId(now);
-    this.o.rtdb.set(`chats/${uid}/${id}`, { context, prompts: defaultPrompts(context), generating: false, created: now });
+    this.o.rtdb.set(`chats/${uid}/${id}`, {
+      context,
+      prompts: defaultPrompts(context),
+      generating: false,
+      created: now,
+    });
     // The greeting's key sorts before any key a phone can make, whatever either clock says.
     this.o.rtdb.set(`msgs/${uid}/${id}/${pushId(0)}`, { from: 'AI', text: start });
     return id;
@@ -92,7 +97,9 @@ export class AdvisorChats {
     const prev = this.queues.get(q);
     // An idle conversation starts at once, so `generating` and the placeholder are stored before
     // the write that asked is acknowledged; a busy one waits its turn.
-    const next = prev ? prev.then(() => this.answer(uid, chatId, key, text)) : this.answer(uid, chatId, key, text);
+    const next = prev
+      ? prev.then(() => this.answer(uid, chatId, key, text))
+      : this.answer(uid, chatId, key, text);
     this.queues.set(q, next);
     void next.finally(() => {
       if (this.queues.get(q) === next) this.queues.delete(q);

@@ -32,7 +32,12 @@ export function advisorFacts(engine: Engine, uid: string): AdvisorFacts {
       const live = latestDay === today && today >= 0;
       const price = live ? market.priceAt(s, ms) : market.close(s, closed);
       const ref = market.close(s, (live ? today : closed) - 1);
-      return { price, change: price - ref, changePct: ref > 0 ? (price / ref - 1) * 100 : 0, previousClose: ref };
+      return {
+        price,
+        change: price - ref,
+        changePct: ref > 0 ? (price / ref - 1) * 100 : 0,
+        previousClose: ref,
+      };
     },
     volume: (s) => market.volume(s, latestDay),
     closes(s, n) {

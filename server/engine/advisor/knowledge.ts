@@ -92,5 +92,5 @@ export const HOW_PICKS_WORK =
   "at each Monday drop it is kept only while it still ranks in the model's top 10, for at most four weeks.";
 
 export const SIMULATED_NOTE =
-  'In this configuration every price, figure and story comes from Velmora\'s simulated market, not a live exchange. ' +
+  "In this configuration every price, figure and story comes from Velmora's simulated market, not a live exchange. " +
   'This is information, not investment advice, and no return is ever guaranteed.';

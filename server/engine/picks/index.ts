@@ -34,7 +34,12 @@ export interface AlertOut {
   type: string;
 }
 
-export type PicksAnswer = { current: RawEntry[]; alerts: AlertOut[]; values: number[]; [week: string]: unknown };
+export type PicksAnswer = {
+  current: RawEntry[];
+  alerts: AlertOut[];
+  values: number[];
+  [week: string]: unknown;
+};
 
 export interface PicksEngineOptions {
   market: MarketView;
@@ -67,7 +72,11 @@ export class PicksEngine {
     const key = `${model}:${week.key}`;
     let r = this.rankings.get(key);
     if (!r) {
-      r = scoreUniverse(this.o.market, modelUniverse(this.o.market.listings(), model), Math.max(0, week.key - 1));
+      r = scoreUniverse(
+        this.o.market,
+        modelUniverse(this.o.market.listings(), model),
+        Math.max(0, week.key - 1),
+      );
       this.rankings.set(key, r);
     }
     return r;
@@ -96,7 +105,10 @@ export class PicksEngine {
   }
 
   /** A pick as it stood at `ms`: its sale is left out until it happened. */
-  entry(p: { symbol: string; ticker: number; price: number; final?: number; saleDate?: number; saleMs?: number }, ms: number): RawEntry {
+  entry(
+    p: { symbol: string; ticker: number; price: number; final?: number; saleDate?: number; saleMs?: number },
+    ms: number,
+  ): RawEntry {
     const e: RawEntry = {
       ticker: p.ticker,
       tickerString: p.symbol,
@@ -170,7 +182,8 @@ const round4 = (x: number) => Math.round(x * 10_000) / 10_000;
 
 export function alertsAt(alerts: readonly AlertRecord[], ms: number): AlertRecord[] {
   const out: AlertRecord[] = [];
-  for (let i = alerts.length - 1; i >= 0 && out.length < ALERTS_SHOWN; i--) if (alerts[i].ms <= ms) out.push(alerts[i]);
+  for (let i = alerts.length - 1; i >= 0 && out.length < ALERTS_SHOWN; i--)
+    if (alerts[i].ms <= ms) out.push(alerts[i]);
   return out;
 }
 

@@ -89,7 +89,10 @@ function alertText(type: AlertType, p: PickRecord, px: number): { title: string;
         action: 'sell',
       };
     case 'up_hold':
-      return { title: `${p.symbol} is up ${pct(change)}% and still ranks in your AI's top ${HOLD_RANK}`, action: 'hold' };
+      return {
+        title: `${p.symbol} is up ${pct(change)}% and still ranks in your AI's top ${HOLD_RANK}`,
+        action: 'hold',
+      };
     case 'down_hold':
       return {
         title: `${p.symbol} is down ${pct(change)}% but still ranks in your AI's top ${HOLD_RANK}`,

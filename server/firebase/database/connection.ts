@@ -37,6 +37,8 @@ export class RealtimeSession implements Subscriber {
   private expectedFrames = 0;
   private queue: Promise<void> = Promise.resolve();
   private closed = false;
+  /** Heard from since the last heartbeat (any frame or a pong). */
+  private alive = true;
   private readonly unsubscribe: () => void;
 
   constructor(
@@ -49,6 +51,7 @@ export class RealtimeSession implements Subscriber {
     socket.on('message', (data, isBinary) => {
       if (!isBinary) this.onFrame(data.toString());
     });
+    socket.on('pong', () => (this.alive = true));
     socket.on('close', () => this.onClose());
     socket.on('error', () => socket.terminate());
     const sessionId = randomBytes(12).toString('base64url');
@@ -79,7 +82,22 @@ export class RealtimeSession implements Subscriber {
       this.socket.send(text.slice(i * MAX_FRAME_CHARS, (i + 1) * MAX_FRAME_CHARS));
   }
 
+  /**
+   * Called periodically: a peer that answered neither the last ping nor sent anything since (a phone
+   * that lost its network without closing) is dropped, so writes stop queueing up for it.
+   */
+  heartbeat(): void {
+    if (this.closed || this.socket.readyState !== this.socket.OPEN) return;
+    if (!this.alive) {
+      this.socket.terminate();
+      return;
+    }
+    this.alive = false;
+    this.socket.ping();
+  }
+
   private onFrame(text: string): void {
+    this.alive = true;
     if (this.frames) {
       this.frames.push(text);
       if (this.frames.length < this.expectedFrames) return;

@@ -245,7 +245,9 @@ describe('realtime database over the SDK', () => {
 
     // Unsubscribing one path leaves the connection's other listens running.
     const chatValues: unknown[] = [];
-    const stopChat = onValue(ref(db, `chats/${alice.uid}/${CHAT}/generating`), (s) => chatValues.push(s.val()));
+    const stopChat = onValue(ref(db, `chats/${alice.uid}/${CHAT}/generating`), (s) =>
+      chatValues.push(s.val()),
+    );
     await waitForValue(db, `chats/${alice.uid}/${CHAT}/generating`);
     stopAdded();
     rt.push(base, { from: 'AI', text: 'Not heard' });
@@ -374,7 +376,11 @@ describe('realtime database with real accounts', () => {
   it('keeps a listener through a stale token and a dropped socket, reconnecting with a fresh token', async () => {
     const svc = await startWithAccounts('rtdb-reconnect');
     try {
-      const { user } = await createUserWithEmailAndPassword(svc.auth, 'steady@example.com', 'correct horse 1');
+      const { user } = await createUserWithEmailAndPassword(
+        svc.auth,
+        'steady@example.com',
+        'correct horse 1',
+      );
       const rt = getRealtime(svc.ctx);
       const chat = `chats/${user.uid}/c1`;
       rt.set(chat, { generating: false });

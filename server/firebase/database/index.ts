@@ -8,17 +8,20 @@ export { getRealtime } from './realtime';
 export type { Realtime, ChildAddedEvent, TreeValue } from './realtime';
 
 /**
+ * How often every connection is pinged and has its ID token checked again: a silent peer is
+ * dropped within two rounds, a stale token within one.
+ */
+const SWEEP_MS = 15_000;
+
+/**
  * The Realtime Database endpoint the `firebase/database` SDK connects to when pointed at an
  * emulator: `ws://host:port/.ws?v=5&ns=...`. One namespace per service, whatever `ns` says.
  */
-/** How often idle connections have their ID tokens checked again. */
-const AUTH_RECHECK_MS = 10_000;
-
 export async function registerDatabase(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const hub = realtimeHub(ctx);
-  const recheck = setInterval(() => void hub.recheckAuth().catch(() => undefined), AUTH_RECHECK_MS);
-  recheck.unref();
-  ctx.onClose(() => clearInterval(recheck));
+  const sweep = setInterval(() => void hub.sweep().catch(() => undefined), SWEEP_MS);
+  sweep.unref();
+  ctx.onClose(() => clearInterval(sweep));
   // A frame holds at most 16384 characters, each up to 4 bytes of UTF-8.
   await app.register(websocket, { options: { maxPayload: MAX_FRAME_CHARS * 4 } });
   app.get('/.ws', { websocket: true }, (socket, req) => {

@@ -39,8 +39,8 @@ class RawClient {
     });
   }
 
-  static async open(port: number): Promise<RawClient> {
-    const socket = new WebSocket(`ws://127.0.0.1:${port}/.ws?v=5&ns=velmora-local-default-rtdb`);
+  static async open(port: number, opts: { autoPong?: boolean } = {}): Promise<RawClient> {
+    const socket = new WebSocket(`ws://127.0.0.1:${port}/.ws?v=5&ns=velmora-local-default-rtdb`, opts);
     const client = new RawClient(socket);
     await new Promise((resolve, reject) => {
       socket.once('open', resolve);
@@ -131,19 +131,22 @@ describe('realtime wire protocol', () => {
   it.each([
     ['sign-out', 'unauth', {}],
     ['a switch to another account', 'auth', { cred: USERS.bob.token }],
-  ])('sends the data before the ok of a listen, and revokes the listen at %s', async (_what, action, body) => {
-    expect((await client.request('auth', { cred: alice.token })).s).toBe('ok');
-    const listen = client.request('q', { p: `/${chatPath}`, h: '' });
-    const data = await client.next(isData(chatPath));
-    expect((data.d as { b: { d: unknown } }).b.d).toEqual({ generating: true });
-    expect(await listen).toEqual({ s: 'ok', d: {} });
+  ])(
+    'sends the data before the ok of a listen, and revokes the listen at %s',
+    async (_what, action, body) => {
+      expect((await client.request('auth', { cred: alice.token })).s).toBe('ok');
+      const listen = client.request('q', { p: `/${chatPath}`, h: '' });
+      const data = await client.next(isData(chatPath));
+      expect((data.d as { b: { d: unknown } }).b.d).toEqual({ generating: true });
+      expect(await listen).toEqual({ s: 'ok', d: {} });
 
-    expect((await client.request(action, body)).s).toBe('ok');
-    const revoked = await client.next((m) => m.t === 'd' && (m.d as { a?: string }).a === 'c');
-    expect(revoked).toEqual({ t: 'd', d: { a: 'c', b: { p: chatPath } } });
-    getRealtime(service.ctx).set(`${chatPath}/generating`, false);
-    expect((await client.request('g', { p: `/${chatPath}`, q: {} })).s).toBe('permission_denied');
-  });
+      expect((await client.request(action, body)).s).toBe('ok');
+      const revoked = await client.next((m) => m.t === 'd' && (m.d as { a?: string }).a === 'c');
+      expect(revoked).toEqual({ t: 'd', d: { a: 'c', b: { p: chatPath } } });
+      getRealtime(service.ctx).set(`${chatPath}/generating`, false);
+      expect((await client.request('g', { p: `/${chatPath}`, q: {} })).s).toBe('permission_denied');
+    },
+  );
 
   // The SDK answers both by reconnecting with a refreshed token and listening again, so its
   // listeners must survive: the server goes quiet instead of cancelling them.
@@ -188,6 +191,19 @@ describe('realtime wire protocol', () => {
       .filter((m) => m.d?.a === 'd')
       .map((m) => m.d?.b?.p);
     expect(pushed).toEqual([chatPath, msgsPath, `${msgsPath}/${key}`]);
+  });
+
+  it('drops a peer that stops answering pings, and keeps one that answers', async () => {
+    const silent = await RawClient.open(service.port, { autoPong: false });
+    await silent.next((m) => m.t === 'c');
+    const closed = new Promise((resolve) => silent.socket.once('close', resolve));
+    const hub = realtimeHub(service.ctx);
+    await hub.sweep();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await hub.sweep();
+    await closed;
+    expect(client.socket.readyState).toBe(WebSocket.OPEN);
+    expect((await client.request('s', {})).s).toBe('ok');
   });
 
   it('puts back together a request split into frames', async () => {

@@ -60,6 +60,8 @@ export interface Subscriber {
   sendData(action: 'd' | 'm', path: string, data: unknown, tag?: number): void;
   /** Checks the connection's credentials again, dropping them when they no longer verify. */
   recheckAuth?(): Promise<void>;
+  /** Pings the peer, dropping the connection when the previous ping went unanswered. */
+  heartbeat?(): void;
 }
 
 type Write = [path: string, value: unknown];
@@ -122,6 +124,12 @@ export class RealtimeHub implements Realtime {
   /** Re-verifies the token of every connection: one that only listens sends nothing to be checked on. */
   async recheckAuth(): Promise<void> {
     await Promise.all([...this.subscribers].map((sub) => sub.recheckAuth?.()));
+  }
+
+  /** The periodic upkeep of every connection: a heartbeat, then its token checked again. */
+  async sweep(): Promise<void> {
+    for (const sub of this.subscribers) sub.heartbeat?.();
+    await this.recheckAuth();
   }
 
   set(path: string, value: unknown): void {

@@ -1,4 +1,11 @@
-import { deleteApp, getApps, initializeApp, setLogLevel, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
+import {
+  deleteApp,
+  getApps,
+  initializeApp,
+  setLogLevel,
+  type FirebaseApp,
+  type FirebaseOptions,
+} from 'firebase/app';
 import {
   connectAuthEmulator,
   createUserWithEmailAndPassword,
