@@ -109,8 +109,6 @@ test.describe('picks', () => {
     await expect(rows.first()).toBeVisible();
     await expect(rows.first()).toContainText(/[❌✅]/u);
     await expect(rows.first()).toContainText(/[A-Z][a-z]{2} \d{2} \d{4} /);
-    await page.waitForTimeout(800);
-    await page.screenshot({ path: '/tmp/alerts.png' });
 
     // The help card and the challenge line open their (not yet built) screens with their parameters.
     await page.goBack();

@@ -8,7 +8,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { crash, getNews, type NewsPage, type Story } from '../../data';
+import { auth, crash, getNews, type NewsPage, type Story } from '../../data';
 
 export interface NewsContextValue {
   /** Every page loaded so far, by trading-day number, oldest day first. */
@@ -86,8 +86,14 @@ export function NewsProvider({ children }: { children: ReactNode }) {
   useEffect(() => {
     mounted.current = true;
     void loadPage(undefined);
+    // The backend answers signed-in users only: a first page asked for before anyone signed in
+    // (or before the stored session came back) failed, so ask again once someone is signed in.
+    const stop = auth.onChange((user) => {
+      if (user && Object.keys(current.current).length === 0) void loadPage(undefined);
+    });
     return () => {
       mounted.current = false;
+      stop();
     };
   }, [loadPage]);
 

@@ -173,6 +173,20 @@ describe('NewsProvider', () => {
     expect(Object.keys(result.current.stories)).toEqual(['3', '4', '5']);
   });
 
+  it('asks for the newest page again once a user signs in after a first page that failed', async () => {
+    news.mockRejectedValueOnce(new Error('unauthenticated')).mockResolvedValueOnce(page(7, 8));
+    const { result } = renderHook(() => useNews(), { wrapper });
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(result.current.stories).toEqual({});
+    await act(async () => change({ uid: 'u1', email: null }));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(news.mock.calls).toEqual([[null], [null]]);
+    expect(Object.keys(result.current.stories)).toEqual(['7', '8']);
+    // Later sign-ins keep what is loaded.
+    await act(async () => change({ uid: 'u2', email: null }));
+    expect(news).toHaveBeenCalledTimes(2);
+  });
+
   it('after a failed first page, addMoreStories loads the newest page; an empty page counts', async () => {
     news.mockRejectedValueOnce(new Error('offline')).mockResolvedValueOnce({});
     const { result } = renderHook(() => useNews(), { wrapper });
