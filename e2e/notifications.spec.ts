@@ -34,9 +34,12 @@ test.describe('notifications', () => {
     const other = await createAccount(service, uniqueEmail('other'), 'secret123');
     const notifier = await signInAndListen(page, service, account);
 
-    const device = service.ctx.db.prepare('SELECT device FROM devices WHERE uid = ?').get(account.uid) as
-      { device: string } | undefined;
-    expect(device?.device).toBeTruthy();
+    // Registration and the stream start side by side: wait for the device row rather than assume it.
+    const deviceRow = () =>
+      service.ctx.db.prepare('SELECT device FROM devices WHERE uid = ?').get(account.uid) as
+        { device: string } | undefined;
+    await expect.poll(() => deviceRow()?.device).toBeTruthy();
+    const device = deviceRow();
     await expect
       .poll(() =>
         service.ctx.db.prepare('SELECT token, platform FROM push_tokens WHERE uid = ?').all(account.uid),
