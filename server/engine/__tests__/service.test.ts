@@ -9,6 +9,7 @@ import { engineOf } from '../index';
 import { realtimeHub } from '../../firebase/database/realtime';
 import * as sim from '../../market/simulator';
 import { nyToUtc } from '../time';
+import { PicksEngine } from '../picks';
 import { DEMO_EMAIL, demoPassword, DEMO_USERNAME } from '../seed';
 import { PLACEHOLDER } from '../advisor/answer';
 import { gradeOf } from '../ratings';
@@ -80,6 +81,22 @@ describe('the seeded demo', () => {
     // Only the demo login is known: the seeded friends and players cannot be signed into with it.
     await expect(signIn('alphahunter@players.velmora.local', demoPassword())).rejects.toThrow();
     await expect(signIn('ava@velmora.local', demoPassword())).rejects.toThrow();
+  });
+});
+
+describe('determinism', () => {
+  it('rebuilds the same books on the real market from the same first start and clock', () => {
+    const { engine } = engineOf(ctx);
+    const again = new PicksEngine({
+      market: engine.market,
+      calendar: engine.calendar,
+      firstStartMs: engine.state.get('firstStart')!,
+      logoUrl: (s, v) =>
+        `${ctx.settings.publicOrigin.replace(/\/$/, '')}/images/logos/${encodeURIComponent(s)}-${v}.png`,
+      stats: (s, w) => engine.stats(s, w),
+    });
+    for (const m of [0, 1] as const)
+      expect(again.answer(m, clock.now())).toEqual(engine.picks.answer(m, clock.now()));
   });
 });
 
