@@ -182,7 +182,7 @@ async function main() {
   const { inProcess } = await ask(service.child, 'in-process');
   for (const [label, times] of Object.entries(inProcess)) process.stdout.write(row(label, times, 3));
 
-  // Targets take turns, round after round, so a busy spell of the machine hits both alike.
+  // Targets take turns, round after round, so a busy spell of the machine hits them all alike.
   const batchBytes = (await (await fetch(svc + paths['batch quote, 50 symbols'])).arrayBuffer()).byteLength;
   const targets = [
     ['bare route {} (GET)', bareUrl],
