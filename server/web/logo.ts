@@ -1,7 +1,7 @@
 import { encodePng } from './png';
 
 // A 5×7 bitmap font for what ticker symbols are made of: capitals, digits, "-" and ".".
-const GLYPHS: Record<string, string[]> = {
+export const GLYPHS: Record<string, string[]> = {
   A: ['01110', '10001', '10001', '11111', '10001', '10001', '10001'],
   B: ['11110', '10001', '10001', '11110', '10001', '10001', '11110'],
   C: ['01110', '10001', '10000', '10000', '10000', '10001', '01110'],
@@ -61,7 +61,8 @@ function hash(text: string): number {
   return h;
 }
 
-function hsl(h: number, s: number, l: number): [number, number, number] {
+/** HSL (hue in degrees, saturation and lightness 0..1) to 8-bit RGB. */
+export function hsl(h: number, s: number, l: number): [number, number, number] {
   const a = s * Math.min(l, 1 - l);
   const f = (n: number) => {
     const k = (n + h / 30) % 12;
