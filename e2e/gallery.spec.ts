@@ -96,6 +96,12 @@ for (const scheme of ['light', 'dark'] as const) {
     const box = await glyph.boundingBox();
     expect(box?.width ?? 0).toBeGreaterThan(10);
 
+    // A long unbroken value (a referral link) wraps inside its field instead of running out of it.
+    const overflow = await page
+      .getByText('http://127.0.0.1:8080/register/ABC123', { exact: true })
+      .evaluate((el) => el.getBoundingClientRect().right - el.parentElement!.getBoundingClientRect().right);
+    expect(overflow).toBeLessThanOrEqual(0);
+
     // The loading animation really draws.
     const loading = page.getByTestId('loadingCover.animation').locator('canvas');
     await expect.poll(() => limePixels(loading), { timeout: 10_000 }).toBeGreaterThan(0.01);

@@ -6,17 +6,26 @@ import type { MarketCalendar, Week } from './time';
 const Math = globalThis.Math;
 
 /**
- * The weekly investing challenge. Competitions are numbered by the day index of the week in which
- * they take entries (`admin/competition.date`); `prevDate` is the one before, which is live.
+ * The investing challenge. A new competition opens every trading day and each runs for five:
  *
- * - Entries for competition c are taken during week c (the player record's field "c").
- * - It goes live at the next drop and runs through that next week: each entry's performance is the
- *   mean return of its three stocks from the price at that drop (the close before it) to the latest
- *   close; nobody can choose with hindsight.
- * - At the week's last close it is final: positions are written to the entrants as `lastRank`, and
- *   points are awarded (10 for first down to 1 for tenth, plus 1 for taking part) to the players'
- *   running `points`.
- * The leaderboard document `leaderboards/{c}` follows every close while it is live.
+ * - Numbers: `admin/competition.date` is the number (position in the trading-day table) of the
+ *   trading day whose close comes next, so it turns at every close (16:00 New York, 13:00 on early
+ *   closes), the same instants at which the engine's other books move. Evenings, weekends and
+ *   holidays belong to the next trading day. `prevDate` is the latest competition whose leaderboard
+ *   is final (d − 6).
+ * - Entries: a player enters competition d while `date` is d (the record's field "d", `lastComp` = d)
+ *   and may change them until that close. Whether a player may enter is the hub's own rule, see
+ *   `mayEnter`; so one can enter again on the day after the previous competition's results.
+ * - Scoring: competition n goes live at the close of day n; an entry's performance is the mean
+ *   return of its three stocks from that close to the latest close, nobody choosing with hindsight.
+ *   `leaderboards/{n}` appears at the close of day n + 1 (until then the hub falls back to
+ *   `prevDate`), follows every close and is final at the close of day n + 5. Then each entrant gets
+ *   `lastRank` and points (10 for first down to 1 for tenth, plus 1 for taking part) on top of
+ *   the running `points`.
+ *
+ * With d = `date` and v = `lastComp`, the hub then reads: v = d "You're All Set"; v = d − 1 … d − 4
+ * the running leaderboard; v = d − 5 (the competition's last trading day) the welcome-back text
+ * without "Get started"; v < d − 5 the final place and a new entry.
  */
 export interface SeedPlayer {
   username: string;
@@ -35,7 +44,16 @@ export interface RankingEntry {
   points: number;
 }
 
+/** Trading days from a competition's start (the close of its own day) to its final close. */
+export const RUN_DAYS = 5;
+
 export const pointsFor = (position: number) => (position <= 10 ? 11 - position : 0) + 1;
+
+/** The hub's rule for offering an entry into competition `d` to a player whose `lastComp` is `v`. */
+export const mayEnter = (v: number | undefined, d: number): boolean => !v || v === d || v < d - RUN_DAYS;
+
+/** `admin/competition` once the day `closed` has closed (the table's last closed trading day). */
+export const competitionAfter = (closed: number) => ({ date: closed + 1, prevDate: closed - RUN_DAYS });
 
 type PlayerDoc = Record<string, unknown> & {
   lastComp?: number;
@@ -55,14 +73,17 @@ function choicesOf(doc: PlayerDoc, comp: number): string[] | undefined {
 }
 
 export interface ChallengeHooks {
-  /** Candidates a seeded player chooses among for a competition (ranked best first). */
+  /** Candidates a seeded player chooses among, from the ranking of `week` (best first). */
   candidates(week: Week, style: SeedPlayer['style']): string[];
-  /** Called once when a competition starts taking entries (week turn). */
-  onOpen?(comp: number, week: Week): void;
+  /** Once per weekly drop: `date` is the competition open at that moment. */
+  onWeek?(week: Week, date: number): void;
 }
 
+/** Engine memory: the last close whose turn was processed. */
+const DONE = 'challenge.dayDone';
+const TOLD = 'challenge.toldWeek';
+
 export class ChallengeEngine {
-  /** Competitions already final (kept in the engine's state so points are given once). */
   constructor(
     private readonly docs: DocumentStore,
     private readonly market: MarketView,
@@ -72,52 +93,59 @@ export class ChallengeEngine {
     private readonly state: { get(k: string): number | undefined; set(k: string, v: number): void },
   ) {}
 
-  /** Brings the competition document, the seeded entries and the leaderboards up to `ms`. */
-  advance(ms: number, firstWeek: Week): void {
-    const current = this.cal.weekAt(ms);
-    if (!current || current.key < firstWeek.key) return;
-    const opened = this.state.get('challenge.opened') ?? -1;
-    // Open every competition from the first week up to the current one, in order.
-    for (let w: Week | null = firstWeek; w && w.key <= current.key; w = this.cal.nextWeek(w)) {
-      if (w.key <= opened) continue;
-      this.open(w);
-      this.state.set('challenge.opened', w.key);
-      if (ms - w.dropMs < 7 * 86_400_000) this.hooks.onOpen?.(w.key, w);
+  /**
+   * Brings the competitions up to `ms`, one close at a time and in order, from the first backfilled
+   * day on, so a jump of the clock ends in the same books as a service that ran throughout.
+   */
+  advance(ms: number, firstDay: number): void {
+    const closed = this.cal.lastClosedDay(ms);
+    if (closed < firstDay - 1) return;
+    // A database from before daily numbering keeps its history and carries on from today.
+    const fresh = this.state.get('challenge.opened') === undefined ? firstDay - 2 : closed - 1;
+    const done = this.state.get(DONE) ?? fresh;
+    for (let c = done + 1; c <= closed; c++) this.turn(c, firstDay);
+    if (done < closed || !this.docs.get('admin/competition')) {
+      this.state.set(DONE, closed);
+      for (let n = Math.max(closed - RUN_DAYS + 1, firstDay); n < closed; n++) {
+        this.docs.set(`leaderboards/${n}`, { ranking: this.ranking(n, closed), final: false });
+      }
+      this.docs.set('admin/competition', competitionAfter(closed));
     }
-    const prev = this.cal.previousWeek(current);
-    this.docs.set('admin/competition', { date: current.key, prevDate: prev ? prev.key : current.key });
-    // Live and final leaderboards: competition c runs during the week after c.
-    const finalized = this.state.get('challenge.finalized') ?? -1;
-    for (let w: Week | null = firstWeek; w && w.key < current.key; w = this.cal.nextWeek(w)) {
-      const live = this.cal.nextWeek(w);
-      if (!live || live.dropMs > ms) break;
-      if (w.key <= finalized) continue;
-      if (w.key > (this.state.get('challenge.live') ?? -1)) {
-        this.goLive(w.key);
-        this.state.set('challenge.live', w.key);
-      }
-      const lastClose = this.cal.lastClosedDay(ms);
-      const finalDay = live.end - 1;
-      const asOf = Math.min(lastClose, finalDay);
-      const ranking = this.ranking(w.key, live, asOf);
-      if (finalDay <= lastClose) {
-        this.finalize(w.key, ranking);
-        this.state.set('challenge.finalized', w.key);
-      } else {
-        this.docs.set(`leaderboards/${w.key}`, { ranking, final: false });
-      }
+    // The challenge is announced once a week, at the drop, not at every daily opening.
+    const week = this.cal.weekAt(ms);
+    if (week && week.key > (this.state.get(TOLD) ?? -1)) {
+      this.state.set(TOLD, week.key);
+      this.hooks.onWeek?.(week, this.cal.lastClosedDay(week.dropMs) + 1);
     }
   }
 
-  private open(w: Week): void {
+  /** What happens at the close of day `c`: `c` goes live, `c − 5` is final, `c + 1` opens. */
+  private turn(c: number, firstDay: number): void {
+    this.goLive(c);
+    const last = c - RUN_DAYS;
+    if (last >= firstDay) this.finalize(last, this.ranking(last, c));
+    this.open(c + 1);
+  }
+
+  /**
+   * The seeded players enter on a rolling basis, each as soon as the hub's rule lets them (every
+   * sixth competition), staggered so that every competition has two of them.
+   */
+  private open(comp: number): void {
+    const cycle = RUN_DAYS + 1;
+    // Only what was published by the opening (the close before): a Monday's competition opens on
+    // Friday evening, before that week's picks drop, and player records are public.
+    const week = this.cal.weekAt(this.cal.closeMs(comp - 1));
+    if (!week) return;
     this.seeds.forEach((p, i) => {
+      if ((((comp - i) % cycle) + cycle) % cycle !== 0) return;
       const path = `userNames/${p.username}`;
       const doc = (this.docs.get(path)?.data ?? {}) as PlayerDoc;
-      const pool = this.hooks.candidates(w, p.style);
-      // A stride through the pool that differs per player and per week keeps the choices varied.
+      const pool = this.hooks.candidates(week, p.style);
+      // A stride through the pool that differs per player and per competition keeps choices varied.
       const picks: string[] = [];
       for (let k = 0; picks.length < 3 && k < pool.length * 2; k++) {
-        const s = pool[(i * 7 + w.key * 3 + k * (i + 2)) % pool.length];
+        const s = pool[(i * 7 + comp * 3 + k * (i + 2)) % pool.length];
         if (s && !picks.includes(s)) picks.push(s);
       }
       this.docs.set(path, {
@@ -127,8 +155,8 @@ export class ChallengeEngine {
         joinDate: p.joinDate,
         seeded: true,
         points: doc.points ?? 0,
-        lastComp: w.key,
-        [String(w.key)]: picks.map((ticker) => ({ ticker })),
+        lastComp: comp,
+        [String(comp)]: picks.map((ticker) => ({ ticker })),
       });
     });
   }
@@ -146,13 +174,13 @@ export class ChallengeEngine {
     }
   }
 
-  private perf(symbols: string[], live: Week, asOf: number): number {
+  private perf(symbols: string[], comp: number, asOf: number): number {
     let sum = 0;
     let n = 0;
     for (const s of symbols) {
       if (!this.market.listing(s)) continue;
-      const start = this.market.priceAt(s, live.dropMs);
-      const end = asOf >= live.key ? this.market.close(s, asOf) : start;
+      const start = this.market.close(s, comp);
+      const end = asOf > comp ? this.market.close(s, asOf) : start;
       if (start > 0) {
         sum += end / start - 1;
         n += 1;
@@ -161,7 +189,8 @@ export class ChallengeEngine {
     return n ? Math.round((10_000 * sum) / n) / 100 : 0;
   }
 
-  ranking(comp: number, live: Week, asOf: number): RankingEntry[] {
+  /** Competition `comp` ranked on the close of day `asOf`, best first. */
+  ranking(comp: number, asOf: number): RankingEntry[] {
     const entries: RankingEntry[] = [];
     for (const d of this.docs.list('userNames/')) {
       const doc = d.data as PlayerDoc;
@@ -170,7 +199,7 @@ export class ChallengeEngine {
       const username = typeof doc.username === 'string' ? doc.username : d.path.slice('userNames/'.length);
       entries.push({
         username,
-        perf: this.perf(choices, live, asOf),
+        perf: this.perf(choices, comp, asOf),
         choices: choices.map((ticker) => ({ ticker })),
         bio: typeof doc.bio === 'string' ? doc.bio : '',
         joinDate: typeof doc.joinDate === 'string' ? doc.joinDate : joinDateText(d.createTime),
@@ -189,6 +218,14 @@ export class ChallengeEngine {
       this.docs.merge(path, { lastRank: i + 1, points });
     });
     this.docs.set(`leaderboards/${comp}`, { ranking, final: true });
+  }
+
+  /** Whether the account could start a new entry now (it has none waiting or running). */
+  mayStart(uid: string, date: number): boolean {
+    const name = this.docs.get(`userAccess/${uid}`)?.data.username;
+    if (typeof name !== 'string') return true;
+    const v = this.docs.get(`userNames/${name}`)?.data.lastComp;
+    return typeof v !== 'number' || !v || v < date - RUN_DAYS;
   }
 }
 

@@ -92,7 +92,11 @@ export class Engine {
       this.seedPlayers,
       {
         candidates: (w, style) => this.candidates(w, style),
-        onOpen: (_c, w) => this.pushAll(pushTexts.challengeOpen(), w.dropMs),
+        // Competitions open daily; the push goes out weekly, at the drop, to every account that
+        // could start an entry then (none waiting or running), so nobody is told of a challenge
+        // they cannot join.
+        onWeek: (w, date) =>
+          this.pushAll(pushTexts.challengeOpen(), w.dropMs, (uid) => this.challenge.mayStart(uid, date)),
       },
       this.state,
     );
@@ -138,13 +142,10 @@ export class Engine {
     this.notifier.notify(uid, body, data);
   }
 
-  private pushAll(push: Push, eventMs: number): void {
+  private pushAll(push: Push, eventMs: number, to: (uid: string) => boolean = () => true): void {
     if (eventMs <= (this.state.get('notifiedUntil') ?? 0)) return;
     const users = this.ctx.db.prepare('SELECT uid FROM engine_users').all() as { uid: string }[];
-    this.notifier.notifyAll(
-      users.map((u) => u.uid),
-      push,
-    );
+    this.notifier.notifyAll(users.map((u) => u.uid).filter(to), push);
   }
 
   /** Moves every book to `ms`. Returns quickly when no drop or close happened since the last call. */
@@ -167,7 +168,7 @@ export class Engine {
             for (const p of last.picks)
               writeStats(this.ctx.docs, p.symbol, this.stats(p.symbol, last.week), last.week);
         }
-        this.challenge.advance(ms, this.firstWeek);
+        this.challenge.advance(ms, this.firstWeek.key);
         this.timeline.advance(ms);
         this.macro(ms);
         this.ratingAlerts(ms, closed);

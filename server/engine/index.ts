@@ -54,9 +54,11 @@ export async function registerEngine(app: FastifyInstance, ctx: ServerContext): 
     process.stdout.write(`Demo login: ${DEMO_EMAIL} / ${pw}\n`);
   }
 
-  // Every request first brings the engine to "now": a moved clock shows at once.
-  app.addHook('onRequest', async () => {
+  // Every request first brings the engine to "now": a moved clock shows at once. catchUp is
+  // synchronous, so the callback form spares every request a promise (a throw still fails it).
+  app.addHook('onRequest', (_req, _reply, done) => {
     engine.catchUp();
+    done();
   });
   const timer = setInterval(() => {
     try {

@@ -83,6 +83,8 @@ export async function seedIfEmpty(
 
   // Everything from the first backfilled week to now, told silently.
   engine.catchUp(ctx.clock.now(), true);
+  // An entry into the competition open now (today's trading-day number): the hub shows it as set,
+  // and it goes live at the coming close like anybody's.
   const comp = ctx.docs.get('admin/competition')?.data.date as number;
   const week = engine.calendar.weekAt(ctx.clock.now());
   const choices = week

@@ -1,6 +1,9 @@
 import { z } from 'zod';
 import type { ServerContext } from '../context';
-import { isKnownTicker, tradingDayNumber } from './reference';
+import { earlyCloseDays, tradingDayTable } from '../../src/data/reference';
+import { competitionAfter, mayEnter } from '../engine/challenge';
+import { MarketCalendar } from '../engine/time';
+import { isKnownTicker } from './reference';
 import { CallableError, defineHandler } from './types';
 
 export interface Competition {
@@ -9,17 +12,19 @@ export interface Competition {
   prevDate: number;
 }
 
+let calendar: MarketCalendar | undefined;
+
 /**
- * The open competition (`admin/competition`). The engine moves it along; a fresh database gets one
- * numbered by today's trading day, one week after the previous one.
+ * The open competition (`admin/competition`). The engine moves it along at every close; without it
+ * (a database the engine has not reached yet) the same numbering is worked out here.
  */
 export function openCompetition(ctx: ServerContext): Competition {
   const doc = ctx.docs.get('admin/competition')?.data;
   if (doc && typeof doc.date === 'number') {
-    return { date: doc.date, prevDate: typeof doc.prevDate === 'number' ? doc.prevDate : doc.date - 5 };
+    return { date: doc.date, prevDate: typeof doc.prevDate === 'number' ? doc.prevDate : doc.date - 6 };
   }
-  const date = tradingDayNumber(ctx.clock.now());
-  const seeded = { date, prevDate: date - 5 };
+  calendar ??= new MarketCalendar(tradingDayTable, earlyCloseDays);
+  const seeded = competitionAfter(calendar.lastClosedDay(ctx.clock.now()));
   ctx.docs.set('admin/competition', seeded);
   return seeded;
 }
@@ -95,8 +100,11 @@ export const chooseCompPicks = defineHandler({
       const cur = ctx.docs.get(path)?.data ?? {};
       const v = typeof cur.lastComp === 'number' ? cur.lastComp : 0;
       // Same rule the hub uses to offer "Get started" / "Change choices".
-      const active = !v || v === d || v < d - 5;
-      if (!active) throw new CallableError('FAILED_PRECONDITION', 'Your current challenge is still running.');
+      if (!mayEnter(v, d))
+        throw new CallableError(
+          'FAILED_PRECONDITION',
+          'Your last challenge is still running: you can enter a new one once its results are final.',
+        );
       ctx.docs.set(path, { ...cur, lastComp: d, [String(d)]: choices.map((ticker) => ({ ticker })) });
     })();
     return { competition: d, choices };

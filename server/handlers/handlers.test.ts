@@ -209,6 +209,6 @@ describe('challenge', () => {
     svc.ctx.docs.delete('admin/competition');
     const comp = openCompetition(svc.ctx);
     expect(comp.date).toBeGreaterThan(0);
-    expect(docOf('admin/competition')).toEqual({ date: comp.date, prevDate: comp.date - 5 });
+    expect(docOf('admin/competition')).toEqual({ date: comp.date, prevDate: comp.date - 6 });
   });
 });

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { ServerContext } from '../context';
 import { drawLogo, SYMBOL_PATTERN, type LogoVariant } from './logo';
-import { contactPage, discordPage, registerPage, termsPage } from './pages';
+import { contactPage, discordPage, notBuiltPage, registerPage, termsPage } from './pages';
 
 // Room for both variants of every listing; beyond that the oldest drawings are dropped.
 const LOGO_CACHE_LIMIT = 12000;
@@ -99,7 +99,9 @@ export async function registerWeb(app: FastifyInstance, ctx: ServerContext): Pro
     const lastSegment = pathname.split('/').pop() ?? '';
     const looksLikeFile =
       /\.[A-Za-z0-9]{1,8}$/.test(lastSegment) && !/text\/html/.test(req.headers.accept ?? '');
-    if (!page || looksLikeFile || !fs.existsSync(indexFile)) return notFoundJson(reply);
+    if (!page || looksLikeFile) return notFoundJson(reply);
+    // A fresh clone serves before its first build: say so in words rather than with an API error.
+    if (!fs.existsSync(indexFile)) return sendHtml(reply.code(404), notBuiltPage());
     return reply.header('cache-control', 'no-cache').sendFile('index.html');
   });
 }

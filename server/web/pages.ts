@@ -15,10 +15,11 @@ function page(title: string, body: string, extraHead = ''): string {
   body { font-family: -apple-system, "Segoe UI", Roboto, sans-serif; margin: 0; color: #222; background: #fafafa; }
   main { max-width: 640px; margin: 0 auto; padding: 32px 20px 48px; line-height: 1.5; }
   h1 { color: limegreen; font-size: 28px; margin-top: 0; }
+  a { color: #0355b2; }
   a.button { display: block; text-align: center; background: limegreen; color: #fff; padding: 14px; border-radius: 10px;
     text-decoration: none; font-weight: 600; margin: 14px 0; }
   a.button.secondary { background: #0355b2; }
-  @media (prefers-color-scheme: dark) { body { background: #121212; color: #eee; } }
+  @media (prefers-color-scheme: dark) { body { background: #121212; color: #eee; } a { color: #7fb2ff; } }
 </style>
 ${extraHead}</head>
 <body><main>
@@ -97,6 +98,17 @@ export function contactPage(): string {
 <p>The quickest way to reach us is from the app: open <strong>Profile → Support → Contact Us</strong> and send
 your message. It reaches the team together with your account, so we can answer you by e-mail.</p>
 <p>To delete your account, use <strong>Delete Account</strong> in the app's settings; we confirm by e-mail.</p>
+`,
+  );
+}
+
+/** What a browser shows at the app's address while the web app has not been built on this machine. */
+export function notBuiltPage(): string {
+  return page(
+    'Not built yet',
+    `<h1>The web app is not built yet</h1>
+<p>The service is running, but this machine has no build of the web app to show. Build it with
+<code>npm run demo</code> (which builds and starts everything), then reload this page.</p>
 `,
   );
 }

@@ -164,3 +164,22 @@ describe('web host', () => {
     expect(res.body).toContain(text);
   });
 });
+
+it('tells a browser in words when the web app has not been built yet', async () => {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-web-unbuilt-'));
+  const { app } = await createServer({
+    dbPath: path.join(dir, 'test.db'),
+    engine: false,
+    settings: { webRoot: path.join(dir, 'no-build') },
+  });
+  const res = await app.inject({ url: '/picks', headers: { accept: 'text/html' } });
+  expect(res.statusCode).toBe(404);
+  expect(res.headers['content-type']).toContain('text/html');
+  expect(res.body).toContain('npm run demo');
+  // API paths keep their JSON answer.
+  expect((await app.inject({ url: '/v1/nothing' })).json()).toEqual({
+    error: expect.objectContaining({ code: 404 }),
+  });
+  await app.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+});

@@ -1,10 +1,11 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useState } from 'react';
-import { Alert, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import { analytics, crash } from '../data/backend';
 import { setModel } from '../data/backend/userData';
 import { store } from '../data/cacheStore';
 import { impact } from '../platform/haptics';
+import { systemAlert } from '../platform/systemAlert';
 import { useAuth } from '../shell/session';
 import { colors, useTheme } from '../shell/theme';
 import { AnimatedOverlay, AppText, Icon, Screen, type IconName } from '../ui';
@@ -54,7 +55,7 @@ export default function ModelChoiceScreen({ navigation }: { navigation: Navigati
       });
     } catch (err) {
       setSaving(false);
-      Alert.alert(SAVE_FAILED);
+      systemAlert(SAVE_FAILED);
       crash.recordError(err);
     }
   };

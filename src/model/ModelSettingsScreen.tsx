@@ -1,11 +1,12 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Alert, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import * as Yup from 'yup';
 import { auth, crash } from '../data/backend';
 import { getSettings, setModel, type UserSettings } from '../data/backend/userData';
 import { impact } from '../platform/haptics';
 import { onNetworkReport } from '../platform/network';
+import { systemAlert } from '../platform/systemAlert';
 import { routes } from '../shell/navigation/routes';
 import { useAuth } from '../shell/session';
 import { colors, useTheme } from '../shell/theme';
@@ -72,6 +73,8 @@ export default function ModelSettingsScreen({ navigation }: { navigation: Naviga
       return;
     }
     impact('heavy').catch(() => undefined);
+    // A network reload that failed while the form was up must not show the retry panel during the save.
+    setFailed(false);
     setRecord(undefined);
     try {
       await setModel(chosen);
@@ -81,7 +84,7 @@ export default function ModelSettingsScreen({ navigation }: { navigation: Naviga
     } catch (err) {
       await load();
       crash.recordError(err);
-      Alert.alert(SAVE_SETTINGS_FAILED);
+      systemAlert(SAVE_SETTINGS_FAILED);
     }
   };
 

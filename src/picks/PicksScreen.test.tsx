@@ -106,7 +106,7 @@ function mount(params: Record<string, unknown> = {}) {
   const navigation = {
     navigate: jest.fn(),
     setParams: jest.fn(),
-    addListener: jest.fn(() => () => undefined),
+    addListener: jest.fn((_event: string, _cb: () => void) => jest.fn()),
   };
   const utils = render(<PicksScreen route={{ params }} navigation={navigation} />);
   return { navigation, ...utils };
@@ -308,6 +308,30 @@ describe('PicksScreen', () => {
       jest.advanceTimersByTime(1);
     });
     expect(mockDevices.openLink).toHaveBeenCalledWith('https://robinhood.com/applink/instrument/?symbol=AAA');
+  });
+
+  it('releases every timer and listener when the screen goes away', async () => {
+    // A near drop, a running countdown, the three-minute reload and the tour's wait are all pending.
+    mockGetHistory.mockResolvedValue(picksState({ waitTime: 30, mostRecentPick: undefined }));
+    const spies = (['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] as const).map((name) =>
+      jest.spyOn(global, name as 'setTimeout'),
+    );
+    const { navigation, unmount } = mount({ first: true });
+    await flush();
+    const [setT, setI, clearT, clearI] = spies;
+    const made = [...setT.mock.results, ...setI.mock.results].map((r) => r.value as unknown);
+    expect(made.length).toBeGreaterThanOrEqual(4);
+    unmount();
+    const cleared = new Set([...clearT.mock.calls, ...clearI.mock.calls].map((c) => c[0] as unknown));
+    expect(made.filter((id) => !cleared.has(id))).toEqual([]);
+    expect(mockNetwork).toBeUndefined();
+    for (const { value: off } of navigation.addListener.mock.results) expect(off).toHaveBeenCalled();
+    await act(async () => {
+      jest.advanceTimersByTime(600_000);
+    });
+    expect(mockGetHistory).toHaveBeenCalledTimes(1);
+    expect(mockTourApi.start).not.toHaveBeenCalled();
+    spies.forEach((s) => s.mockRestore());
   });
 
   it('stops the tour whenever the screen loses focus', async () => {

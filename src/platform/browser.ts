@@ -15,12 +15,15 @@ export async function openInAppBrowser(url: string, look: BrowserLook): Promise<
       enableBarCollapsing: true,
       showTitle: true,
       showInRecents: false,
+      // Launched through its proxy activity, the tab always gets its own entry in the recent apps.
+      useProxyActivity: false,
     });
     return;
   }
   await WebBrowser.openBrowserAsync(url, {
-    // A modal presentation: the browser slides up from the bottom.
-    presentationStyle: WebBrowser.WebBrowserPresentationStyle.FULL_SCREEN,
+    // Safari's view slides up from the bottom when shown over the full screen (shown in plain full
+    // screen it pushes in from the side).
+    presentationStyle: WebBrowser.WebBrowserPresentationStyle.OVER_FULL_SCREEN,
     toolbarColor: look.barColor,
     controlsColor: look.controlsColor,
   });

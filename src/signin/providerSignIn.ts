@@ -1,7 +1,7 @@
-import { Alert } from 'react-native';
 import { auth, type SignInResult } from '../data/backend';
 import { appleSignIn } from '../platform/appleSignIn';
 import { googleSignIn } from '../platform/googleSignIn';
+import { systemAlert } from '../platform/systemAlert';
 
 /** `cancelled` means the user closed the provider's dialog: the screens then do nothing at all. */
 export type ProviderOutcome = { kind: 'signedIn'; result: SignInResult } | { kind: 'cancelled' };
@@ -20,7 +20,7 @@ export async function signInWithAppleAccount(missingTokenAlert: string): Promise
   const answer = await appleSignIn();
   if (answer.kind === 'cancelled') return answer;
   if (answer.kind === 'missingToken') {
-    Alert.alert(missingTokenAlert);
+    systemAlert(missingTokenAlert);
     throw new Error('Sign in with Apple gave no identity token.');
   }
   return { kind: 'signedIn', result: await auth.signInWithApple(answer.idToken, answer.rawNonce) };

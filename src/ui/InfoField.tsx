@@ -37,5 +37,6 @@ const styles = StyleSheet.create({
     marginVertical: 10,
   },
   icon: { marginRight: 10 },
-  value: { flex: 1 },
+  // Without a zero minimum a long unbroken value (a referral link) pushes out of the box on the web.
+  value: { flex: 1, minWidth: 0 },
 });

@@ -4,6 +4,7 @@ import {
   GoogleAuthProvider,
   OAuthProvider,
   createUserWithEmailAndPassword,
+  deleteUser,
   reauthenticateWithCredential,
   revokeAccessToken,
   sendPasswordResetEmail,
@@ -28,6 +29,13 @@ beforeAll(async () => {
   svc = await startService();
 });
 afterAll(() => svc.app.close());
+
+const postForm = (url: string, fields: Record<string, string>) =>
+  fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams(fields).toString(),
+  });
 
 /** Fills in a local identity page the way a tester would; gives the token it hands back. */
 async function providerToken(key: 'google' | 'apple', email: string, extra: Record<string, string> = {}) {
@@ -435,6 +443,26 @@ describe('token lifetime', () => {
     expect((await refreshOf(tablet.auth.currentUser!.refreshToken)).status).toBe(200);
     await phone.client.close();
     await tablet.close();
+  });
+
+  it("tells a phone still holding a deleted account's refresh token that the account is gone", async () => {
+    const { client } = await signedUpClient(svc, 'deleted@example.com');
+    const stale = client.auth.currentUser!.refreshToken;
+    const refreshOf = (rt: string) =>
+      postForm(`${svc.origin}/securetoken.googleapis.com/v1/token?key=${svc.ctx.settings.webApiKey}`, {
+        grant_type: 'refresh_token',
+        refresh_token: rt,
+      });
+    await deleteUser(client.auth.currentUser!);
+    for (const [rt, message] of [
+      [stale, 'USER_NOT_FOUND'],
+      ['never-issued', 'INVALID_REFRESH_TOKEN'],
+    ]) {
+      const res = await refreshOf(rt);
+      expect(res.status).toBe(400);
+      expect((await res.json()).error.message).toBe(message);
+    }
+    await client.close();
   });
 
   it('refuses a wrong API key', async () => {

@@ -395,7 +395,10 @@ export class AuthService {
   deleteAccount(body: Body) {
     const claims = this.claimsOf(body);
     const user = this.userOf(claims);
-    this.ctx.db.prepare('DELETE FROM users WHERE uid = ?').run(user.uid);
+    this.ctx.db.transaction(() => {
+      this.tokens.retireRefreshTokens(user.uid);
+      this.ctx.db.prepare('DELETE FROM users WHERE uid = ?').run(user.uid);
+    })();
     this.tokens.revokeBefore(user.uid, Number.POSITIVE_INFINITY);
     return { kind: 'identitytoolkit#DeleteAccountResponse' };
   }
@@ -406,7 +409,11 @@ export class AuthService {
     const token = str(body.refresh_token);
     if (!token) throw new AuthError('MISSING_REFRESH_TOKEN');
     const row = this.tokens.findRefreshToken(token);
-    if (!row) throw new AuthError('INVALID_REFRESH_TOKEN');
+    if (!row) {
+      throw new AuthError(
+        this.tokens.isRetiredRefreshToken(token) ? 'USER_NOT_FOUND' : 'INVALID_REFRESH_TOKEN',
+      );
+    }
     if (row.revoked_at) throw new AuthError('TOKEN_EXPIRED');
     const user = findUser(this.ctx, row.uid);
     if (!user) throw new AuthError('USER_NOT_FOUND');

@@ -272,6 +272,21 @@ export class TokenService {
       .run(this.clock.now(), sha256(token));
   }
 
+  /** Keeps the digests of an account's refresh tokens past its deletion (their rows go with it). */
+  retireRefreshTokens(uid: string): void {
+    this.db
+      .prepare(
+        'INSERT OR IGNORE INTO retired_refresh_tokens (token_hash, retired_at) SELECT token_hash, ? FROM refresh_tokens WHERE uid = ?',
+      )
+      .run(this.clock.now(), uid);
+  }
+
+  isRetiredRefreshToken(token: string): boolean {
+    return Boolean(
+      this.db.prepare('SELECT 1 FROM retired_refresh_tokens WHERE token_hash = ?').get(sha256(token)),
+    );
+  }
+
   revokeRefreshTokens(uid: string): void {
     this.db
       .prepare('UPDATE refresh_tokens SET revoked_at = ? WHERE uid = ? AND revoked_at IS NULL')

@@ -14,7 +14,7 @@ const TIMES: [string, number, string, number][] = [
   ['exactly at the open', ny('2024-03-12', 9, 30), '2024-03-12', 1],
   ['after the close', ny('2024-03-12', 17), '2024-03-12', 78],
   ['a Saturday', ny('2024-03-09', 12), '2024-03-08', 78],
-  ['Independence Day', ny('2024-07-04', 12), '2024-07-03', 78],
+  ['Independence Day', ny('2024-07-04', 12), '2024-07-03', 42],
   ['Good Friday', ny('2024-03-29', 11), '2024-03-28', 78],
   ['early close, before 13:00', ny('2024-11-29', 12), '2024-11-29', 31],
   ['early close, after 13:00', ny('2024-11-29', 15), '2024-11-29', 42],

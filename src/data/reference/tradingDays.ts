@@ -99,6 +99,9 @@ function buildTables(): { iso: string[]; early: Set<string> } {
     const thanksgiving = nthWeekday(y, 11, 4, 4);
     const friday = iso(y, 11, thanksgiving + 1);
     if (open.has(friday)) early.add(friday);
+    // The day before Independence Day closes early when it trades (a Friday July 3 is the holiday itself).
+    const july3 = iso(y, 7, 3);
+    if (open.has(july3)) early.add(july3);
     const eve = iso(y, 12, 24);
     if (open.has(eve)) early.add(eve);
   }

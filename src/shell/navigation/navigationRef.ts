@@ -16,7 +16,7 @@ export const navigationRef = {
   navigate(name: string, params?: object): void {
     if (!containerRef.isReady()) return;
     // `pop` makes a stack return to an earlier screen of that name instead of stacking a second one.
-    containerRef.dispatch(CommonActions.navigate({ name, params, pop: true }));
+    containerRef.dispatch(CommonActions.navigate(name, params, { pop: true }));
   },
   /**
    * Replaces the whole navigation state. Aimed at the root navigator: a plain reset action would go

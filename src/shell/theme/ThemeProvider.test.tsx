@@ -97,6 +97,27 @@ describe('ThemeProvider', () => {
     expect(screen.getByTestId('probe')).toHaveTextContent('dark');
   });
 
+  it('decides again when a re-draw sees another phone appearance, and only then', async () => {
+    const tree = () => (
+      <ThemeProvider>
+        <Probe />
+      </ThemeProvider>
+    );
+    render(tree());
+    await settle();
+    expect(screen.getByTestId('probe')).toHaveTextContent('light');
+    const decisions = setRootBackground.mock.calls.length;
+    screen.rerender(tree());
+    await settle();
+    expect(setRootBackground.mock.calls.length).toBe(decisions);
+    // No change event: the new appearance is only seen by the next draw.
+    mockPhone.appearance = 'dark';
+    screen.rerender(tree());
+    await settle();
+    expect(screen.getByTestId('probe')).toHaveTextContent('dark');
+    expect(setRootBackground.mock.calls.length).toBe(decisions + 1);
+  });
+
   it('keeps a stored "lm" whatever the phone does, and rewrites "myThemeData" on every application', async () => {
     mockStore.tone = 'lm';
     mockPhone.appearance = 'dark';

@@ -106,6 +106,11 @@ describe('trading day table', () => {
     ['2022-12-23', false],
     ['2021-12-24', false],
     ['2024-11-27', false],
+    ['2023-07-03', true],
+    ['2024-07-03', true],
+    ['2025-07-03', true],
+    ['2020-07-02', false],
+    ['2022-07-01', false],
   ])('%s closes early: %p', (date, early) => {
     expect(earlyClose(date)).toBe(early);
   });
