@@ -145,7 +145,10 @@ test('a user signs out from Profile and signs in again', async ({ page, service 
   await expect(page.getByText(email)).toBeVisible();
   await page.getByTestId('profile-logout').click();
   await expect(page.getByText('Welcome to Velmora AI')).toBeVisible();
-  expect((await storageKeys(page)).some((k) => k.includes('ONBOARDED') || k.includes('myAppData'))).toBe(false);
+  const keys = await storageKeys(page);
+  expect(keys.some((k) => k.includes('ONBOARDED') || k.includes('myAppData'))).toBe(false);
+  // Only the signed-in user is forgotten in the shared group; the appearance the extensions read stays.
+  expect(keys.some((k) => k.includes('myThemeData'))).toBe(true);
 
   await signInThroughUi(page, { email, password: 'longenough1' });
   await expect(page.getByTestId('tab.Picks')).toBeVisible();

@@ -54,7 +54,7 @@ export default function ProfileScreen({ navigation }: { navigation: NavigationPr
       signOut: () => auth.signOut(),
       removeEntry: remove,
       cancelScheduledNotifications,
-      clearSharedGroup: () => selectGroup(SHARED_GROUP).clear(),
+      clearSharedAppData: () => selectGroup(SHARED_GROUP).removeItem('myAppData'),
       resetToWelcome: () => navigation.reset({ index: 0, routes: [{ name: routes.WELCOME }] }),
       recordError: (err) => crash.recordError(err),
     });

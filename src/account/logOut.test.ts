@@ -7,7 +7,7 @@ function fakeDeps(overrides: Partial<LogOutDeps> = {}) {
     signOut: jest.fn(async () => void calls.push('signOut')),
     removeEntry: jest.fn(async (key: string) => void calls.push(`remove:${key}`)),
     cancelScheduledNotifications: jest.fn(async () => void calls.push('cancelScheduled')),
-    clearSharedGroup: jest.fn(async () => void calls.push('clearGroup')),
+    clearSharedAppData: jest.fn(async () => void calls.push('clearAppData')),
     resetToWelcome: jest.fn(() => void calls.push('reset')),
     recordError: jest.fn(),
     ...overrides,
@@ -22,7 +22,7 @@ describe('logOut', () => {
     expect(calls[0]).toBe('wipeDevice');
     expect(calls[1]).toBe('signOut');
     expect(calls.slice(2, -1).sort()).toEqual(
-      ['cancelScheduled', 'clearGroup', 'remove:ONBOARDED', 'remove:favorites', 'remove:portOrder'].sort(),
+      ['cancelScheduled', 'clearAppData', 'remove:ONBOARDED', 'remove:favorites', 'remove:portOrder'].sort(),
     );
     expect(calls.at(-1)).toBe('reset');
   });

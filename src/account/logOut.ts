@@ -4,7 +4,8 @@ export interface LogOutDeps {
   signOut(): Promise<void>;
   removeEntry(key: string): Promise<void>;
   cancelScheduledNotifications(): Promise<void>;
-  clearSharedGroup(): Promise<void>;
+  /** Forgets the signed-in user in the shared group; the extensions' other keys stay. */
+  clearSharedAppData(): Promise<void>;
   resetToWelcome(): void;
   recordError(err: unknown): void;
 }
@@ -28,7 +29,7 @@ export async function logOut(deps: LogOutDeps): Promise<boolean> {
   const cleanups = [
     ...ACCOUNT_ENTRIES.map((key) => deps.removeEntry(key)),
     deps.cancelScheduledNotifications(),
-    deps.clearSharedGroup(),
+    deps.clearSharedAppData(),
   ];
   for (const result of await Promise.allSettled(cleanups)) {
     if (result.status === 'rejected') deps.recordError(result.reason);

@@ -310,6 +310,22 @@ describe('PicksScreen', () => {
     expect(mockDevices.openLink).toHaveBeenCalledWith('https://robinhood.com/applink/instrument/?symbol=AAA');
   });
 
+  it('draws a new week of picks on fresh cards, not on the toggled cards of the week before', async () => {
+    mockGetHistory.mockResolvedValue(picksState());
+    mount();
+    await flush();
+    fireEvent.press(screen.getByTestId('pick.AAA.live'));
+    expect(screen.getByText('• LIVE')).toBeTruthy();
+    const next = picksState();
+    next.picks = [pick('NEW', 1, { hist }), ...next.picks.slice(1)];
+    mockGetHistory.mockResolvedValue(next);
+    await act(async () => {
+      jest.advanceTimersByTime(180_000);
+    });
+    expect(screen.getByTestId('pick.NEW')).toBeTruthy();
+    expect(screen.queryByText('• LIVE')).toBeNull();
+  });
+
   it('releases every timer and listener when the screen goes away', async () => {
     // A near drop, a running countdown, the three-minute reload and the tour's wait are all pending.
     mockGetHistory.mockResolvedValue(picksState({ waitTime: 30, mostRecentPick: undefined }));

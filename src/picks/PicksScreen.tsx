@@ -61,6 +61,12 @@ export interface PicksScreenProps {
   };
 }
 
+/** Pick rows are keyed by their stock, so a new week's picks start on fresh cards (live off). */
+function rowKey(item: unknown, index: number): string {
+  const ticker = (item as Partial<PickEntry> | null)?.ticker;
+  return typeof ticker === 'string' ? `${ticker}-${index}` : String(index);
+}
+
 function animateLayout() {
   LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
 }
@@ -563,7 +569,7 @@ export function PicksScreen({ route, navigation }: PicksScreenProps) {
     <View style={[styles.screen, { backgroundColor: colors.white }]} testID="picksScreen">
       <SectionList<unknown, PicksSection>
         sections={sections as never}
-        keyExtractor={(_item, i) => String(i)}
+        keyExtractor={rowKey}
         stickySectionHeadersEnabled={false}
         renderItem={renderItem as never}
         renderSectionHeader={renderHeader as never}

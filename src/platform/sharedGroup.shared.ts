@@ -4,6 +4,7 @@ export const SHARED_GROUP = 'group.com.brisel';
 export interface SharedGroup {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
   /** Removes every key of this group. */
   clear(): Promise<void>;
 }

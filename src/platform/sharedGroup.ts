@@ -13,6 +13,7 @@ export function selectGroup(group: string = SHARED_GROUP): SharedGroup {
   return {
     getItem: (key) => AsyncStorage.getItem(groupKey(group, key)),
     setItem: (key, value) => AsyncStorage.setItem(groupKey(group, key), value),
+    removeItem: (key) => AsyncStorage.removeItem(groupKey(group, key)),
     async clear() {
       const keys = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(prefix));
       if (keys.length > 0) await AsyncStorage.multiRemove(keys);

@@ -21,6 +21,9 @@ export function selectGroup(group: string = SHARED_GROUP): SharedGroup {
     async setItem(key, value) {
       storage()?.setItem(groupKey(group, key), value);
     },
+    async removeItem(key) {
+      storage()?.removeItem(groupKey(group, key));
+    },
     async clear() {
       const store = storage();
       if (!store) return;

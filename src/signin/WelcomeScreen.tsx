@@ -31,6 +31,9 @@ export default function WelcomeScreen({ navigation, route }: Props) {
   const { isDark } = useTheme();
   const { width } = useWindowDimensions();
   const [page, setPage] = useState(0);
+  // Pages take the pager's height so that each centres its graphic and title (the web pager wraps
+  // its pages, which would otherwise leave them at their content's height, at the top).
+  const [pagerHeight, setPagerHeight] = useState<number | undefined>();
   const link = route.params?.link;
 
   useEffect(() => {
@@ -73,11 +76,12 @@ export default function WelcomeScreen({ navigation, route }: Props) {
         showsHorizontalScrollIndicator={false}
         onScroll={onScroll}
         scrollEventThrottle={32}
+        onLayout={(e) => setPagerHeight(e.nativeEvent.layout.height)}
         style={styles.pager}
         testID="welcome-pager"
       >
         {PAGES.map((p) => (
-          <View key={p.key} style={[styles.page, { width }]}>
+          <View key={p.key} style={[styles.page, { width, height: pagerHeight }]}>
             {p.key === 'logo' ? (
               <AppLogo width="100%" height={300} wordColor={textColor} />
             ) : (

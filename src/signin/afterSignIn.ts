@@ -6,7 +6,8 @@ import { selectGroup, SHARED_GROUP } from '../platform/sharedGroup';
  * preference group the app shares with its extensions, and the crash reporter's user id.
  */
 export async function recordSignedInUser(uid: string): Promise<void> {
-  await writeAppData(uid);
+  // The sign-in itself worked: a failed write is reported, never shown as refused credentials.
+  await writeAppData(uid).catch((err: unknown) => crash.recordError(err));
   crash.setUserId(uid);
 }
 

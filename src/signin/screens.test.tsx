@@ -12,6 +12,7 @@ const mockUser: { current: { uid: string; email: string } | null } = { current: 
 const mockSignIn = jest.fn();
 const mockSignUp = jest.fn();
 const mockGoogle = jest.fn();
+const mockReset = jest.fn();
 const mockLogEvent = jest.fn();
 const mockSendCode = jest.fn(async (_code: string) => undefined);
 jest.mock('../data/backend', () => ({
@@ -21,7 +22,7 @@ jest.mock('../data/backend', () => ({
     signIn: (...a: unknown[]) => mockSignIn(...a),
     signUp: (...a: unknown[]) => mockSignUp(...a),
     signInWithGoogle: (...a: unknown[]) => mockGoogle(...a),
-    sendPasswordReset: jest.fn(async () => undefined),
+    sendPasswordReset: (...a: unknown[]) => mockReset(...a),
   },
   analytics: { logEvent: (...a: unknown[]) => mockLogEvent(...a) },
   crash: { recordError: jest.fn(), setUserId: jest.fn() },
@@ -104,6 +105,44 @@ describe('Login', () => {
     expect(JSON.parse((await AsyncStorage.getItem(groupKey(SHARED_GROUP, 'myAppData'))) ?? '{}')).toEqual({
       uid: 'uid-42',
     });
+  });
+
+  it('a shared-group write that fails after a good sign-in still opens "MainApp"', async () => {
+    mockSignIn.mockResolvedValue(signedIn('uid-7'));
+    const write = jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    try {
+      const navigation = fakeNavigation();
+      render(<LoginScreen navigation={navigation as never} />);
+      fireEvent.changeText(screen.getByTestId('login-email'), 'a@example.com');
+      fireEvent.changeText(screen.getByTestId('login-password'), 'secret1');
+      await act(async () => fireEvent.press(screen.getByTestId('login-submit')));
+      await waitFor(() =>
+        expect(navigation.reset).toHaveBeenCalledWith({ index: 0, routes: [{ name: 'MainApp' }] }),
+      );
+      expect(screen.queryByText('Invalid email and/or password.')).toBeNull();
+      expect(mockLogEvent).not.toHaveBeenCalledWith('loginFailed', expect.anything());
+    } finally {
+      write.mockRestore();
+    }
+  });
+
+  it.each([
+    ['sent', undefined, false],
+    ['refused', 'Firebase: Error (auth/user-not-found).', true],
+  ])('a reset e-mail that is %s', async (_label, refusal, staysOpen) => {
+    if (refusal) mockReset.mockRejectedValueOnce(new Error(refusal));
+    else mockReset.mockResolvedValueOnce(undefined);
+    render(<LoginScreen navigation={fakeNavigation() as never} />);
+    fireEvent.press(screen.getByText('Forgot password?'));
+    fireEvent.changeText(await screen.findByTestId('reset-email'), 'a@example.com');
+    await act(async () => fireEvent.press(screen.getByTestId('reset-submit')));
+    await waitFor(() => expect(mockReset).toHaveBeenCalledWith('a@example.com'));
+    if (staysOpen) {
+      expect(await screen.findByText(refusal as string)).toBeTruthy();
+      expect(screen.getByText('Reset your password.')).toBeTruthy();
+    } else {
+      await waitFor(() => expect(screen.queryByText('Reset your password.')).toBeNull());
+    }
   });
 
   it('a refused sign-in shows the notice and logs "loginFailed"', async () => {

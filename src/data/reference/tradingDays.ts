@@ -85,13 +85,19 @@ export function holidaysOf(y: number): string[] {
 function buildTables(): { iso: string[]; early: Set<string> } {
   const closed = new Set<string>();
   for (let y = FIRST_YEAR; y <= LAST_YEAR; y++) for (const h of holidaysOf(y)) closed.add(h);
+  // Plain counters rather than a Date per day: this runs at every start, on phones without a JIT.
   const days: string[] = [];
-  const end = Date.UTC(LAST_YEAR, 11, 31);
-  for (let t = Date.UTC(FIRST_YEAR, 0, 1); t <= end; t += DAY_MS) {
-    const wd = new Date(t).getUTCDay();
-    if (wd === 0 || wd === 6) continue;
-    const s = new Date(t).toISOString().slice(0, 10);
-    if (!closed.has(s)) days.push(s);
+  let wd = weekdayOf(FIRST_YEAR, 1, 1);
+  for (let y = FIRST_YEAR; y <= LAST_YEAR; y++) {
+    for (let m = 1; m <= 12; m++) {
+      const prefix = `${y}-${pad2(m)}-`;
+      const length = new Date(Date.UTC(y, m, 0)).getUTCDate();
+      for (let d = 1; d <= length; d++, wd = (wd + 1) % 7) {
+        if (wd === 0 || wd === 6) continue;
+        const s = prefix + pad2(d);
+        if (!closed.has(s)) days.push(s);
+      }
+    }
   }
   const open = new Set(days);
   const early = new Set<string>();

@@ -11,7 +11,13 @@ export function tabStackOptions(): StackNavigationOptions {
     // Cards slide in on every platform, the web included (where the stack would not animate by default).
     animation: 'slide_from_right',
     headerTintColor: colors.dark,
-    headerStyle: { backgroundColor: colors.white, elevation: 0, shadowColor: 'transparent' },
+    // The web draws the header's shadow as a bottom border: none either.
+    headerStyle: {
+      backgroundColor: colors.white,
+      elevation: 0,
+      shadowColor: 'transparent',
+      borderBottomWidth: 0,
+    },
   };
 }
 

@@ -157,6 +157,9 @@ describe('the tabs and their stacks', () => {
     expect(options.headerTintColor).toBe(colors.dark);
     const header = StyleSheet.flatten(options.headerStyle as never) as Record<string, unknown>;
     expect(header.backgroundColor).toBe(screen === 'Report' ? colors.primary : colors.white);
+    if (!['Quote', 'Report', 'Share', 'History'].includes(screen)) {
+      expect(header).toMatchObject({ elevation: 0, shadowColor: 'transparent', borderBottomWidth: 0 });
+    }
     if (screen === 'Invite') {
       expect(options.headerBackTitle).toBeUndefined();
       expect(StyleSheet.flatten(options.headerTitleStyle as never)).toMatchObject({ color: colors.dark });
