@@ -109,7 +109,12 @@ describe('Login', () => {
 
   it('a shared-group write that fails after a good sign-in still opens "MainApp"', async () => {
     mockSignIn.mockResolvedValue(signedIn('uid-7'));
-    const write = jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    const setItem = AsyncStorage.setItem;
+    const write = jest.spyOn(AsyncStorage, 'setItem');
+    const keep = write.getMockImplementation() ?? setItem;
+    write.mockImplementation((key, value) =>
+      key === groupKey(SHARED_GROUP, 'myAppData') ? Promise.reject(new Error('disk full')) : keep(key, value),
+    );
     try {
       const navigation = fakeNavigation();
       render(<LoginScreen navigation={navigation as never} />);
@@ -122,7 +127,7 @@ describe('Login', () => {
       expect(screen.queryByText('Invalid email and/or password.')).toBeNull();
       expect(mockLogEvent).not.toHaveBeenCalledWith('loginFailed', expect.anything());
     } finally {
-      write.mockRestore();
+      write.mockImplementation(keep);
     }
   });
 
