@@ -24,8 +24,14 @@ test.describe('a new user', () => {
     await signUpThroughUi(page, email, 'longenough1');
     await chooseModel(page, 1);
     await expect.poll(() => page.evaluate(() => window.location.href)).toBeTruthy();
-    await expect(page.getByTestId('tab-Picks').or(page.getByRole('tab', { name: /Picks/ })).first()).toBeVisible();
-    const user = service.ctx.db.prepare('SELECT uid FROM users WHERE email = ?').get(email) as { uid: string } | undefined;
+    await expect(
+      page
+        .getByTestId('tab-Picks')
+        .or(page.getByRole('tab', { name: /Picks/ }))
+        .first(),
+    ).toBeVisible();
+    const user = service.ctx.db.prepare('SELECT uid FROM users WHERE email = ?').get(email) as
+      { uid: string } | undefined;
     expect(user?.uid).toHaveLength(28);
     const access = service.ctx.docs.get(`userAccess/${user!.uid}`);
     expect(access?.data.modelid).toBe(1);
@@ -34,14 +40,14 @@ test.describe('a new user', () => {
 
   test('a register link credits its referrer and is consumed by the sign-up', async ({ page, service }) => {
     const referrer = await createAccount(service);
-    await page.goto(`${service.origin}/?link=${encodeURIComponent(`${service.origin}/register/${referrer.uid}`)}`);
+    await page.goto(
+      `${service.origin}/?link=${encodeURIComponent(`${service.origin}/register/${referrer.uid}`)}`,
+    );
     await expect(page.getByText('Welcome to Velmora AI')).toBeVisible();
     await expect.poll(async () => (await storageKeys(page)).some((k) => k.includes('REFERRER'))).toBe(true);
     await signUpThroughUi(page, uniqueEmail('referred'), 'longenough1');
     await expect(page.getByText('Choose your model!')).toBeVisible();
-    await expect
-      .poll(() => service.ctx.docs.get(`userRefer/${referrer.uid}`)?.data.referrals)
-      .toBe(1);
+    await expect.poll(() => service.ctx.docs.get(`userRefer/${referrer.uid}`)?.data.referrals).toBe(1);
     await expect.poll(async () => (await storageKeys(page)).some((k) => k.includes('REFERRER'))).toBe(false);
   });
 
@@ -49,6 +55,14 @@ test.describe('a new user', () => {
     const email = uniqueEmail('google');
     await page.goto(service.origin);
     await page.getByText('Sign Up', { exact: true }).click();
+    // A closed stand-in page is a cancelled dialog: no error, no navigation.
+    const closedPromise = page.waitForEvent('popup');
+    await page.getByTestId('google-button').click();
+    await (await closedPromise).close();
+    await page.waitForTimeout(1000);
+    await expect(page.getByTestId('signup-error')).toHaveCount(0);
+    await expect(page.getByText('Sign up with Google')).toBeVisible();
+
     const popupPromise = page.waitForEvent('popup');
     await page.getByTestId('google-button').click();
     const popup = await popupPromise;
@@ -58,6 +72,35 @@ test.describe('a new user', () => {
     const user = service.ctx.db.prepare('SELECT uid FROM users WHERE email = ?').get(email);
     expect(user).toBeTruthy();
   });
+});
+
+test('a failed model save alerts and keeps the user on the choice until it works', async ({
+  page,
+  service,
+}) => {
+  const alerts: string[] = [];
+  page.on('dialog', (dialog) => {
+    alerts.push(dialog.message());
+    void dialog.accept();
+  });
+  await page.goto(service.origin);
+  await signUpThroughUi(page, uniqueEmail('fails'), 'longenough1');
+  // Every one of the three attempts fails.
+  await service.dev('/dev/faults', {
+    path: '/velmora-local/us-central1/registerModel',
+    count: 3,
+    status: 503,
+  });
+  await chooseModel(page, 0);
+  await expect
+    .poll(() => alerts)
+    .toEqual(['Could not upload your settings. Please retry later or reinstall Velmora.']);
+  await expect(page.getByText('Choose your model!')).toBeVisible();
+  expect((await storageKeys(page)).some((k) => k.includes('ONBOARDED'))).toBe(false);
+
+  await page.getByTestId('next-bar-right').click();
+  await expect(page.getByTestId('tab.Picks')).toBeVisible();
+  expect((await storageKeys(page)).some((k) => k.includes('ONBOARDED'))).toBe(true);
 });
 
 test.describe('sign-in', () => {
@@ -82,7 +125,9 @@ test.describe('sign-in', () => {
     await page.getByTestId('register-password').fill('1234567');
     await page.getByTestId('register-submit').click();
     await expect(page.getByText(/Password must be at least 8 characters/i)).toBeVisible();
-    const users = service.ctx.db.prepare("SELECT COUNT(*) AS n FROM users WHERE email LIKE 'user.%'").get() as {
+    const users = service.ctx.db
+      .prepare("SELECT COUNT(*) AS n FROM users WHERE email LIKE 'user.%'")
+      .get() as {
       n: number;
     };
     expect(users.n).toBe(0);
@@ -96,9 +141,7 @@ test.describe('sign-in', () => {
     await page.getByTestId('reset-email').fill(account.email);
     await page.getByTestId('reset-submit').click();
     await expect(page.getByText('Reset your password.')).toBeHidden();
-    await expect
-      .poll(async () => JSON.stringify(await service.dev('/dev/outbox')))
-      .toContain(account.email);
+    await expect.poll(async () => JSON.stringify(await service.dev('/dev/outbox'))).toContain(account.email);
   });
 
   test('a signed-in session survives a reload and lands on MainApp', async ({ page, service }) => {
@@ -106,34 +149,51 @@ test.describe('sign-in', () => {
     await callAs(service, account, 'registerModel', { modelid: 0 });
     await page.goto(service.origin);
     await signInThroughUi(page, account);
-    await expect(page.getByRole('tab', { name: /Picks/ }).or(page.getByTestId('tab-Picks')).first()).toBeVisible();
+    await expect(
+      page.getByRole('tab', { name: /Picks/ }).or(page.getByTestId('tab-Picks')).first(),
+    ).toBeVisible();
     await page.reload();
     await expect(page.getByText('Log In', { exact: true })).toBeHidden();
-    await expect(page.getByRole('tab', { name: /Picks/ }).or(page.getByTestId('tab-Picks')).first()).toBeVisible();
+    await expect(
+      page.getByRole('tab', { name: /Picks/ }).or(page.getByTestId('tab-Picks')).first(),
+    ).toBeVisible();
   });
 });
 
-test('"My Model" shows the cool-down after onboarding and the form a day later', async ({ page, service }) => {
+test('"My Model" shows the cool-down after onboarding and the form a day later', async ({
+  page,
+  service,
+}) => {
   await page.clock.install();
   await page.goto(service.origin);
   const email = uniqueEmail('model');
   await signUpThroughUi(page, email, 'longenough1');
   await chooseModel(page, 0);
   // The Picks screen's model card opens the settings screen, as a user would find it.
-  await page.getByText(/Click to change\./).first().click();
+  await page
+    .getByText(/Click to change\./)
+    .first()
+    .click();
   await expect(page.getByText(/Please come back in 24 hour\(s\)\./)).toBeVisible();
 
   await service.dev('/dev/clock', { shiftMs: DAY_MS + 60_000 });
   await page.clock.fastForward(DAY_MS + 60_000);
   await page.reload();
-  await page.getByText(/Click to change\./).first().click();
+  await page
+    .getByText(/Click to change\./)
+    .first()
+    .click();
   await expect(page.getByText('Configure', { exact: false })).toBeVisible();
   await page.getByTestId('model-switch-1').click();
   await page.getByTestId('model-configure').click();
-  await expect.poll(() => {
-    const row = service.ctx.db.prepare('SELECT uid FROM users WHERE email = ?').get(email) as { uid: string };
-    return service.ctx.docs.get(`userAccess/${row.uid}`)?.data.modelid;
-  }).toBe(1);
+  await expect
+    .poll(() => {
+      const row = service.ctx.db.prepare('SELECT uid FROM users WHERE email = ?').get(email) as {
+        uid: string;
+      };
+      return service.ctx.docs.get(`userAccess/${row.uid}`)?.data.modelid;
+    })
+    .toBe(1);
 });
 
 test('a user signs out from Profile and signs in again', async ({ page, service }) => {

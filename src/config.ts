@@ -20,6 +20,7 @@ const env = {
   pushProjectId: process.env.EXPO_PUBLIC_PUSH_PROJECT_ID,
   instagramPage: process.env.EXPO_PUBLIC_INSTAGRAM_PAGE,
   twitterPage: process.env.EXPO_PUBLIC_TWITTER_PAGE,
+  brokerWebHost: process.env.EXPO_PUBLIC_BROKER_WEB_HOST,
   devTools: process.env.EXPO_PUBLIC_DEV_TOOLS,
   firebaseApiKey: process.env.EXPO_PUBLIC_FIREBASE_API_KEY,
   firebaseAuthDomain: process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN,
@@ -44,7 +45,8 @@ function localServiceOrigin(): string {
 
 const serviceOrigin = localServiceOrigin();
 const webScheme = env.webScheme ?? (backend === 'production' ? 'https' : 'http');
-const webHost = env.webHost ?? (backend === 'local' ? serviceOrigin.replace(/^https?:\/\//, '') : '127.0.0.1:8080');
+const webHost =
+  env.webHost ?? (backend === 'local' ? serviceOrigin.replace(/^https?:\/\//, '') : '127.0.0.1:8080');
 
 export const config = Object.freeze({
   backend,
@@ -64,6 +66,8 @@ export const config = Object.freeze({
   pushProjectId: env.pushProjectId ?? '',
   instagramPage: env.instagramPage ?? 'https://www.instagram.com/',
   twitterPage: env.twitterPage ?? 'https://twitter.com/',
+  /** The broker's web host: its instrument links open the broker app, or its site. */
+  brokerWebHost: env.brokerWebHost ?? 'robinhood.com',
   /** Development-only tools (the component gallery) are reachable in dev builds, or when asked for. */
   devTools: env.devTools === '1' || (typeof __DEV__ !== 'undefined' && __DEV__) || backend === 'local',
   firebase: Object.freeze({

@@ -53,7 +53,7 @@ export function logoUri(title: string, isDark: boolean): string {
 }
 
 /** The broker's instrument page: the phone opens the broker app when installed, else the browser. */
-export const BROKER_ORIGIN = 'https://robinhood.com';
+export const BROKER_ORIGIN = `https://${config.brokerWebHost}`;
 export function brokerLink(symbol: string): string {
   return `${BROKER_ORIGIN}/applink/instrument/?symbol=${encodeURIComponent(symbol)}`;
 }

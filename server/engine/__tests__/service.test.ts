@@ -13,7 +13,7 @@ import { PicksEngine } from '../picks';
 import { DEMO_EMAIL, demoPassword, DEMO_USERNAME } from '../seed';
 import { PLACEHOLDER } from '../advisor/answer';
 import { gradeOf } from '../ratings';
-import { tickerTable } from '../../../src/data/reference';
+import { companyNameTable, tickerTable } from '../../../src/data/reference';
 
 // The engine inside a real service on the real simulated market, driven through its routes.
 jest.setTimeout(120_000);
@@ -121,13 +121,16 @@ describe('a new account', () => {
     expect(events.map((e) => e.type).slice(0, 2)).toEqual(['account_created', 'first_picks']);
     const a = await call<
       Record<string, unknown> & {
-        current: { ticker: number; tickerString: string; price: number; logoDark: string }[];
+        current: { ticker: number; tickerString: string; name: string; price: number; logoDark: string }[];
       }
     >(token, 'getPicks');
     expect(a.current.length).toBeGreaterThanOrEqual(8);
     const { engine } = engineOf(ctx);
     const week = engine.calendar.weekAt(clock.now())!;
-    for (const e of a.current) expect(tickerTable[e.ticker]).toBe(e.tickerString);
+    // Symbol and name are the app's table row, so cards and lists name a stock alike.
+    for (const e of a.current) {
+      expect([tickerTable[e.ticker], companyNameTable[e.ticker]]).toEqual([e.tickerString, e.name]);
+    }
     for (const e of a.current.slice(0, 3)) {
       expect(e.price).toBe(sim.quote(e.tickerString, week.dropMs)?.price);
       // The logo addresses are the service's own, and answer with a picture.

@@ -1,3 +1,4 @@
+import { companyNameTable, tickerTable } from '../../../src/data/reference';
 import type { MarketView } from '../marketView';
 import type { MarketCalendar, Week } from '../time';
 import { nyWallText } from '../time';
@@ -112,7 +113,11 @@ export class PicksEngine {
     const e: RawEntry = {
       ticker: p.ticker,
       tickerString: p.symbol,
-      name: this.o.market.listing(p.symbol)?.name ?? p.symbol,
+      // The app's own short name for the table position, so every screen names a stock alike.
+      name:
+        (tickerTable[p.ticker] === p.symbol ? companyNameTable[p.ticker] : undefined) ??
+        this.o.market.listing(p.symbol)?.name ??
+        p.symbol,
       price: p.price,
       logoLight: this.o.logoUrl(p.symbol, 'light'),
       logoDark: this.o.logoUrl(p.symbol, 'dark'),
