@@ -72,7 +72,8 @@ export function NewsProvider({ children }: { children: ReactNode }) {
         current.current = mergePages(current.current, answer);
         setStories(current.current);
       } catch (err) {
-        crash.recordError(err, 'NewsProvider.getNews');
+        // Signed out, the backend refuses by design and the page is asked for again at sign-in.
+        if (auth.currentUser()) crash.recordError(err, 'NewsProvider.getNews');
       } finally {
         inFlight.current.delete(key);
       }
