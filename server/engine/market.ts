@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { ServerContext } from '../context';
 import * as sim from '../market/simulator';
-import { tradingDayIsoTable } from '../../src/data/reference';
+import { nyOffsetMinutes, nyWallText, tradingDayIsoTable } from '../../src/data/reference';
 import type { GrowthFigure, Listing, MarketStory, MarketView } from './marketView';
 
 // A module-level alias: under Jest every lookup of a global goes through a slow vm interceptor.
@@ -170,23 +170,13 @@ function build(list: readonly Listing[], needLo: number, needHi: number, wantHi:
   return { lo, hi, index, closes, prefix, quality };
 }
 
+// New York wall clock with its offset, e.g. 2026-12-21T16:12:00-05:00.
 const isoOffset = (ms: number) => {
-  // New York wall clock with its offset, e.g. 2026-12-21T16:12:00-05:00.
-  const c = new Intl.DateTimeFormat('en-US', {
-    timeZone: 'America/New_York',
-    timeZoneName: 'longOffset',
-    hourCycle: 'h23',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-  }).formatToParts(new Date(ms));
-  const p: Record<string, string> = {};
-  for (const x of c) p[x.type] = x.value;
-  const off = (p.timeZoneName ?? 'GMT-05:00').replace('GMT', '') || '+00:00';
-  return `${p.year}-${p.month}-${p.day}T${p.hour}:${p.minute}:${p.second}${off}`;
+  const behind = nyOffsetMinutes(ms);
+  const abs = behind < 0 ? -behind : behind;
+  const hh = String(Math.floor(abs / 60)).padStart(2, '0');
+  const mm = String(abs % 60).padStart(2, '0');
+  return `${nyWallText(ms)}${behind > 0 ? '-' : '+'}${hh}:${mm}`;
 };
 
 export interface EngineMarket extends MarketView {

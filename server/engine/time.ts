@@ -4,75 +4,13 @@
  * table decides which days exist; a day index is a position in it, as everywhere else.
  */
 
+// The conversions themselves are the app's own, so a wall time means the same instant on both sides.
+import { nyParts, nyToUtc } from '../../src/data/reference/tradingDays';
+
+export { nyParts, nyToUtc, nyWallText, type NyParts } from '../../src/data/reference/tradingDays';
+
 // A module-level alias: under Jest every lookup of a global goes through a slow vm interceptor.
 const Math = globalThis.Math;
-
-const NY = 'America/New_York';
-const partsFormat = new Intl.DateTimeFormat('en-US', {
-  timeZone: NY,
-  hourCycle: 'h23',
-  year: 'numeric',
-  month: '2-digit',
-  day: '2-digit',
-  hour: '2-digit',
-  minute: '2-digit',
-  second: '2-digit',
-  weekday: 'short',
-});
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
-
-export interface NyParts {
-  year: number;
-  month: number;
-  day: number;
-  hour: number;
-  minute: number;
-  second: number;
-  /** 0 Sunday … 6 Saturday */
-  weekday: number;
-}
-
-// One request asks for the parts of the same instant several times, and formatting is the slow part.
-let lastMs = NaN;
-let lastParts: NyParts | undefined;
-
-export function nyParts(ms: number): NyParts {
-  if (ms === lastMs && lastParts) return { ...lastParts };
-  const p: Record<string, string> = {};
-  for (const part of partsFormat.formatToParts(new Date(ms))) p[part.type] = part.value;
-  lastParts = {
-    year: Number(p.year),
-    month: Number(p.month),
-    day: Number(p.day),
-    hour: Number(p.hour),
-    minute: Number(p.minute),
-    second: Number(p.second),
-    weekday: WEEKDAYS.indexOf(p.weekday),
-  };
-  lastMs = ms;
-  return { ...lastParts };
-}
-
-/** The instant at which New York's wall clock shows the given date and time (DST-correct). */
-export function nyToUtc(year: number, month: number, day: number, hour = 0, minute = 0, second = 0): number {
-  const wall = Date.UTC(year, month - 1, day, hour, minute, second);
-  let guess = wall + 5 * 3600_000;
-  for (let i = 0; i < 3; i++) {
-    const p = nyParts(guess);
-    const seen = Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second);
-    const diff = wall - seen;
-    if (diff === 0) break;
-    guess += diff;
-  }
-  return guess;
-}
-
-/** "YYYY-MM-DDTHH:MM:SS" of New York's wall clock: read by the app as a wall-clock date-time. */
-export function nyWallText(ms: number): string {
-  const p = nyParts(ms);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${p.year}-${two(p.month)}-${two(p.day)}T${two(p.hour)}:${two(p.minute)}:${two(p.second)}`;
-}
 
 /** yyyymmdd as one number, so calendar dates compare and sort as numbers. */
 export const dateKey = (y: number, m: number, d: number) => y * 10000 + m * 100 + d;

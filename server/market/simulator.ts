@@ -44,6 +44,7 @@ import {
   tradingDayIsoTable,
   tradingDayNumber,
 } from '../../src/data/reference/tradingDays';
+import { NEWS_SITES as KEPT_NEWS_SITES } from '../../src/data/reference';
 import { tickerNumber } from '../../src/data/reference/tickers';
 
 // Under Jest a module runs in a vm context where every lookup of a global such as Math goes through
@@ -633,6 +634,19 @@ export function barCount(symbol: string, nowMs: number): number {
   return startedCount(fullDayBars(e, newestDay(nowMs)), nowMs);
 }
 
+/** Highest high, lowest low and total volume of a run of bars (-Infinity/Infinity/0 when empty). */
+function spanOf(bars: readonly Bar[]): { high: number; low: number; volume: number } {
+  let high = -Infinity;
+  let low = Infinity;
+  let volume = 0;
+  for (const b of bars) {
+    if (b.high > high) high = b.high;
+    if (b.low < low) low = b.low;
+    volume += b.volume;
+  }
+  return { high, low, volume };
+}
+
 /**
  * 30-minute bars of a trading day at `nowMs`, aggregated from the 5-minute bars (09:30, 10:00, ...);
  * the running one holds the 5-minute bars so far.
@@ -642,14 +656,7 @@ export function halfHourBars(symbol: string, day: number, nowMs: number): Bar[] 
   const out: Bar[] = [];
   for (let i = 0; i < five.length; i += 6) {
     const group = five.slice(i, i + 6);
-    let high = -Infinity;
-    let low = Infinity;
-    let volume = 0;
-    for (const b of group) {
-      if (b.high > high) high = b.high;
-      if (b.low < low) low = b.low;
-      volume += b.volume;
-    }
+    const { high, low, volume } = spanOf(group);
     out.push({
       date: group[0].date,
       open: group[0].open,
@@ -738,14 +745,7 @@ function buildQuote(e: Entry, day: number, bars: Bar[], nowMs: number): Omit<Quo
   const last = bars[bars.length - 1];
   const price = last ? last.close : s.close[day];
   const previousClose = day > 0 ? s.close[day - 1] : s.open[0];
-  let dayHigh = -Infinity;
-  let dayLow = Infinity;
-  let volume = 0;
-  for (const b of bars) {
-    if (b.high > dayHigh) dayHigh = b.high;
-    if (b.low < dayLow) dayLow = b.low;
-    volume += b.volume;
-  }
+  const { high: dayHigh, low: dayLow, volume } = spanOf(bars);
   let yearHigh = dayHigh;
   let yearLow = dayLow;
   for (let d = Math.max(0, day - 251); d < day; d++) {
@@ -1370,13 +1370,8 @@ export interface NewsStory {
 }
 
 /** Publishers: the first six are those the app's general news keeps; the rest it drops or renames. */
-export const NEWS_SITES = [
-  'CNBC',
-  'Investors Business Daily',
-  'Reuters',
-  'Bloomberg Markets and Finance',
-  'TechCrunch',
-  'Business Insider',
+export const NEWS_SITES: readonly string[] = [
+  ...KEPT_NEWS_SITES,
   'InvestorPlace',
   'PennyStocks',
   'Benzinga',
@@ -1384,7 +1379,7 @@ export const NEWS_SITES = [
   'Seeking Alpha',
   'MarketWatch',
   'The Motley Fool',
-] as const;
+];
 
 const newsUniverse = activeUniverse.slice(0, 120);
 

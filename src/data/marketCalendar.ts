@@ -1,23 +1,11 @@
 import { phoneTimeZone } from '../platform/timeZone';
+import { monthNames, nyParts, zoneParts, type WallParts } from './reference/tradingDays';
 
 /** New York wall-clock time for the market, and the labels the app puts on past times. */
 
 export const NEW_YORK = 'America/New_York';
 
-export const monthNames = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-] as const;
+export { monthNames };
 
 export const weekdayNames = [
   'Sunday',
@@ -45,49 +33,28 @@ export type Instant = Date | number | string;
 
 const toDate = (instant: Instant) => (instant instanceof Date ? instant : new Date(instant));
 
-// Building a formatter is far dearer than using one, and the charts convert thousands of bars.
-const partFormatters = new Map<string, Intl.DateTimeFormat>();
-const weekdayFormatters = new Map<string, Intl.DateTimeFormat>();
-
-function partFormatter(timeZone: string): Intl.DateTimeFormat {
-  let f = partFormatters.get(timeZone);
-  if (!f) {
-    f = new Intl.DateTimeFormat('en-GB', {
-      timeZone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-    });
-    partFormatters.set(timeZone, f);
-  }
-  return f;
-}
+// New York goes by the shared arithmetic (the charts convert thousands of bars); other zones, such as
+// the phone's, by the time zone database.
+const wallParts = (instant: Instant, timeZone: string): WallParts => {
+  const ms = toDate(instant).getTime();
+  return timeZone === NEW_YORK ? nyParts(ms) : zoneParts(ms, timeZone);
+};
 
 /** The wall-clock fields of an instant in an IANA zone (seconds dropped, not rounded). */
 export function convertTZ(instant: Instant, timeZone: string = NEW_YORK): DateParts {
-  const parts = partFormatter(timeZone).formatToParts(toDate(instant));
-  const field = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '0';
+  const p = wallParts(instant, timeZone);
   return {
-    date: Number(field('day')),
-    month: Number(field('month')) - 1,
-    year: field('year').padStart(4, '0'),
-    // Some engines still write midnight as "24" despite the 23-hour cycle.
-    hours: Number(field('hour')) % 24,
-    minutes: Number(field('minute')),
+    date: p.day,
+    month: p.month - 1,
+    year: String(p.year).padStart(4, '0'),
+    hours: p.hour,
+    minutes: p.minute,
   };
 }
 
 /** The weekday (0 = Sunday) of an instant in an IANA zone. */
 export function convertWeekday(instant: Instant, timeZone: string = NEW_YORK): number {
-  let f = weekdayFormatters.get(timeZone);
-  if (!f) {
-    f = new Intl.DateTimeFormat('en-US', { timeZone, weekday: 'long' });
-    weekdayFormatters.set(timeZone, f);
-  }
-  return weekdayNames.indexOf(f.format(toDate(instant)) as (typeof weekdayNames)[number]);
+  return wallParts(instant, timeZone).weekday;
 }
 
 function asUtcMs(p: DateParts): number {

@@ -1,3 +1,4 @@
+import { NEWS_SITES } from '../data/reference';
 import type { PickEntry, PicksState } from './picksData';
 import type { MoreCardType, NewsStory } from './MoreCard';
 
@@ -12,14 +13,7 @@ export const TOUR_DELAY_MS = 4_000;
 export const BROKER_DELAY_MS = 200;
 export const WEEK_MS = 604_800_000;
 
-export const NEWS_SITES = [
-  'CNBC',
-  'Investors Business Daily',
-  'Reuters',
-  'Bloomberg Markets and Finance',
-  'TechCrunch',
-  'Business Insider',
-];
+export { NEWS_SITES };
 
 export const LATEST_INFO =
   "These are your 3 stock picks for the week. Each of these stocks were hand-picked by Velmora's unique AI algorithm. Click once to expand and twice to view a specialized report on each stock.";

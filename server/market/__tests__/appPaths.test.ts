@@ -12,6 +12,7 @@ import { fixedClock, type Clock } from '../../clock';
 import {
   companyNameTable,
   isKnownTicker,
+  NEWS_SITES,
   nyClock,
   nyInstant,
   tickerNumber,
@@ -68,14 +69,6 @@ afterAll(async () => {
 type Rec = Record<string, unknown>;
 const DATE_TIME = /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/;
 const DATE = /^\d{4}-\d\d-\d\d$/;
-const KEPT_SITES = [
-  'CNBC',
-  'Investors Business Daily',
-  'Reuters',
-  'Bloomberg Markets and Finance',
-  'TechCrunch',
-  'Business Insider',
-];
 
 const newestFirst = (dates: string[]) => dates.every((d, i) => i === 0 || dates[i - 1] > d);
 
@@ -198,7 +191,7 @@ const OPERATIONS: [string, () => ReturnType<typeof marketApi.getTops>, (data: un
     () => marketApi.getTops(),
     (d) => {
       expectStories(d, 200);
-      expect((d as Rec[]).filter((s) => KEPT_SITES.includes(String(s.site))).length).toBeGreaterThan(3);
+      expect((d as Rec[]).filter((s) => NEWS_SITES.includes(String(s.site))).length).toBeGreaterThan(3);
     },
   ],
 ];

@@ -22,7 +22,26 @@ export {
   nyClock,
   nyInstant,
   nyOffsetMinutes,
+  nyParts,
+  nyToUtc,
+  nyWallText,
+  zoneParts,
+  type NyParts,
+  type WallParts,
 } from './tradingDays';
+
+/**
+ * Publishers whose stories the app's general news keeps. The market's feed carries these first and
+ * then others, which the app drops.
+ */
+export const NEWS_SITES: readonly string[] = Object.freeze([
+  'CNBC',
+  'Investors Business Daily',
+  'Reuters',
+  'Bloomberg Markets and Finance',
+  'TechCrunch',
+  'Business Insider',
+]);
 
 /** The date (MM/DD/YY) of a trading-day number; undefined outside the table. */
 export function tradingDayAt(i: number): string | undefined {

@@ -3,7 +3,8 @@
  * as data. The backend numbers days by their position in this table, and the local service imports this
  * same module, so a day number means the same date on the phone and in the service.
  *
- * Pure date arithmetic on UTC calendar fields; no time zone database needed.
+ * Pure date arithmetic on UTC calendar fields; only New York times before 2007 consult the time zone
+ * database.
  */
 
 export const FIRST_YEAR = 2015;
@@ -13,6 +14,22 @@ export const LAST_YEAR = 2035;
 export const SPECIAL_CLOSURES: readonly string[] = Object.freeze(['2018-12-05', '2025-01-09']);
 
 const DAY_MS = 86_400_000;
+
+/** English month names, January first: the app's date labels and the service's checks of them. */
+export const monthNames = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+] as const;
 
 const pad2 = (n: number): string => (n < 10 ? `0${n}` : String(n));
 
@@ -180,20 +197,140 @@ export function isoDateOfDay(day: number): string | undefined {
   return Number.isInteger(day) ? built.iso[day] : undefined;
 }
 
-// New York wall clock by the US daylight-saving rule in force since 2007: from the second Sunday of
-// March at 02:00 local to the first Sunday of November at 02:00 local. Used by the service, where the
-// same arithmetic must agree with the day table.
+// New York wall clock. From 2007 on (the whole table and every clock the app and the service run on)
+// the US daylight-saving rule gives the offset by arithmetic: from the second Sunday of March at 02:00
+// local to the first Sunday of November at 02:00 local. Earlier instants ask the time zone database.
+// The app, the engine and the dev clock all convert through here, so they agree to the millisecond.
+
+const HOUR_MS = 3_600_000;
+const RULE_SINCE = 2007;
+
 function dstBoundsUtc(y: number): [number, number] {
   const start = Date.UTC(y, 2, nthWeekday(y, 3, 0, 2), 7); // 02:00 EST = 07:00 UTC
   const end = Date.UTC(y, 10, nthWeekday(y, 11, 0, 1), 6); // 02:00 EDT = 06:00 UTC
   return [start, end];
 }
 
+/** Wall-clock fields of an instant in an IANA zone; `month` 1..12, `weekday` 0 = Sunday. */
+export interface WallParts {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  /** 0 Sunday … 6 Saturday */
+  weekday: number;
+}
+
+/** New York's wall-clock fields of an instant. */
+export type NyParts = WallParts;
+
+const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
+
+// Building a formatter is far dearer than using one.
+const zoneFormatters = new Map<string, Intl.DateTimeFormat>();
+
+/** Wall-clock fields of an instant in any IANA zone, by the time zone database (seconds truncated). */
+export function zoneParts(ms: number, timeZone: string): WallParts {
+  let f = zoneFormatters.get(timeZone);
+  if (!f) {
+    f = new Intl.DateTimeFormat('en-US', {
+      timeZone,
+      hourCycle: 'h23',
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+      weekday: 'short',
+    });
+    zoneFormatters.set(timeZone, f);
+  }
+  const p: Record<string, string> = {};
+  for (const part of f.formatToParts(new Date(ms))) p[part.type] = part.value;
+  return {
+    year: Number(p.year),
+    month: Number(p.month),
+    day: Number(p.day),
+    // Some engines still write midnight as "24" despite the 23-hour cycle.
+    hour: Number(p.hour) % 24,
+    minute: Number(p.minute),
+    second: Number(p.second),
+    weekday: WEEKDAYS.indexOf(p.weekday),
+  };
+}
+
+// Both conversions run per chart bar and per series day, nearly always in the year of the call before:
+// that year's bounds are kept.
+let ruleFrom = 0;
+let ruleTo = -1;
+let ruleStart = 0;
+let ruleEnd = 0;
+
 /** Minutes New York is behind UTC at an instant: 240 in summer, 300 in winter. */
 export function nyOffsetMinutes(ms: number): number {
+  if (ms >= ruleFrom && ms < ruleTo) return ms >= ruleStart && ms < ruleEnd ? 240 : 300;
+  if (!Number.isFinite(ms)) throw new RangeError('Invalid time value');
   const y = new Date(ms).getUTCFullYear();
-  const [start, end] = dstBoundsUtc(y);
-  return ms >= start && ms < end ? 240 : 300;
+  if (y >= RULE_SINCE) {
+    const b = dstBoundsUtc(y);
+    ruleFrom = Date.UTC(y, 0, 1);
+    ruleTo = Date.UTC(y + 1, 0, 1);
+    ruleStart = b[0];
+    ruleEnd = b[1];
+    return ms >= ruleStart && ms < ruleEnd ? 240 : 300;
+  }
+  const p = zoneParts(ms, 'America/New_York');
+  const wall = Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second);
+  const wholeSeconds = ms - (((ms % 1000) + 1000) % 1000);
+  return (wholeSeconds - wall) / 60_000;
+}
+
+/** New York's wall-clock fields of an instant (seconds truncated). */
+export function nyParts(ms: number): NyParts {
+  const local = new Date(ms - nyOffsetMinutes(ms) * 60_000);
+  return {
+    year: local.getUTCFullYear(),
+    month: local.getUTCMonth() + 1,
+    day: local.getUTCDate(),
+    hour: local.getUTCHours(),
+    minute: local.getUTCMinutes(),
+    second: local.getUTCSeconds(),
+    weekday: local.getUTCDay(),
+  };
+}
+
+/**
+ * The instant at which New York's clocks show a wall time, given as the UTC instant with the same
+ * fields. Times skipped by the spring change resolve one hour later (as if the clocks had not moved
+ * yet); times repeated in autumn resolve to the first (daylight) one.
+ */
+function instantOfWall(wall: number): number {
+  // No change is ever within a day of another, so the offsets a day either side bound the answer.
+  const before = nyOffsetMinutes(wall - 24 * HOUR_MS);
+  const after = nyOffsetMinutes(wall + 24 * HOUR_MS);
+  if (before === after) return wall + before * 60_000;
+  const least = before < after ? before : after;
+  const most = before < after ? after : before;
+  // Tried in this order, a repeated time takes the earlier instant; a skipped one fits neither.
+  if (nyOffsetMinutes(wall + least * 60_000) === least) return wall + least * 60_000;
+  if (nyOffsetMinutes(wall + most * 60_000) === most) return wall + most * 60_000;
+  return wall + before * 60_000;
+}
+
+/** The instant at which New York's wall clock shows the given date and time (`month` 1..12). */
+export function nyToUtc(year: number, month: number, day: number, hour = 0, minute = 0, second = 0): number {
+  return instantOfWall(Date.UTC(year, month - 1, day, hour, minute, second));
+}
+
+const pad4 = (n: number): string => String(n).padStart(4, '0');
+
+/** "YYYY-MM-DDTHH:MM:SS" of New York's wall clock at an instant. */
+export function nyWallText(ms: number): string {
+  const p = nyParts(ms);
+  return `${pad4(p.year)}-${pad2(p.month)}-${pad2(p.day)}T${pad2(p.hour)}:${pad2(p.minute)}:${pad2(p.second)}`;
 }
 
 export interface NyClock {
@@ -207,20 +344,16 @@ export interface NyClock {
 
 /** The New York calendar date and time of day of an instant. */
 export function nyClock(ms: number): NyClock {
-  const local = new Date(ms - nyOffsetMinutes(ms) * 60_000);
+  const p = nyParts(ms);
   return {
-    date: local.toISOString().slice(0, 10),
-    minutes: local.getUTCHours() * 60 + local.getUTCMinutes(),
-    weekday: local.getUTCDay(),
+    date: `${pad4(p.year)}-${pad2(p.month)}-${pad2(p.day)}`,
+    minutes: p.hour * 60 + p.minute,
+    weekday: p.weekday,
   };
 }
 
 /** The instant of a New York wall-clock time on a date ('YYYY-MM-DD', minutes after midnight). */
 export function nyInstant(isoDate: string, minutes: number): number {
   const [y, m, d] = isoDate.split('-').map(Number);
-  const guess = Date.UTC(y, m - 1, d) + minutes * 60_000;
-  // The offset at the guessed instant is right except inside the hour the clocks change; trading hours
-  // never fall there.
-  const off = nyOffsetMinutes(guess + 300 * 60_000);
-  return guess + off * 60_000;
+  return instantOfWall(Date.UTC(y, m - 1, d) + minutes * 60_000);
 }

@@ -8,6 +8,11 @@ import {
   isTradingDay,
   nyClock,
   nyInstant,
+  nyOffsetMinutes,
+  nyParts,
+  nyToUtc,
+  nyWallText,
+  zoneParts,
   tickerAt,
   tickerTable,
   tradingDayAt,
@@ -140,5 +145,30 @@ describe('New York clock', () => {
     const ms = Date.parse(instant);
     expect(nyClock(ms)).toMatchObject({ date, minutes });
     expect(nyInstant(date, minutes)).toBe(ms);
+  });
+
+  // Around each change, in a year under today's rule, one under the rule before 2007 (2006 changed in
+  // April and late October) and one past the table: the arithmetic must match the zone database.
+  it.each(['2006-04-02', '2006-10-29', '2006-03-12', '2024-03-10', '2024-11-03', '2040-03-11', '2040-11-04'])(
+    'agrees with the time zone database around %s',
+    (date) => {
+      const from = Date.parse(`${date}T00:00:00Z`);
+      for (let ms = from; ms < from + 12 * 3_600_000; ms += 17 * 60_000 + 1_500) {
+        const p = nyParts(ms);
+        expect(p).toEqual(zoneParts(ms, 'America/New_York'));
+        // Every wall time shown maps back to its instant (a repeated one to its first showing).
+        const back = nyToUtc(p.year, p.month, p.day, p.hour, p.minute, p.second);
+        expect(back === ms - (ms % 1000) || back === ms - (ms % 1000) - 3_600_000).toBe(true);
+      }
+    },
+  );
+
+  it.each([
+    ['2024-03-10', 150, '2024-03-10T03:30:00'], // skipped by the spring change: an hour later
+    ['2024-11-03', 90, '2024-11-03T01:30:00'], // repeated in autumn: the first (daylight) one
+  ])('resolves %s minute %i to %s daylight time', (date, minutes, wall) => {
+    const ms = nyInstant(date, minutes);
+    expect(nyWallText(ms)).toBe(wall);
+    expect(nyOffsetMinutes(ms)).toBe(240);
   });
 });
