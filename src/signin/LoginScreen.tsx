@@ -19,6 +19,7 @@ import AppLogo from './AppLogo';
 import { failureMessage, recordSignedInUser } from './afterSignIn';
 import { AppleButton } from './components/AppleButton';
 import { CoverModal } from './components/CoverModal';
+import { EmailField } from './components/EmailField';
 import { GoogleButton } from './components/GoogleButton';
 import { signInWithAppleAccount, signInWithGoogleAccount, type ProviderOutcome } from './providerSignIn';
 
@@ -106,16 +107,7 @@ export default function LoginScreen({ navigation }: { navigation: NavigationProp
           validationSchema={loginSchema}
           onSubmit={submitLogin}
         >
-          <FormField
-            name="email"
-            icon="email"
-            placeholder="Email"
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            textContentType="emailAddress"
-            testID="login-email"
-          />
+          <EmailField testID="login-email" />
           <FormField
             name="password"
             icon="lock"

@@ -12,6 +12,7 @@ import { failureMessage, writeAppData } from './afterSignIn';
 import { referralCodeFromLink } from './captureReferral';
 import { AppleButton } from './components/AppleButton';
 import { CoverModal } from './components/CoverModal';
+import { EmailField } from './components/EmailField';
 import { GoogleButton } from './components/GoogleButton';
 import { signInWithAppleAccount, signInWithGoogleAccount, type ProviderOutcome } from './providerSignIn';
 import { chooseReferralCode, NO_REFERRER } from './referralCode';
@@ -112,16 +113,7 @@ export default function RegisterScreen({ navigation, route }: Props) {
     >
       <ScrollView contentContainerStyle={styles.container} keyboardShouldPersistTaps="handled">
         <Form initialValues={{ email: '', password: '' }} validationSchema={registerSchema} onSubmit={submit}>
-          <FormField
-            name="email"
-            icon="email"
-            placeholder="Email"
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            textContentType="emailAddress"
-            testID="register-email"
-          />
+          <EmailField testID="register-email" />
           <FormField
             name="password"
             icon="lock"
