@@ -1,1 +1,3 @@
 export { default as ProfileScreen } from './ProfileScreen';
+export { default as SettingsScreen } from './SettingsScreen';
+export { default as SupportScreen } from './SupportScreen';

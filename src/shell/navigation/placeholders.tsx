@@ -1,6 +1,11 @@
 import { Placeholder } from './Placeholder';
 import { AlertsScreen, PastPicksScreen, PicksScreen } from '../../picks';
-import { ProfileScreen } from '../../account';
+import { ProfileScreen, SettingsScreen, SupportScreen } from '../../account';
+import { ChatScreen } from '../../advisor';
+import { ChallengeScreen, ChoiceScreen } from '../../challenge';
+import { QuoteScreen } from '../../report';
+import { SearchScreen } from '../../search';
+import { TimelineScreen } from '../../timeline';
 import { ModelChoiceScreen, ModelSettingsScreen } from '../../model';
 import { LoginScreen, RegisterScreen, WelcomeScreen } from '../../signin';
 
@@ -13,20 +18,20 @@ export const screens = {
   Login: LoginScreen,
   Register: RegisterScreen,
   Onboarding: ModelChoiceScreen,
-  Listings: Placeholder,
-  Quote: Placeholder,
+  Listings: TimelineScreen,
+  Quote: QuoteScreen,
   Share: Placeholder,
   Invite: Placeholder,
-  Chat: Placeholder,
+  Chat: ChatScreen,
   Picks: PicksScreen,
   History: PastPicksScreen,
   Report: Placeholder,
   MyModel: ModelSettingsScreen,
-  Support: Placeholder,
-  Challenge: Placeholder,
-  Choice: Placeholder,
+  Support: SupportScreen,
+  Challenge: ChallengeScreen,
+  Choice: ChoiceScreen,
   Alerts: AlertsScreen,
-  Search: Placeholder,
+  Search: SearchScreen,
   Account: ProfileScreen,
-  Settings: Placeholder,
+  Settings: SettingsScreen,
 };

@@ -1,0 +1,2 @@
+export { default as ChallengeScreen } from './ChallengeScreen';
+export { default as ChoiceScreen } from './ChoiceScreen';
