@@ -1,0 +1,131 @@
+import { useRef, useState } from 'react';
+import { FlatList, Modal, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { colors, useTheme } from '../shell/theme';
+import { AppText, Icon, ListItemSeparator, Screen } from '../ui';
+import { positionFontSize, positionOf, tickersOf, type RankingEntry } from './challengeData';
+import { PlayerAvatar } from './PlayerAvatar';
+
+const ROW_HEIGHT = 70;
+
+export interface LeaderboardListProps {
+  ranking: RankingEntry[];
+  username?: string;
+}
+
+export function LeaderboardList({ ranking, username }: LeaderboardListProps) {
+  useTheme();
+  const [expanded, setExpanded] = useState<number | undefined>();
+  const [profile, setProfile] = useState<RankingEntry | undefined>();
+  const [height, setHeight] = useState(0);
+  const list = useRef<FlatList<RankingEntry>>(null);
+  const position = positionOf(ranking, username);
+
+  const renderItem = ({ item, index }: { item: RankingEntry; index: number }) => {
+    const mine = item.username === username;
+    const open = expanded === index;
+    const perf = Number(item.perf);
+    return (
+      <View style={styles.row} testID={`leaderboard.row.${index + 1}`}>
+        <View style={styles.line}>
+          <AppText
+            style={[styles.position, { fontSize: positionFontSize(index + 1) }]}
+          >{`#${index + 1}`}</AppText>
+          <PlayerAvatar username={item.username} size={42} picture={24} />
+          <TouchableOpacity style={styles.nameTouch} onPress={() => setProfile(item)}>
+            <AppText
+              numberOfLines={1}
+              style={mine ? styles.mine : styles.name}
+              testID={mine ? 'leaderboard.mine' : undefined}
+            >
+              {item.username}
+            </AppText>
+          </TouchableOpacity>
+          <AppText style={[styles.perf, { color: perf > 0 ? colors.primary : colors.secondary }]}>
+            {`${Number.isFinite(perf) ? perf.toFixed(2) : '0.00'}%`}
+          </AppText>
+          <TouchableOpacity
+            onPress={() => setExpanded(open ? undefined : index)}
+            testID={`leaderboard.chevron.${index + 1}`}
+          >
+            <Icon name={open ? 'chevron-left' : 'chevron-down'} size={28} color={colors.black} />
+          </TouchableOpacity>
+        </View>
+        {open && <AppText style={styles.choices}>{tickersOf(item.choices).join(' - ')}</AppText>}
+      </View>
+    );
+  };
+
+  return (
+    <View style={styles.flex} onLayout={(e) => setHeight(e.nativeEvent.layout.height)}>
+      <FlatList
+        ref={list}
+        data={ranking}
+        keyExtractor={(e, i) => `${i}.${e.username}`}
+        renderItem={renderItem}
+        ItemSeparatorComponent={() => <ListItemSeparator />}
+        onScrollToIndexFailed={(info) =>
+          list.current?.scrollToOffset({ offset: info.averageItemLength * info.index, animated: true })
+        }
+        testID="leaderboard"
+      />
+      {position !== undefined && (
+        <TouchableOpacity
+          style={[styles.bar, { backgroundColor: colors.primary }]}
+          onPress={() =>
+            list.current?.scrollToOffset({
+              offset: Math.max(0, (position - 1) * ROW_HEIGHT - height * 0.3),
+              animated: true,
+            })
+          }
+          testID="leaderboard.position"
+        >
+          <AppText style={styles.barText}>{`You are at position #${position}`}</AppText>
+        </TouchableOpacity>
+      )}
+      <Modal visible={!!profile} animationType="slide" onRequestClose={() => setProfile(undefined)}>
+        {profile && (
+          <Screen style={{ backgroundColor: colors.white }}>
+            <TouchableOpacity onPress={() => setProfile(undefined)} style={styles.back} testID="profile.back">
+              <Icon name="arrow-left" size={30} color={colors.black} />
+            </TouchableOpacity>
+            <View style={styles.profile} testID="player.profile">
+              <AppText style={styles.profileName}>{profile.username}</AppText>
+              <PlayerAvatar username={profile.username} size={84} picture={48} />
+              <AppText style={styles.profileLine}>
+                <AppText style={styles.bold}>Bio: </AppText>
+                {profile.bio}
+              </AppText>
+              <AppText style={styles.profileLine}>
+                <AppText style={styles.bold}>Joined: </AppText>
+                {profile.joinDate}
+              </AppText>
+              <AppText style={styles.profileLine}>
+                <AppText style={styles.bold}>Total points: </AppText>
+                {String(profile.points)}
+              </AppText>
+            </View>
+          </Screen>
+        )}
+      </Modal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  row: { minHeight: ROW_HEIGHT, justifyContent: 'center', paddingHorizontal: 10 },
+  line: { flexDirection: 'row', alignItems: 'center' },
+  position: { fontWeight: 'bold', width: 62 },
+  nameTouch: { flex: 1, marginLeft: 10 },
+  name: { fontSize: 18 },
+  mine: { fontSize: 20, fontWeight: 'bold' },
+  perf: { marginHorizontal: 8 },
+  choices: { marginLeft: 72, marginBottom: 8 },
+  bar: { padding: 12, alignItems: 'center' },
+  barText: { color: 'white', fontWeight: 'bold' },
+  back: { padding: 15 },
+  profile: { alignItems: 'center', padding: 20 },
+  profileName: { fontSize: 30, fontWeight: 'bold', marginBottom: 15 },
+  profileLine: { alignSelf: 'stretch', marginTop: 15 },
+  bold: { fontWeight: 'bold' },
+});
