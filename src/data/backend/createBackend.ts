@@ -69,8 +69,12 @@ export interface AuthApi {
   signInWithGoogle(idToken: string): Promise<SignInResult>;
   signInWithApple(idToken: string, rawNonce?: string): Promise<SignInResult>;
   sendPasswordReset(email: string): Promise<void>;
-  /** Confirms the signed-in e-mail user's password again before a sensitive change. */
-  reauthenticate(password: string): Promise<void>;
+  /**
+   * Confirms the signed-in e-mail user's password again before a sensitive change. `email` defaults
+   * to the signed-in address; right after an e-mail change the SDK still holds the old one, so the
+   * caller passes the new address, and the fresh sign-in brings the SDK's copy up to date.
+   */
+  reauthenticate(password: string, email?: string): Promise<void>;
   getIdToken(forceRefresh?: boolean): Promise<string | null>;
   signOut(): Promise<void>;
 }
@@ -258,11 +262,11 @@ export function createBackend(options: BackendOptions): Backend {
         ),
       ),
     sendPasswordReset: (email) => sendPasswordResetEmail(firebaseAuth, email),
-    reauthenticate: async (password) => {
+    reauthenticate: async (password, email) => {
       const user = firebaseAuth.currentUser;
-      if (!user || !user.email)
-        throw new BackendError('auth/no-current-user', 'No e-mail user is signed in.');
-      await reauthenticateWithCredential(user, EmailAuthProvider.credential(user.email, password));
+      const address = email ?? user?.email;
+      if (!user || !address) throw new BackendError('auth/no-current-user', 'No e-mail user is signed in.');
+      await reauthenticateWithCredential(user, EmailAuthProvider.credential(address, password));
     },
     getIdToken: async (forceRefresh) =>
       firebaseAuth.currentUser ? firebaseAuth.currentUser.getIdToken(forceRefresh) : null,

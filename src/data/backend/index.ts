@@ -48,7 +48,7 @@ export const auth: Backend['auth'] = {
   signInWithGoogle: (idToken) => backend().auth.signInWithGoogle(idToken),
   signInWithApple: (idToken, rawNonce) => backend().auth.signInWithApple(idToken, rawNonce),
   sendPasswordReset: (email) => backend().auth.sendPasswordReset(email),
-  reauthenticate: (password) => backend().auth.reauthenticate(password),
+  reauthenticate: (password, email) => backend().auth.reauthenticate(password, email),
   getIdToken: (forceRefresh) => backend().auth.getIdToken(forceRefresh),
   signOut: () => backend().auth.signOut(),
 };

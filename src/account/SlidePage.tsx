@@ -1,0 +1,52 @@
+import type { ReactNode } from 'react';
+import { Modal, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { colors, useTheme } from '../shell/theme';
+import { Icon, Screen } from '../ui';
+
+export interface SlidePageProps {
+  visible: boolean;
+  /** The back arrow, and the phone's own back action. */
+  onBack: () => void;
+  /** Drawn at the right end of the top bar. */
+  right?: ReactNode;
+  children?: ReactNode;
+  testID?: string;
+}
+
+/** A full-screen page that slides in over the screen, with a back arrow at its top left. */
+export function SlidePage({ visible, onBack, right, children, testID }: SlidePageProps) {
+  const { isDark } = useTheme();
+  return (
+    <Modal visible={visible} animationType="slide" onRequestClose={onBack}>
+      <View style={[styles.page, { backgroundColor: colors.white }]} testID={testID}>
+        <Screen>
+          <View style={styles.bar}>
+            <TouchableOpacity
+              onPress={onBack}
+              hitSlop={10}
+              accessibilityRole="button"
+              accessibilityLabel="Back"
+              testID={testID ? `${testID}.back` : undefined}
+            >
+              <Icon name="arrow-left" size={30} color={isDark ? colors.light : colors.offblack} />
+            </TouchableOpacity>
+            {right}
+          </View>
+          {children}
+        </Screen>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 15,
+    paddingVertical: 10,
+    minHeight: 65,
+  },
+});
