@@ -65,12 +65,13 @@ test.describe('picks', () => {
     await card.click({ position: { x: 30, y: 30 } });
     await expect(page.getByTestId(`pick.${symbol}.collapse`)).toBeVisible();
     await card.click({ position: { x: 30, y: 30 } });
-    await expect(page.getByTestId('placeholder.Chat')).toBeVisible();
-    const params = JSON.parse((await page.getByTestId('placeholder.params').textContent()) ?? '{}');
-    expect(params.context).toBe(symbol);
-    expect(params.stocks[0]).toBe(symbol);
-    expect(params.stocks).toHaveLength(5);
-    expect(params).toMatchObject({ isPick: true, isCheck: true });
+    // The chat opens on the pick (its greeting and check-in prompts) with five tickers, the pick first.
+    await expect(page.getByTestId('chat.screen')).toBeVisible();
+    await expect(page.getByText(`I recommended that you buy ${symbol}.`, { exact: false })).toBeVisible();
+    await expect(page.getByText(`Explain ${symbol} pick`, { exact: true })).toBeVisible();
+    const chips = page.locator('[data-testid^="chat.ticker."]');
+    await expect(chips).toHaveCount(5);
+    await expect(chips.first()).toHaveAttribute('data-testid', `chat.ticker.${symbol}`);
 
     await page.goBack();
     // The expanded row's chart opens the quote of that pick.

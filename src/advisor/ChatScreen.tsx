@@ -1,2 +1,328 @@
-// Until this screen lands, its route shows the shared placeholder.
-export { Placeholder as default } from '../shell/navigation/Placeholder';
+import { HeaderHeightContext } from '@react-navigation/elements';
+import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
+import { useContext, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  Image,
+  Keyboard,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { config } from '../config';
+import { analytics, auth, crash, listenValue, pushChild, tickerTable } from '../data';
+import { routes } from '../shell/navigation/routes';
+import { colors, useTheme } from '../shell/theme';
+import { AppText, AppTextInput, Icon, ListItemSeparator } from '../ui';
+import { AddTickerDialog, DisclaimerDialog } from './ChatDialogs';
+import { ChatMessage } from './ChatMessage';
+import {
+  addTicker,
+  canSend,
+  chatParamsOf,
+  conversationFromValue,
+  estimateHeight,
+  greetingFor,
+  greetingMessages,
+  isLongList,
+  messagesFromValue,
+  promptList,
+  promptRows,
+  type DisplayedMessage,
+} from './chatLogic';
+import { startChat } from './startChat';
+
+const knownTickers = new Set(tickerTable);
+const isKnown = (symbol: string) => knownTickers.has(symbol);
+
+function logoUri(ticker: string, isDark: boolean) {
+  return `${config.webOrigin}/images/logos/${encodeURIComponent(ticker)}-${isDark ? 'dark' : 'light'}.png`;
+}
+
+function RowSeparator() {
+  return <ListItemSeparator style={styles.separator} />;
+}
+
+export default function ChatScreen({
+  navigation,
+  route,
+}: {
+  navigation: NavigationProp<ParamListBase>;
+  route: RouteProp<ParamListBase>;
+}) {
+  const { isDark } = useTheme();
+  const { height: windowHeight } = useWindowDimensions();
+  const headerHeight = useContext(HeaderHeightContext) ?? 0;
+  const [params] = useState(() => chatParamsOf(route.params as Record<string, unknown> | undefined));
+  const [uid] = useState(() => auth.currentUser()?.uid);
+
+  const [selected, setSelected] = useState(params.context);
+  const [row, setRow] = useState(params.stocks);
+  const [messages, setMessages] = useState<DisplayedMessage[]>(() =>
+    greetingMessages(greetingFor(params.context, params)),
+  );
+  const [serverPrompts, setServerPrompts] = useState<string[]>([]);
+  const [query, setQuery] = useState(params.query);
+  const [focused, setFocused] = useState(false);
+  const [generating, setGenerating] = useState(false);
+  const [chatId, setChatId] = useState<string | undefined>();
+  const [addShown, setAddShown] = useState(false);
+  const [addError, setAddError] = useState<string | undefined>();
+  const [disclaimerShown, setDisclaimerShown] = useState(false);
+  const list = useRef<FlatList<DisplayedMessage>>(null);
+
+  useEffect(() => {
+    if (!uid) navigation.reset({ index: 0, routes: [{ name: routes.WELCOME }] });
+  }, [uid, navigation]);
+
+  // Each selected ticker gets its own conversation, opened with the greeting it shows.
+  useEffect(() => {
+    if (!uid) return;
+    let current = true;
+    const greeting = greetingFor(selected, params);
+    analytics.logEvent('startChat');
+    startChat(selected, greeting).then(
+      (id) => {
+        if (current) setChatId(id);
+      },
+      (err: unknown) => crash.recordError(err, { where: 'initializeChat' }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [selected, params, uid]);
+
+  useEffect(() => {
+    if (!uid || !chatId) return;
+    const onError = (err: Error) => crash.recordError(err, { where: 'chat listener' });
+    const stopChat = listenValue(
+      `chats/${uid}/${chatId}`,
+      (value) => {
+        const state = conversationFromValue(value);
+        if (!state) return;
+        if (state.prompts) setServerPrompts(state.prompts);
+        setGenerating(state.generating);
+      },
+      onError,
+    );
+    const stopMsgs = listenValue(
+      `msgs/${uid}/${chatId}`,
+      (value) => {
+        const shown = messagesFromValue(value);
+        if (shown) setMessages(shown);
+      },
+      onError,
+    );
+    return () => {
+      stopChat();
+      stopMsgs();
+    };
+  }, [uid, chatId]);
+
+  const prompts = useMemo(
+    () => promptRows(promptList(selected, serverPrompts, params)),
+    [selected, serverPrompts, params],
+  );
+  const long = isLongList(estimateHeight(messages), windowHeight, focused);
+
+  const send = () => {
+    Keyboard.dismiss();
+    setFocused(false);
+    if (!uid || !canSend(query, generating, chatId, messages)) return;
+    analytics.logEvent('advisorQuery');
+    setGenerating(true);
+    pushChild(`msgs/${uid}/${chatId}`, { from: 'Human', text: query }).catch((err: unknown) =>
+      crash.recordError(err, { where: 'advisor question' }),
+    );
+    setQuery('');
+  };
+
+  // The old conversation is dropped at once, so that a late update of it cannot replace the new
+  // greeting and a question typed before the new one is open is held back.
+  const select = (ticker: string) => {
+    if (ticker === selected) return;
+    setSelected(ticker);
+    setChatId(undefined);
+    setGenerating(false);
+    setMessages(greetingMessages(greetingFor(ticker, params)));
+    setServerPrompts([]);
+  };
+
+  const submitTicker = (entry: string) => {
+    const result = addTicker(entry, row, selected, isKnown);
+    if ('error' in result) {
+      setAddError(result.error);
+      return;
+    }
+    setRow(result.row);
+    select(result.selected);
+    setAddError(undefined);
+    setAddShown(false);
+  };
+
+  const ink = isDark ? 'white' : 'black';
+  const dimmed = addShown || disclaimerShown;
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.white }]} testID="chat.screen">
+      <View style={styles.tickers}>
+        {row.map((ticker, i) => (
+          <Pressable
+            key={`${ticker}-${i}`}
+            onPress={() => select(ticker)}
+            style={[styles.chip, { borderColor: ticker === selected ? colors.primary : 'grey' }]}
+            accessibilityRole="button"
+            accessibilityLabel={ticker}
+            accessibilityState={{ selected: ticker === selected }}
+            testID={`chat.ticker.${ticker}`}
+          >
+            <Image
+              source={{ uri: logoUri(ticker, isDark), cache: 'force-cache' }}
+              style={styles.logo}
+              accessibilityIgnoresInvertColors
+            />
+          </Pressable>
+        ))}
+        <Pressable
+          onPress={() => setAddShown(true)}
+          style={[styles.chip, { borderColor: 'grey' }]}
+          accessibilityRole="button"
+          accessibilityLabel="Add stock ticker"
+          testID="chat.addTicker"
+        >
+          <Icon name="plus" size={24} color={ink} />
+        </Pressable>
+      </View>
+      <ListItemSeparator />
+      <KeyboardAvoidingView
+        style={styles.flex}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+        keyboardVerticalOffset={headerHeight}
+      >
+        <FlatList
+          ref={list}
+          style={styles.flex}
+          data={messages}
+          keyExtractor={(m) => m.key}
+          renderItem={({ item }) => <ChatMessage message={item} shownCount={messages.length} />}
+          ItemSeparatorComponent={RowSeparator}
+          contentContainerStyle={[styles.messages, long && styles.anchored]}
+          keyboardDismissMode="on-drag"
+          onScrollBeginDrag={() => Keyboard.dismiss()}
+          onContentSizeChange={() => {
+            if (long) list.current?.scrollToEnd({ animated: true });
+          }}
+          testID="chat.messages"
+        />
+        {prompts.map((items, r) => (
+          <ScrollView
+            key={r}
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            keyboardShouldPersistTaps="handled"
+            contentContainerStyle={styles.promptRow}
+          >
+            {items.map((text) => (
+              <Pressable
+                key={text}
+                onPress={() => setQuery(text)}
+                style={[styles.prompt, { borderColor: colors.primary }]}
+                accessibilityRole="button"
+                testID="chat.prompt"
+              >
+                <AppText style={[styles.promptText, { color: ink }]}>{text}</AppText>
+              </Pressable>
+            ))}
+          </ScrollView>
+        ))}
+        <View style={styles.inputRow}>
+          <Pressable
+            onPress={() => {
+              if (!focused) setDisclaimerShown(true);
+            }}
+            hitSlop={8}
+            accessibilityRole="button"
+            accessibilityLabel="About Advisor"
+            testID="chat.info"
+          >
+            <Icon name="information-outline" size={26} color={ink} />
+          </Pressable>
+          <AppTextInput
+            containerStyle={styles.input}
+            width="auto"
+            style={styles.inputText}
+            icon="send"
+            onIconPress={send}
+            multiline
+            placeholder="Type your query"
+            keyboardAppearance={isDark ? 'dark' : 'light'}
+            value={query}
+            onChangeText={setQuery}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            onSubmitEditing={send}
+            submitBehavior="blurAndSubmit"
+            // The web's input reads only the older flag for Enter to send (Shift+Enter still breaks a line).
+            blurOnSubmit
+            returnKeyType="send"
+            testID="chat.input"
+          />
+        </View>
+      </KeyboardAvoidingView>
+      {dimmed ? <View style={styles.dim} pointerEvents="none" /> : null}
+      <AddTickerDialog
+        visible={addShown}
+        error={addError}
+        onClose={() => {
+          setAddShown(false);
+          setAddError(undefined);
+        }}
+        onSubmit={submitTicker}
+      />
+      <DisclaimerDialog visible={disclaimerShown} onClose={() => setDisclaimerShown(false)} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  flex: { flex: 1 },
+  tickers: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    alignItems: 'center',
+    paddingVertical: 10,
+  },
+  chip: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  logo: { width: 32, height: 32, borderRadius: 4 },
+  messages: { flexGrow: 1 },
+  anchored: { justifyContent: 'flex-end' },
+  separator: { opacity: 0.2 },
+  promptRow: { paddingHorizontal: 8, paddingVertical: 3, gap: 6 },
+  prompt: { borderWidth: 1, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6 },
+  promptText: { fontSize: 14 },
+  inputRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, gap: 8 },
+  input: { flex: 1 },
+  inputText: { maxHeight: 180 },
+  dim: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'white',
+    opacity: 0.84,
+  },
+});

@@ -1,1 +1,2 @@
 export { default as ChatScreen } from './ChatScreen';
+export { ADVISOR_DEFAULT_TICKERS } from './chatLogic';
