@@ -6,7 +6,8 @@
  * with fakes and in the app with the real services (see `picksService.ts`).
  */
 
-import { convertTZ } from '../data/marketCalendar';
+// The pure New York clock, not the calendar module: the service's tests run this file in plain Node.
+import { nyParts } from '../data/reference';
 
 /** A point of today's mini chart; `date` is minutes of the phone's day. */
 export interface IntradayPoint {
@@ -600,8 +601,8 @@ export function createTimelineLoader(deps: PicksDeps) {
 
     const nowMs = deps.now();
     const clock = deps.nyClock(nowMs);
-    const today = convertTZ(nowMs);
-    const mmddyy = `${String(today.month + 1).padStart(2, '0')}/${String(today.date).padStart(2, '0')}/${today.year.slice(2)}`;
+    const today = nyParts(nowMs);
+    const mmddyy = `${String(today.month).padStart(2, '0')}/${String(today.day).padStart(2, '0')}/${String(today.year).slice(2)}`;
     const afterClose =
       60 * clock.hours + clock.minutes > AFTER_CLOSE_MINUTE && deps.tradingDayTable.includes(mmddyy);
 
