@@ -54,7 +54,7 @@ test.describe('notifications', () => {
     await expect(page.getByText(/Not for this account/)).toHaveCount(0);
 
     await banner.click();
-    await expect(page.getByTestId('placeholder.Challenge')).toBeVisible();
+    await expect(page.getByTestId('challenge.hub')).toBeVisible();
     await expect(banner).toHaveCount(0);
   });
 

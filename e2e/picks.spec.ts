@@ -76,10 +76,9 @@ test.describe('picks', () => {
     await page.goBack();
     // The expanded row's chart opens the quote of that pick.
     await page.getByTestId(`pick.${symbol}.chart`).click();
-    await expect(page.getByTestId('placeholder.Quote')).toBeVisible();
-    const quote = JSON.parse((await page.getByTestId('placeholder.params').textContent()) ?? '{}');
-    expect(quote).toMatchObject({ ticker: symbol, isPick: true });
-    expect(quote.hist.length).toBeGreaterThan(0);
+    // The quote screen gets the pick's ticker, and its share icon shows it knows the record is a pick.
+    await expect(page.getByTestId('quote.ticker')).toHaveText(symbol, { timeout: 20_000 });
+    await expect(page.getByTestId('quote.share')).toBeVisible();
 
     await page.goBack();
     await page.getByTestId('picks.pastPicks').click();
@@ -111,15 +110,13 @@ test.describe('picks', () => {
     await expect(rows.first()).toContainText(/[❌✅]/u);
     await expect(rows.first()).toContainText(/[A-Z][a-z]{2} \d{2} \d{4} /);
 
-    // The help card and the challenge line open their (not yet built) screens with their parameters.
+    // The help card opens the hotlist article ({show, hotlist}); the challenge line opens the hub.
     await page.goBack();
     await page.getByTestId('moreCard.support').click();
-    await expect(page.getByTestId('placeholder.Support')).toBeVisible();
-    const support = JSON.parse((await page.getByTestId('placeholder.params').textContent()) ?? '{}');
-    expect(support).toEqual({ show: true, hotlist: true });
+    await expect(page.getByTestId('support-articleTitle')).toContainText('The Hotlist');
     await page.goBack();
     await page.getByTestId('picks.challenge').click();
-    await expect(page.getByTestId('placeholder.Challenge')).toBeVisible();
+    await expect(page.getByTestId('challenge.hub')).toBeVisible();
   });
 
   test('opens the drop modal at Monday 08:59:30 and shows the new week', async ({ page, service }) => {

@@ -1,2 +1,452 @@
-// Until this screen lands, its route shows the shared placeholder.
-export { Placeholder as default } from '../shell/navigation/Placeholder';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { Animated, Image, LayoutAnimation, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  analytics,
+  clickNews,
+  crash,
+  marketApi,
+  tickerTable,
+  useApi,
+  userData,
+  type RatingRecord,
+} from '../data';
+import { impact } from '../platform/haptics';
+import { colors, useTheme } from '../shell/theme';
+import { ActionButton, AnimatedOverlay, AppText, Icon, ListItem, NewsCard } from '../ui';
+import { PriceChart } from './PriceChart';
+import { RatingPanel, ReportCard } from './RatingPanel';
+import {
+  RANGES,
+  abbreviateNumber,
+  acceptsRange,
+  dailyRange,
+  direction,
+  firstOf,
+  formatEPS,
+  formatPE,
+  formatPrice,
+  labelFor,
+  positionFigures,
+  publishedLabel,
+  relatedStocks,
+  shapeDaily,
+  shapeNews,
+  shapeOneDay,
+  shapeWeek,
+  shortenDescription,
+  shortenIndustry,
+  withLivePrice,
+  type ChartPoint,
+  type QuoteInfo,
+  type Range,
+} from './quoteShaping';
+
+const REFRESH_MS = 60_000;
+
+interface Profile {
+  description?: string;
+  industry?: string;
+  ceo?: string;
+  fullTimeEmployees?: string | number;
+}
+
+export interface QuoteScreenProps {
+  route: { params?: Record<string, unknown> };
+  navigation: {
+    setParams: (params: object) => void;
+    navigate: (name: string, params?: object) => void;
+    push: (name: string, params?: object) => void;
+  };
+}
+
+function animateLayout() {
+  LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
+}
+
+/** An answer that cannot be shaped leaves the section's previous data (the request hook keeps it on a throw). */
+class Unshaped extends Error {}
+function kept<T>(shape: (body: unknown) => T | undefined): (body: unknown) => T {
+  return (body) => {
+    const shaped = body === undefined || body === null ? undefined : shape(body);
+    if (shaped === undefined) throw new Unshaped('unshaped answer');
+    return shaped;
+  };
+}
+
+const hapticTap = (strength: 'medium' | 'heavy') => {
+  impact(strength).catch(() => undefined);
+};
+
+export default function QuoteScreen({ route, navigation }: QuoteScreenProps) {
+  const { isDark } = useTheme();
+  const params = useMemo(() => route.params ?? {}, [route.params]);
+  const ticker = String(params.ticker ?? '');
+  const positionMode = typeof params.shares === 'number';
+
+  const [range, setRange] = useState<Range>('1D');
+  const [scrollable, setScrollable] = useState(true);
+  const [rating, setRating] = useState<RatingRecord | undefined>(undefined);
+  const [cardOpen, setCardOpen] = useState(false);
+  const [scrollY] = useState(() => new Animated.Value(0));
+
+  const info = useApi(marketApi.getInfo, kept((b) => firstOf<QuoteInfo>(b)));
+  const quote = Array.isArray(info.data) ? undefined : info.data;
+  const oneDayRaw = useApi(marketApi.getQuote, kept((b) => (shapeOneDay(b) ? b : undefined)));
+  const week = useApi(marketApi.getWeek, kept(shapeWeek));
+  const daily = useApi(marketApi.getSeries, kept(shapeDaily));
+  const about = useApi(marketApi.getAbout, kept((b) => firstOf<Profile>(b)));
+  const news = useApi(marketApi.getNews, kept(shapeNews));
+  const peers = useApi(marketApi.getPeers, kept(relatedStocks));
+
+  // The one-day shaping depends on the quote (live price, previous close), so it is redone as either arrives.
+  const oneDay = useMemo(() => shapeOneDay(oneDayRaw.data, quote), [oneDayRaw.data, quote]);
+
+  useEffect(() => {
+    navigation.setParams({
+      animatedValue: scrollY.interpolate({ inputRange: [10, 90], outputRange: [0, 1], extrapolate: 'clamp' }),
+      colorValue: scrollY.interpolate({
+        inputRange: [20, 100],
+        outputRange: [colors.white, colors.lightgrey],
+        extrapolate: 'clamp',
+      }),
+      elevValue: scrollY.interpolate({ inputRange: [10, 90], outputRange: [0, 5], extrapolate: 'clamp' }),
+    });
+    // Set once on first show.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const { request: requestDay } = oneDayRaw;
+  const { request: requestInfo } = info;
+  const { request: requestWeek } = week;
+  const { request: requestDaily } = daily;
+  const { request: requestAbout } = about;
+  const { request: requestNews } = news;
+  const { request: requestPeers } = peers;
+  useEffect(() => {
+    if (!ticker) return undefined;
+    const run = (p: Promise<unknown>) => {
+      p.catch((err: unknown) => {
+        if (!(err instanceof Unshaped)) crash.recordError(err, 'QuoteScreen.request');
+      });
+    };
+    run(requestDay(ticker));
+    run(requestWeek(ticker));
+    run(requestDaily(ticker));
+    run(requestAbout(ticker));
+    run(requestNews(ticker));
+    run(requestPeers(ticker));
+    run(requestInfo(ticker));
+    const dayTimer = setInterval(() => run(requestDay(ticker)), REFRESH_MS);
+    const infoTimer = setInterval(() => run(requestInfo(ticker)), REFRESH_MS);
+    return () => {
+      clearInterval(dayTimer);
+      clearInterval(infoTimer);
+    };
+  }, [ticker, requestDay, requestWeek, requestDaily, requestAbout, requestNews, requestPeers, requestInfo]);
+
+  const weekPoints = Array.isArray(week.data) && week.data.length ? (week.data as ChartPoint[]) : [];
+  const dailyLine = Array.isArray(daily.data) && daily.data.length ? daily.data : undefined;
+  let points: ChartPoint[] = [];
+  let previousClose = 0;
+  if (range === '1D') {
+    points = withLivePrice(oneDay?.points ?? [], quote);
+    previousClose = quote ? quote.previousClose : (oneDay?.previousClose ?? 0);
+  } else if (range === '1W') {
+    points = withLivePrice(weekPoints, quote);
+    previousClose = quote?.previousClose ?? 0;
+  } else if (dailyLine) {
+    points = dailyRange(dailyLine, range);
+  }
+  const ready = quote !== undefined && points.length >= 2;
+  const dir = direction(points, range, previousClose);
+  const dirColor = colors[dir];
+  const related = peers.data as ReturnType<typeof relatedStocks>;
+  const stories = news.data as ReturnType<typeof shapeNews>;
+  const profile = Array.isArray(about.data) ? undefined : about.data;
+
+  const position = positionMode
+    ? positionFigures(
+        {
+          shares: params.shares as number,
+          price: Number(params.price),
+          closed: typeof params.closed === 'number' ? params.closed : false,
+          updateid: Number(params.updateid),
+        },
+        points[0]?.close ?? 0,
+      )
+    : undefined;
+  const latestPrice = position?.latest;
+  useEffect(() => {
+    if (latestPrice !== undefined && params.latestPrice !== latestPrice) navigation.setParams({ latestPrice });
+  }, [latestPrice, params.latestPrice, navigation]);
+
+  const pressRange = (target: Range) => {
+    if (!acceptsRange(target, weekPoints.length, oneDay?.points.length ?? 0, dailyLine !== undefined)) return;
+    hapticTap('medium');
+    setRange(target);
+  };
+
+  const invite = () => navigation.navigate('Invite', { ...params, latestPrice });
+
+  const reveal = useCallback(async () => {
+    hapticTap('heavy');
+    try {
+      const record = await userData.getRating(ticker);
+      analytics.logEvent('getRating', { grade: record.grade });
+      animateLayout();
+      setRating(record);
+    } catch (err) {
+      // The button stays busy (it is never handed back) and the user learns nothing of the failure.
+      crash.recordError(err, 'QuoteScreen.getRating');
+    }
+  }, [ticker]);
+
+  const closeCard = useCallback(() => {
+    animateLayout();
+    navigation.setParams({ closeFunction: undefined, shareFunction: undefined });
+    setCardOpen(false);
+  }, [navigation]);
+
+  const openCard = () => {
+    animateLayout();
+    analytics.logEvent('reportCard');
+    navigation.setParams({ closeFunction: closeCard });
+    setCardOpen(true);
+  };
+
+  const toggleBell = () => {
+    if (!rating) return;
+    const setting = !rating.notifsEnabled;
+    userData.ratingSub(ticker, setting).catch((err: unknown) => crash.recordError(err, 'QuoteScreen.ratingSub'));
+    setRating({ ...rating, notifsEnabled: setting });
+  };
+
+  const openChat = () => {
+    if (related.length === 0) return;
+    navigation.navigate('Chat', { context: ticker, stocks: [ticker, ...related.slice(0, 4).map((r) => r.ticker)] });
+  };
+
+  return (
+    <View style={[styles.screen, { backgroundColor: colors.white }]} testID="quoteScreen">
+      {cardOpen && rating ? (
+        <ReportCard
+          ticker={ticker}
+          rating={rating}
+          dark={isDark}
+          onSimilar={(t) => navigation.push('Quote', { ticker: t })}
+          onBell={toggleBell}
+        />
+      ) : null}
+      <ScrollView
+        style={cardOpen ? styles.collapsed : styles.screen}
+        scrollEnabled={scrollable}
+        scrollEventThrottle={16}
+        onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: false })}
+        contentContainerStyle={styles.content}
+      >
+        {ready ? (
+          <View style={styles.pad}>
+            <View style={styles.titleRow}>
+              <AppText style={[styles.ticker, { color: dirColor }]} numberOfLines={1} testID="quote.ticker">
+                {ticker}
+              </AppText>
+              <Pressable onPress={openChat} hitSlop={10} testID="quote.chat">
+                <Icon name="chat-outline" size={28} color={colors.medium} />
+              </Pressable>
+            </View>
+            <View style={styles.bleed}>
+              <PriceChart
+                data={points as unknown as Record<string, unknown>[]}
+                x="date"
+                y="close"
+                convertDate={labelFor(range)}
+                lastClose={range === '1D' ? previousClose : undefined}
+                style={{ data: { stroke: dirColor, strokeWidth: 2.5 } }}
+                showText={false}
+                scrollEnabled={setScrollable}
+                testID="quote.chart"
+              />
+            </View>
+            <View style={styles.ranges}>
+              {RANGES.map((r) => (
+                <ActionButton
+                  key={r}
+                  title={r}
+                  onPress={() => pressRange(r)}
+                  touchStyle={styles.rangeTouch}
+                  style={[
+                    styles.range,
+                    { borderColor: dirColor, backgroundColor: r === range ? dirColor : colors.white },
+                  ]}
+                  titleStyle={{ color: r === range ? 'white' : dirColor, fontSize: 14 }}
+                  testID={`quote.range.${r}`}
+                />
+              ))}
+            </View>
+          </View>
+        ) : null}
+
+        {ready && !positionMode && tickerTable.includes(ticker) ? (
+          <RatingPanel rating={rating} color={dirColor} onReveal={reveal} onOpen={openCard} />
+        ) : null}
+
+        {quote ? (
+          <View style={styles.pad}>
+            <View style={{ height: rating ? 40 : 50 }} />
+            <View style={styles.titleRow}>
+              <AppText
+                style={[styles.name, { fontSize: (quote.name ?? '').length > 25 ? 18 : 24 }]}
+                testID="quote.name"
+              >
+                {quote.name}
+              </AppText>
+              {params.isPick ? (
+                <Pressable onPress={invite} hitSlop={10} testID="quote.share">
+                  <Icon name="share-variant" size={24} color={colors.medium} />
+                </Pressable>
+              ) : null}
+            </View>
+            <View style={styles.grid} testID="quote.stats">
+              {[
+                [
+                  ['High', formatPrice(quote.dayHigh)],
+                  ['Low', formatPrice(quote.dayLow)],
+                  ['Mkt Cap', abbreviateNumber(quote.marketCap ?? 0)],
+                ],
+                [
+                  ['52-High', formatPrice(quote.yearHigh)],
+                  ['52-Low', formatPrice(quote.yearLow)],
+                  ['Volume', abbreviateNumber(quote.volume ?? 0)],
+                ],
+                [
+                  ['PE', formatPE(quote.pe)],
+                  ['EPS', formatEPS(quote.eps)],
+                  ['Avg Vol.', abbreviateNumber(quote.avgVolume ?? 0)],
+                ],
+              ].map((column, c) => (
+                <View key={c} style={styles.column}>
+                  {column.map(([label, value]) => (
+                    <ListItem key={label} title={value} subtitle={label} reverse testID={`quote.stat.${label}`} />
+                  ))}
+                </View>
+              ))}
+            </View>
+          </View>
+        ) : null}
+
+        {ready && position ? (
+          <View style={styles.pad} testID="quote.position">
+            <View style={styles.titleRow}>
+              <AppText style={styles.heading}>Position</AppText>
+              <Pressable onPress={invite} hitSlop={10} testID="quote.position.share">
+                <Icon name="share-variant" size={24} color={colors.medium} />
+              </Pressable>
+            </View>
+            <View style={styles.grid}>
+              {[
+                ['Shares', String(params.shares)],
+                ['Value', position.value],
+                ['Return', position.ret],
+              ].map(([label, value]) => (
+                <View key={label} style={styles.column}>
+                  <ListItem
+                    title={value}
+                    subtitle={label}
+                    reverse
+                    subtitleStyle={{ color: colors.medium, fontSize: 13 }}
+                    titleStyle={{ fontSize: 22 }}
+                    testID={`quote.position.${label}`}
+                  />
+                </View>
+              ))}
+            </View>
+          </View>
+        ) : null}
+
+        {related.length ? (
+          <View>
+            <AppText style={[styles.heading, styles.pad]}>Related</AppText>
+            <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.cards}>
+              {related.map((r) => (
+                <NewsCard
+                  key={r.ticker}
+                  title={r.name}
+                  width={160}
+                  padding={10}
+                  ImageComponent={<AppText style={styles.bold}>{r.ticker}</AppText>}
+                  onPress={() => navigation.push('Quote', { ticker: r.ticker })}
+                  testID={`quote.related.${r.ticker}`}
+                />
+              ))}
+            </ScrollView>
+          </View>
+        ) : null}
+
+        {profile ? (
+          <View style={styles.pad} testID="quote.about">
+            <AppText style={styles.heading}>About</AppText>
+            <AppText>{shortenDescription(profile.description)}</AppText>
+            {[
+              ['CEO', profile.ceo],
+              ['Industry', shortenIndustry(profile.industry)],
+              ['Employees', profile.fullTimeEmployees],
+            ].map(([label, value]) => (
+              <View key={String(label)} style={[styles.aboutRow, { borderTopColor: colors.lightgrey }]}>
+                <AppText style={styles.bold}>{label}</AppText>
+                <AppText>{value === undefined || value === null || value === '' ? 'N/A' : String(value)}</AppText>
+              </View>
+            ))}
+          </View>
+        ) : null}
+
+        {stories.length ? (
+          <View>
+            <AppText style={[styles.heading, styles.pad]}>News</AppText>
+            <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.cards}>
+              {stories.map((s, i) => (
+                <NewsCard
+                  key={`${s.url}-${i}`}
+                  pub={`${s.site} - ${publishedLabel(s.publishedDate)}`}
+                  title={s.title}
+                  ImageComponent={<Image source={{ uri: s.image, cache: 'force-cache' }} style={styles.newsImage} />}
+                  onPress={() => {
+                    clickNews(s.url).catch(() => undefined);
+                  }}
+                  testID={`quote.news.${i}`}
+                />
+              ))}
+            </ScrollView>
+          </View>
+        ) : null}
+      </ScrollView>
+      <AnimatedOverlay visible={!ready} variant="report" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  collapsed: { height: 0, flexGrow: 0, flex: 0 },
+  content: { paddingBottom: 40 },
+  pad: { paddingHorizontal: 15 },
+  bleed: { marginHorizontal: -15, overflow: 'visible' },
+  titleRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 10 },
+  ticker: { fontSize: 36, fontWeight: 'bold', flex: 1 },
+  ranges: { flexDirection: 'row', gap: 4, marginTop: 10 },
+  rangeTouch: { flex: 1 },
+  range: { borderWidth: 1, borderRadius: 10, paddingVertical: 6, width: '100%' },
+  name: { fontWeight: 'bold', flex: 1 },
+  grid: { flexDirection: 'row' },
+  column: { flex: 1 },
+  heading: { fontSize: 22, fontWeight: 'bold', marginTop: 25, marginBottom: 10 },
+  bold: { fontWeight: 'bold' },
+  cards: { paddingHorizontal: 10, gap: 10 },
+  aboutRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    paddingVertical: 10,
+    marginTop: 10,
+  },
+  newsImage: { width: 180, height: 101.25, borderRadius: 10, opacity: 0.9 },
+});
