@@ -1,3 +1,4 @@
+export { default as ReportScreen } from './ReportScreen';
 export { default as QuoteScreen } from './QuoteScreen';
 export { PriceChart, type PriceChartProps } from './PriceChart';
 export { GradeHistoryChart } from './GradeHistoryChart';

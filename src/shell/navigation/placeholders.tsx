@@ -1,9 +1,9 @@
-import { Placeholder } from './Placeholder';
 import { AlertsScreen, PastPicksScreen, PicksScreen } from '../../picks';
 import { ProfileScreen, SettingsScreen, SupportScreen } from '../../account';
 import { ChatScreen } from '../../advisor';
 import { ChallengeScreen, ChoiceScreen } from '../../challenge';
-import { QuoteScreen } from '../../report';
+import { ReferralScreen, SharePickScreen } from '../../referral';
+import { QuoteScreen, ReportScreen } from '../../report';
 import { SearchScreen } from '../../search';
 import { TimelineScreen } from '../../timeline';
 import { ModelChoiceScreen, ModelSettingsScreen } from '../../model';
@@ -20,12 +20,12 @@ export const screens = {
   Onboarding: ModelChoiceScreen,
   Listings: TimelineScreen,
   Quote: QuoteScreen,
-  Share: Placeholder,
-  Invite: Placeholder,
+  Share: ReferralScreen,
+  Invite: SharePickScreen,
   Chat: ChatScreen,
   Picks: PicksScreen,
   History: PastPicksScreen,
-  Report: Placeholder,
+  Report: ReportScreen,
   MyModel: ModelSettingsScreen,
   Support: SupportScreen,
   Challenge: ChallengeScreen,

@@ -1,0 +1,2 @@
+export { default as ReferralScreen } from './ReferralScreen';
+export { default as SharePickScreen } from './SharePickScreen';
