@@ -68,9 +68,10 @@ test.describe('notifications', () => {
     const up = pushTexts.pickUp({ symbol: 'NVDA', name: 'NVIDIA', price: 100, curPrice: 112.5 }, 12.5);
     notifier.notify(account.uid, up.body, up.data);
     await page.getByTestId('notification.banner').click();
-    await expect(page.getByTestId('placeholder.Invite')).toBeVisible();
-    const params = JSON.parse((await page.getByTestId('placeholder.params').textContent()) ?? '{}');
-    expect(params).toMatchObject({ ticker: 'NVDA', change: '12.5', pop: true, price: 100, name: 'NVIDIA' });
+    await expect(page.getByTestId('sharePick.card')).toContainText('NVDA');
+    await expect(page.getByTestId('sharePick.card')).toContainText('NVIDIA');
+    await expect(page.getByTestId('sharePick.card')).toContainText('$100.00');
+    await expect(page.getByTestId('sharePick.text')).toContainText('Velmora told me to buy NVDA and I made 12.5%.');
 
     // From the Profile tab, "alert" still reaches the picks screen with its parameter.
     await page.getByTestId('tab.Profile').click();
