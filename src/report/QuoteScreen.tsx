@@ -306,6 +306,12 @@ export default function QuoteScreen({ route, navigation }: QuoteScreenProps) {
                 </Pressable>
               ) : null}
             </View>
+            {params.isPick && typeof params.stats === 'object' && params.stats !== null ? (
+              // Only current picks carry the statistics the AI report is built on.
+              <Pressable onPress={() => navigation.navigate('Report', params)} hitSlop={10} testID="quote.report">
+                <AppText style={[styles.bold, { color: colors.primary }]}>AI Report</AppText>
+              </Pressable>
+            ) : null}
             <View style={styles.grid} testID="quote.stats">
               {[
                 [
