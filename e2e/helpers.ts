@@ -53,3 +53,20 @@ export async function signInThroughUi(page: Page, account: { email: string; pass
 export async function storageKeys(page: Page): Promise<string[]> {
   return page.evaluate(() => Object.keys(window.localStorage));
 }
+
+/** A new account that has already chosen the first model, as the signed-in screens expect. */
+export async function userWithModel(service: Service, prefix: string, password = 'secret123'): Promise<TestAccount> {
+  const account = await createAccount(service, uniqueEmail(prefix), password);
+  await callAs(service, account, 'registerModel', { modelid: 0 });
+  return account;
+}
+
+/** The browser's own dialog is the app's system alert: accept each and keep its text. */
+export function collectAlerts(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('dialog', (dialog) => {
+    seen.push(dialog.message());
+    void dialog.accept();
+  });
+  return seen;
+}

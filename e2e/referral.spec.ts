@@ -1,23 +1,7 @@
 import { test, expect, type Page, type Service } from './fixtures';
-import { callAs, createAccount, signInThroughUi, uniqueEmail, type TestAccount } from './helpers';
+import { collectAlerts, signInThroughUi, userWithModel, type TestAccount } from './helpers';
 import { engineOf } from '../server/engine';
 import { pushTexts } from '../server/engine/notifications';
-
-async function userWithModel(service: Service): Promise<TestAccount> {
-  const account = await createAccount(service, uniqueEmail('refer'), 'secret123');
-  await callAs(service, account, 'registerModel', { modelid: 0 });
-  return account;
-}
-
-/** The browser's own dialog is the app's system alert: accept each and keep its text. */
-function collectAlerts(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('dialog', (dialog) => {
-    seen.push(dialog.message());
-    void dialog.accept();
-  });
-  return seen;
-}
 
 async function openRewards(page: Page, service: Service, account: TestAccount) {
   await page.goto(service.origin + '/');
@@ -43,7 +27,7 @@ test.describe('referral program', () => {
     await page.addInitScript(() => {
       Object.defineProperty(navigator, 'share', { value: undefined, configurable: true });
     });
-    const account = await userWithModel(service);
+    const account = await userWithModel(service, 'refer');
     const alerts = collectAlerts(page);
     await openRewards(page, service, account);
 
@@ -87,7 +71,7 @@ test.describe('referral program', () => {
     service,
   }) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-    const account = await userWithModel(service);
+    const account = await userWithModel(service, 'refer');
     await openRewards(page, service, account);
     await expect(page.getByTestId('referral.link')).toHaveCount(0);
     await page.getByText('Invite Contacts').click();
@@ -96,7 +80,7 @@ test.describe('referral program', () => {
   });
 
   test('a tapped rise opens the pick with its brag text', async ({ page, service }) => {
-    const account = await userWithModel(service);
+    const account = await userWithModel(service, 'refer');
     const clock = (await service.dev('/dev/clock')) as { now: number };
     await page.clock.setSystemTime(clock.now);
     await page.goto(service.origin + '/');

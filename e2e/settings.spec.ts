@@ -1,23 +1,7 @@
-import { test, expect, type Page, type Service } from './fixtures';
-import { callAs, createAccount, signInThroughUi, uniqueEmail, type TestAccount } from './helpers';
+import { test, expect, type Page } from './fixtures';
+import { collectAlerts, signInThroughUi, uniqueEmail, userWithModel } from './helpers';
 
 const PASSWORD = 'secret123';
-
-async function userWithModel(service: Service): Promise<TestAccount> {
-  const account = await createAccount(service, uniqueEmail('settings'), PASSWORD);
-  await callAs(service, account, 'registerModel', { modelid: 0 });
-  return account;
-}
-
-/** The browser's own dialog is the app's system alert: accept each and keep its text. */
-function collectAlerts(page: Page): string[] {
-  const seen: string[] = [];
-  page.on('dialog', (dialog) => {
-    seen.push(dialog.message());
-    void dialog.accept();
-  });
-  return seen;
-}
 
 const bodyBackground = (page: Page) => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
 
@@ -34,7 +18,7 @@ test('from Profile: dark appearance that survives a reload, a new e-mail and a s
   service.ctx.settings.remoteConfig.theme = 0;
   await page.emulateMedia({ colorScheme: 'light' });
   const alerts = collectAlerts(page);
-  const account = await userWithModel(service);
+  const account = await userWithModel(service, 'settings', PASSWORD);
   await page.goto(service.origin + '/');
   await signInThroughUi(page, account);
   await expect(page.getByTestId('tab.Picks')).toBeVisible({ timeout: 20_000 });
@@ -107,7 +91,7 @@ test('the picks support tile opens "The Hotlist", whose back arrow leads to the 
   page,
   service,
 }) => {
-  const account = await userWithModel(service);
+  const account = await userWithModel(service, 'settings', PASSWORD);
   await page.goto(service.origin + '/');
   await signInThroughUi(page, account);
   await expect(page.getByTestId('tab.Picks')).toBeVisible({ timeout: 20_000 });

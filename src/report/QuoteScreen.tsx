@@ -6,7 +6,6 @@ import {
   crash,
   marketApi,
   tickerTable,
-  useApi,
   userData,
   type RatingRecord,
 } from '../data';
@@ -21,7 +20,6 @@ import {
   acceptsRange,
   dailyRange,
   direction,
-  firstOf,
   formatEPS,
   formatPE,
   formatPrice,
@@ -29,26 +27,14 @@ import {
   positionFigures,
   publishedLabel,
   relatedStocks,
-  shapeDaily,
   shapeNews,
-  shapeOneDay,
-  shapeWeek,
   shortenDescription,
   shortenIndustry,
   withLivePrice,
   type ChartPoint,
-  type QuoteInfo,
   type Range,
 } from './quoteShaping';
-
-const REFRESH_MS = 60_000;
-
-interface Profile {
-  description?: string;
-  industry?: string;
-  ceo?: string;
-  fullTimeEmployees?: string | number;
-}
+import { useQuoteData, useTickerSection } from './useQuoteData';
 
 export interface QuoteScreenProps {
   route: { params?: Record<string, unknown> };
@@ -61,16 +47,6 @@ export interface QuoteScreenProps {
 
 function animateLayout() {
   LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
-}
-
-/** An answer that cannot be shaped leaves the section's previous data (the request hook keeps it on a throw). */
-class Unshaped extends Error {}
-function kept<T>(shape: (body: unknown) => T | undefined): (body: unknown) => T {
-  return (body) => {
-    const shaped = body === undefined || body === null ? undefined : shape(body);
-    if (shaped === undefined) throw new Unshaped('unshaped answer');
-    return shaped;
-  };
 }
 
 const hapticTap = (strength: 'medium' | 'heavy') => {
@@ -89,17 +65,9 @@ export default function QuoteScreen({ route, navigation }: QuoteScreenProps) {
   const [cardOpen, setCardOpen] = useState(false);
   const [scrollY] = useState(() => new Animated.Value(0));
 
-  const info = useApi(marketApi.getInfo, kept((b) => firstOf<QuoteInfo>(b)));
-  const quote = Array.isArray(info.data) ? undefined : info.data;
-  const oneDayRaw = useApi(marketApi.getQuote, kept((b) => (shapeOneDay(b) ? b : undefined)));
-  const week = useApi(marketApi.getWeek, kept(shapeWeek));
-  const daily = useApi(marketApi.getSeries, kept(shapeDaily));
-  const about = useApi(marketApi.getAbout, kept((b) => firstOf<Profile>(b)));
-  const news = useApi(marketApi.getNews, kept(shapeNews));
-  const peers = useApi(marketApi.getPeers, kept(relatedStocks));
-
-  // The one-day shaping depends on the quote (live price, previous close), so it is redone as either arrives.
-  const oneDay = useMemo(() => shapeOneDay(oneDayRaw.data, quote), [oneDayRaw.data, quote]);
+  const { quote, oneDay, week, daily, profile } = useQuoteData(ticker, 'QuoteScreen.request', true);
+  const news = useTickerSection(marketApi.getNews, shapeNews, ticker, 'QuoteScreen.request');
+  const peers = useTickerSection(marketApi.getPeers, relatedStocks, ticker, 'QuoteScreen.request');
 
   useEffect(() => {
     navigation.setParams({
@@ -114,35 +82,6 @@ export default function QuoteScreen({ route, navigation }: QuoteScreenProps) {
     // Set once on first show.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  const { request: requestDay } = oneDayRaw;
-  const { request: requestInfo } = info;
-  const { request: requestWeek } = week;
-  const { request: requestDaily } = daily;
-  const { request: requestAbout } = about;
-  const { request: requestNews } = news;
-  const { request: requestPeers } = peers;
-  useEffect(() => {
-    if (!ticker) return undefined;
-    const run = (p: Promise<unknown>) => {
-      p.catch((err: unknown) => {
-        if (!(err instanceof Unshaped)) crash.recordError(err, 'QuoteScreen.request');
-      });
-    };
-    run(requestDay(ticker));
-    run(requestWeek(ticker));
-    run(requestDaily(ticker));
-    run(requestAbout(ticker));
-    run(requestNews(ticker));
-    run(requestPeers(ticker));
-    run(requestInfo(ticker));
-    const dayTimer = setInterval(() => run(requestDay(ticker)), REFRESH_MS);
-    const infoTimer = setInterval(() => run(requestInfo(ticker)), REFRESH_MS);
-    return () => {
-      clearInterval(dayTimer);
-      clearInterval(infoTimer);
-    };
-  }, [ticker, requestDay, requestWeek, requestDaily, requestAbout, requestNews, requestPeers, requestInfo]);
 
   const weekPoints = Array.isArray(week.data) && week.data.length ? (week.data as ChartPoint[]) : [];
   const dailyLine = Array.isArray(daily.data) && daily.data.length ? daily.data : undefined;
@@ -162,7 +101,6 @@ export default function QuoteScreen({ route, navigation }: QuoteScreenProps) {
   const dirColor = colors[dir];
   const related = peers.data as ReturnType<typeof relatedStocks>;
   const stories = news.data as ReturnType<typeof shapeNews>;
-  const profile = Array.isArray(about.data) ? undefined : about.data;
 
   const position = positionMode
     ? positionFigures(

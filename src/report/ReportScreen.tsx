@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Animated, Image, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { config } from '../config';
-import { clickNews, crash, marketApi, useApi } from '../data';
+import { clickNews, marketApi } from '../data';
 import { impact } from '../platform/haptics';
 import { colors, useTheme } from '../shell/theme';
 import { ActionButton, AnimatedOverlay, AppButton, AppModal, AppText, Icon, ListItem } from '../ui';
@@ -25,51 +25,24 @@ import {
   acceptsRange,
   dailyRange,
   direction,
-  firstOf,
   formatEPS,
   formatPE,
   formatPrice,
   labelFor,
   publishedLabel,
-  shapeDaily,
-  shapeOneDay,
-  shapeWeek,
   shortenIndustry,
   withLivePrice,
   type ChartPoint,
   type NewsItem,
-  type QuoteInfo,
   type Range,
 } from './quoteShaping';
-
-const REFRESH_MS = 60_000;
-
-interface Profile {
-  description?: string;
-  industry?: string;
-  ceo?: string;
-  fullTimeEmployees?: string | number;
-  city?: string;
-  state?: string;
-  country?: string;
-  exchangeShortName?: string;
-}
+import { useQuoteData, useTickerSection } from './useQuoteData';
 
 export interface ReportScreenProps {
   route: { params?: Record<string, unknown> };
   navigation: {
     setParams: (params: object) => void;
     navigate: (name: string, params?: object) => void;
-  };
-}
-
-/** An answer that cannot be shaped leaves the section's previous data (the request hook keeps it on a throw). */
-class Unshaped extends Error {}
-function kept<T>(shape: (body: unknown) => T | undefined): (body: unknown) => T {
-  return (body) => {
-    const shaped = body === undefined || body === null ? undefined : shape(body);
-    if (shaped === undefined) throw new Unshaped('unshaped answer');
-    return shaped;
   };
 }
 
@@ -87,17 +60,11 @@ export default function ReportScreen({ route, navigation }: ReportScreenProps) {
   const [info, setInfo] = useState<string | undefined>(undefined);
   const [scrollY] = useState(() => new Animated.Value(0));
 
-  const quoteState = useApi(marketApi.getInfo, kept((b) => firstOf<QuoteInfo>(b)));
-  const quote = Array.isArray(quoteState.data) ? undefined : quoteState.data;
-  const oneDayRaw = useApi(marketApi.getQuote, kept((b) => (shapeOneDay(b) ? b : undefined)));
-  const week = useApi(marketApi.getWeek, kept(shapeWeek));
-  const daily = useApi(marketApi.getSeries, kept(shapeDaily));
-  const about = useApi(marketApi.getAbout, kept((b) => firstOf<Profile>(b)));
-  const news = useApi(marketApi.getNews, kept(newsList));
-  const earnings = useApi(marketApi.getEarnings, kept(earningsList));
-  const grades = useApi(marketApi.getGrades, kept(ratingBreakdown));
-
-  const oneDay = useMemo(() => shapeOneDay(oneDayRaw.data, quote), [oneDayRaw.data, quote]);
+  // Only the intraday line moves while the report is open.
+  const { quote, oneDay, week, daily, profile } = useQuoteData(ticker, 'ReportScreen.request', false);
+  const news = useTickerSection(marketApi.getNews, newsList, ticker, 'ReportScreen.request');
+  const earnings = useTickerSection(marketApi.getEarnings, earningsList, ticker, 'ReportScreen.request');
+  const grades = useTickerSection(marketApi.getGrades, ratingBreakdown, ticker, 'ReportScreen.request');
 
   useEffect(() => {
     navigation.setParams({
@@ -112,34 +79,6 @@ export default function ReportScreen({ route, navigation }: ReportScreenProps) {
     // Set once on first show.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-
-  const { request: requestDay } = oneDayRaw;
-  const { request: requestInfo } = quoteState;
-  const { request: requestWeek } = week;
-  const { request: requestDaily } = daily;
-  const { request: requestAbout } = about;
-  const { request: requestNews } = news;
-  const { request: requestEarnings } = earnings;
-  const { request: requestGrades } = grades;
-  useEffect(() => {
-    if (!ticker) return undefined;
-    const run = (p: Promise<unknown>) => {
-      p.catch((err: unknown) => {
-        if (!(err instanceof Unshaped)) crash.recordError(err, 'ReportScreen.request');
-      });
-    };
-    run(requestDay(ticker));
-    run(requestWeek(ticker));
-    run(requestDaily(ticker));
-    run(requestInfo(ticker));
-    run(requestAbout(ticker));
-    run(requestNews(ticker));
-    run(requestEarnings(ticker));
-    run(requestGrades(ticker));
-    // Only the intraday line moves while the report is open.
-    const dayTimer = setInterval(() => run(requestDay(ticker)), REFRESH_MS);
-    return () => clearInterval(dayTimer);
-  }, [ticker, requestDay, requestWeek, requestDaily, requestInfo, requestAbout, requestNews, requestEarnings, requestGrades]);
 
   const records = useMemo(() => (Array.isArray(earnings.data) ? earnings.data : []), [earnings.data]);
   const breakdown = Array.isArray(grades.data) ? undefined : (grades.data as Breakdown);
@@ -175,7 +114,6 @@ export default function ReportScreen({ route, navigation }: ReportScreenProps) {
   const ready = quote !== undefined && line.length >= 2;
   const dirColor = colors[direction(line, range, previousClose)];
   const stories = news.data as NewsItem[];
-  const profile = Array.isArray(about.data) ? undefined : about.data;
 
   const pressRange = (target: Range) => {
     if (!acceptsRange(target, weekPoints.length, oneDay?.points.length ?? 0, dailyLine !== undefined)) return;

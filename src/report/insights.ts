@@ -1,5 +1,5 @@
 import { monthNames } from '../data';
-import { shapeNews, type NewsItem } from './quoteShaping';
+import { shapeNews, wholeSentences, type NewsItem } from './quoteShaping';
 
 export type InsightName = 'topgrade' | 'growth' | 'social' | 'earnings';
 export const INSIGHT_ORDER: readonly InsightName[] = ['topgrade', 'growth', 'social', 'earnings'];
@@ -219,24 +219,7 @@ export function headquarters(p: ProfilePlace): string {
   return country ? `${p.city}, ${country}` : p.city;
 }
 
-/** Whole sentences until the text reaches `limit` characters. */
-export function longDescription(text: string | undefined, limit = 300): string {
-  if (!text) return '';
-  const sentences: string[] = [];
-  const boundary = /[.?!]\s*(?=[A-Z])/g;
-  let start = 0;
-  for (let m = boundary.exec(text); m; m = boundary.exec(text)) {
-    sentences.push(text.slice(start, m.index + 1));
-    start = m.index + m[0].length;
-  }
-  if (start < text.length) sentences.push(text.slice(start));
-  let out = '';
-  for (const s of sentences) {
-    if (out.length >= limit) break;
-    out += `${s} `;
-  }
-  return out;
-}
+export const longDescription = (text: string | undefined, limit = 300): string => wholeSentences(text, limit);
 
 /** The report leaves out one more wire than the quote screen. */
 export function reportNews(body: unknown): NewsItem[] {

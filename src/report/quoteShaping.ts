@@ -175,7 +175,8 @@ export function formatEPS(eps: number | null | undefined): string {
   return `${eps < 0 ? '-' : ''}$${floorCents(Math.abs(eps)) / 100}`;
 }
 
-export function shortenDescription(text: string | undefined): string {
+/** Whole sentences until the text reaches `limit` characters. */
+export function wholeSentences(text: string | undefined, limit: number): string {
   if (!text) return '';
   const sentences: string[] = [];
   const boundary = /[.?!]\s*(?=[A-Z])/g;
@@ -187,11 +188,13 @@ export function shortenDescription(text: string | undefined): string {
   if (start < text.length) sentences.push(text.slice(start));
   let out = '';
   for (const s of sentences) {
-    if (out.length >= 200) break;
+    if (out.length >= limit) break;
     out += `${s} `;
   }
   return out;
 }
+
+export const shortenDescription = (text: string | undefined): string => wholeSentences(text, 200);
 
 export function shortenIndustry(industry: string | undefined): string {
   if (!industry) return '';

@@ -1,0 +1,74 @@
+import { useEffect, useMemo } from 'react';
+import { crash, marketApi, useApi, type ApiResponse, type ApiState } from '../data';
+import { firstOf, shapeDaily, shapeOneDay, shapeWeek, type QuoteInfo } from './quoteShaping';
+
+const REFRESH_MS = 60_000;
+
+/** An answer that cannot be shaped leaves the section's previous data (the request hook keeps it on a throw). */
+class Unshaped extends Error {}
+function kept<T>(shape: (body: unknown) => T | undefined): (body: unknown) => T {
+  return (body) => {
+    const shaped = body === undefined || body === null ? undefined : shape(body);
+    if (shaped === undefined) throw new Unshaped('unshaped answer');
+    return shaped;
+  };
+}
+
+/**
+ * One section of a stock screen: asked for as soon as the ticker is known, and again every minute
+ * when `refresh` is set. Failures other than an unusable answer go to `crash` under `where`.
+ */
+export function useTickerSection<B, D>(
+  endpoint: (ticker: string) => Promise<ApiResponse<B>>,
+  shape: (body: unknown) => D | undefined,
+  ticker: string,
+  where: string,
+  refresh = false,
+): ApiState<[string], B, D> {
+  const state = useApi(endpoint, kept(shape));
+  const { request } = state;
+  useEffect(() => {
+    if (!ticker) return undefined;
+    const run = () => {
+      request(ticker).catch((err: unknown) => {
+        if (!(err instanceof Unshaped)) crash.recordError(err, where);
+      });
+    };
+    run();
+    if (!refresh) return undefined;
+    const timer = setInterval(run, REFRESH_MS);
+    return () => clearInterval(timer);
+  }, [ticker, request, where, refresh]);
+  return state;
+}
+
+interface Profile {
+  description?: string;
+  industry?: string;
+  ceo?: string;
+  fullTimeEmployees?: string | number;
+  city?: string;
+  state?: string;
+  country?: string;
+  exchangeShortName?: string;
+}
+
+const keepOneDay = (b: unknown) => (shapeOneDay(b) ? b : undefined);
+
+/**
+ * The price and company data both stock screens show. The intraday line always refreshes;
+ * the quote only when `refreshQuote` is set.
+ */
+export function useQuoteData(ticker: string, where: string, refreshQuote: boolean) {
+  const day = useTickerSection(marketApi.getQuote, keepOneDay, ticker, where, true);
+  const week = useTickerSection(marketApi.getWeek, shapeWeek, ticker, where);
+  const daily = useTickerSection(marketApi.getSeries, shapeDaily, ticker, where);
+  const info = useTickerSection(marketApi.getInfo, (b) => firstOf<QuoteInfo>(b), ticker, where, refreshQuote);
+  const about = useTickerSection(marketApi.getAbout, (b) => firstOf<Profile>(b), ticker, where);
+
+  const quote = Array.isArray(info.data) ? undefined : info.data;
+  // The one-day shaping depends on the quote (live price, previous close), so it is redone as either arrives.
+  const oneDay = useMemo(() => shapeOneDay(day.data, quote), [day.data, quote]);
+  const profile = Array.isArray(about.data) ? undefined : about.data;
+  return { quote, oneDay, week, daily, profile };
+}
