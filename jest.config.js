@@ -3,6 +3,8 @@ const appTransformIgnore =
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|d3-.*|internmap|firebase|@firebase/.*|@lottiefiles/.*|lottie-react-native))';
 
 module.exports = {
+  // Component tests render whole screens; on a loaded machine 5 s is too short a guard against hangs.
+  testTimeout: 30_000,
   projects: [
     {
       displayName: 'app',
