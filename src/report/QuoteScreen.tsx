@@ -14,15 +14,12 @@ import { colors, useTheme } from '../shell/theme';
 import { ActionButton, AnimatedOverlay, AppText, Icon, ListItem, NewsCard } from '../ui';
 import { PriceChart } from './PriceChart';
 import { RatingPanel, ReportCard } from './RatingPanel';
+import { quoteStatColumns, StatsGrid } from './StatsGrid';
 import {
   RANGES,
-  abbreviateNumber,
   acceptsRange,
   dailyRange,
   direction,
-  formatEPS,
-  formatPE,
-  formatPrice,
   labelFor,
   positionFigures,
   publishedLabel,
@@ -250,31 +247,7 @@ export default function QuoteScreen({ route, navigation }: QuoteScreenProps) {
                 <AppText style={[styles.bold, { color: colors.primary }]}>AI Report</AppText>
               </Pressable>
             ) : null}
-            <View style={styles.grid} testID="quote.stats">
-              {[
-                [
-                  ['High', formatPrice(quote.dayHigh)],
-                  ['Low', formatPrice(quote.dayLow)],
-                  ['Mkt Cap', abbreviateNumber(quote.marketCap ?? 0)],
-                ],
-                [
-                  ['52-High', formatPrice(quote.yearHigh)],
-                  ['52-Low', formatPrice(quote.yearLow)],
-                  ['Volume', abbreviateNumber(quote.volume ?? 0)],
-                ],
-                [
-                  ['PE', formatPE(quote.pe)],
-                  ['EPS', formatEPS(quote.eps)],
-                  ['Avg Vol.', abbreviateNumber(quote.avgVolume ?? 0)],
-                ],
-              ].map((column, c) => (
-                <View key={c} style={styles.column}>
-                  {column.map(([label, value]) => (
-                    <ListItem key={label} title={value} subtitle={label} reverse testID={`quote.stat.${label}`} />
-                  ))}
-                </View>
-              ))}
-            </View>
+            <StatsGrid columns={quoteStatColumns(quote)} testID="quote.stats" itemTestID={(label) => `quote.stat.${label}`} />
           </View>
         ) : null}
 

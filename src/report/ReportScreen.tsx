@@ -4,7 +4,7 @@ import { config } from '../config';
 import { clickNews, marketApi } from '../data';
 import { impact } from '../platform/haptics';
 import { colors, useTheme } from '../shell/theme';
-import { ActionButton, AnimatedOverlay, AppButton, AppModal, AppText, Icon, ListItem } from '../ui';
+import { ActionButton, AnimatedOverlay, AppButton, AppModal, AppText, Icon } from '../ui';
 import { EarningsChart } from './EarningsChart';
 import { InsightCard } from './InsightCard';
 import { PriceChart } from './PriceChart';
@@ -21,13 +21,9 @@ import {
 } from './insights';
 import {
   RANGES,
-  abbreviateNumber,
   acceptsRange,
   dailyRange,
   direction,
-  formatEPS,
-  formatPE,
-  formatPrice,
   labelFor,
   publishedLabel,
   shortenIndustry,
@@ -37,6 +33,7 @@ import {
   type Range,
 } from './quoteShaping';
 import { useQuoteData, useTickerSection } from './useQuoteData';
+import { quoteStatColumns, StatsGrid } from './StatsGrid';
 
 export interface ReportScreenProps {
   route: { params?: Record<string, unknown> };
@@ -197,31 +194,7 @@ export default function ReportScreen({ route, navigation }: ReportScreenProps) {
                 >
                   {quote.name}
                 </AppText>
-                <View style={styles.grid} testID="report.stats">
-                  {[
-                    [
-                      ['High', formatPrice(quote.dayHigh)],
-                      ['Low', formatPrice(quote.dayLow)],
-                      ['Mkt Cap', abbreviateNumber(quote.marketCap ?? 0)],
-                    ],
-                    [
-                      ['52-High', formatPrice(quote.yearHigh)],
-                      ['52-Low', formatPrice(quote.yearLow)],
-                      ['Volume', abbreviateNumber(quote.volume ?? 0)],
-                    ],
-                    [
-                      ['PE', formatPE(quote.pe)],
-                      ['EPS', formatEPS(quote.eps)],
-                      ['Avg Vol.', abbreviateNumber(quote.avgVolume ?? 0)],
-                    ],
-                  ].map((column, c) => (
-                    <View key={c} style={styles.column}>
-                      {column.map(([label, value]) => (
-                        <ListItem key={label} title={value} subtitle={label} reverse />
-                      ))}
-                    </View>
-                  ))}
-                </View>
+                <StatsGrid columns={quoteStatColumns(quote)} testID="report.stats" />
               </View>
             ) : null}
 
