@@ -67,9 +67,9 @@ async function serveBare() {
 /** One first start's backfill, split into its parts, at the real clock. */
 async function backfill() {
   const t0 = performance.now();
-  const { createMarketView } = await import('../server/engine/market.ts');
-  const { PicksEngine, BACKFILL_WEEKS } = await import('../server/engine/picks/index.ts');
-  const { MarketCalendar } = await import('../server/engine/time.ts');
+  const { createMarketView } = await import('../server/core/engine/market.ts');
+  const { PicksEngine, BACKFILL_WEEKS } = await import('../server/core/engine/picks/index.ts');
+  const { MarketCalendar } = await import('../server/core/engine/time.ts');
   const { tradingDayTable, earlyCloseDays } = await import('../src/data/reference/index.ts');
   const loaded = performance.now();
   const now = Date.now();

@@ -1,6 +1,6 @@
 import { test, expect } from './fixtures';
 import { signInThroughUi } from './helpers';
-import { DEMO_EMAIL, demoPassword } from '../server/engine/seed';
+import { DEMO_EMAIL, demoPassword } from '../server/core/engine/seed';
 
 // The seeded demo account, as someone trying `npm run demo` would use it: something real on every screen.
 test('the demo account has picks, a timeline, highlights, a challenge entry, a rating and a chat that answers', async ({

@@ -1,7 +1,7 @@
 import { test, expect, type Service } from './fixtures';
 import { callAs, createAccount, signInThroughUi, uniqueEmail, type TestAccount } from './helpers';
-import { engineOf } from '../server/engine';
-import { pushTexts } from '../server/engine/notifications';
+import { engineOf } from '../server/core/engine';
+import { pushTexts } from '../server/core/engine/notifications';
 
 async function userWithModel(service: Service): Promise<TestAccount> {
   const account = await createAccount(service, uniqueEmail('push'), 'secret123');

@@ -1,7 +1,7 @@
 import { test, expect, type Page, type Service } from './fixtures';
 import { collectAlerts, signInThroughUi, userWithModel, type TestAccount } from './helpers';
-import { engineOf } from '../server/engine';
-import { pushTexts } from '../server/engine/notifications';
+import { engineOf } from '../server/core/engine';
+import { pushTexts } from '../server/core/engine/notifications';
 
 async function openRewards(page: Page, service: Service, account: TestAccount) {
   await page.goto(service.origin + '/');

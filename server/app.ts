@@ -12,7 +12,7 @@ import { registerDatabase } from './firebase/database';
 import { registerRemoteConfig } from './firebase/config';
 import { registerEvents } from './firebase/events';
 import { registerMarket } from './market';
-import { registerEngine } from './engine';
+import { registerEngine } from './core/engine';
 import { registerWeb } from './web';
 
 export interface CreateServerOptions {

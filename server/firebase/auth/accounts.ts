@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import type { ServerContext } from '../../context';
-import { tradingDayNumber } from '../../handlers/reference';
+import { tradingDayNumber } from '../../core/handlers/reference';
 
 export interface UserRow {
   uid: string;

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { ServerContext } from '../../context';
-import { writeOutbox } from '../../handlers/outbox';
+import { writeOutbox } from '../../core/handlers/outbox';
 import { AuthError, WEAK_PASSWORD } from './errors';
 import { hashPassword, verifyPassword } from './passwords';
 import { sha256, type TokenService, type VerifiedClaims } from './tokens';

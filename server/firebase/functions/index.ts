@@ -6,7 +6,7 @@ import {
   handlers as defaultHandlers,
   type CallableStatus,
   type HandlerDef,
-} from '../../handlers';
+} from '../../core/handlers';
 import { allowCors } from '../cors';
 
 const HTTP_STATUS: Partial<Record<CallableStatus, number>> = {

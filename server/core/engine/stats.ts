@@ -1,4 +1,4 @@
-import type { DocumentStore } from '../db/documents';
+import type { DocumentStore } from '../../db/documents';
 import type { MarketView } from './marketView';
 import type { Week } from './time';
 import type { Stats } from './timeline';

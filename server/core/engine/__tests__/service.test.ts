@@ -2,18 +2,18 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { createServer } from '../../app';
-import { fixedClock, type Clock } from '../../clock';
-import type { ServerContext } from '../../context';
+import { createServer } from '../../../app';
+import { fixedClock, type Clock } from '../../../clock';
+import type { ServerContext } from '../../../context';
 import { engineOf } from '../index';
-import { realtimeHub } from '../../firebase/database/realtime';
-import * as sim from '../../market/simulator';
+import { realtimeHub } from '../../../firebase/database/realtime';
+import * as sim from '../../../market/simulator';
 import { nyToUtc } from '../time';
 import { PicksEngine } from '../picks';
 import { DEMO_EMAIL, demoPassword, DEMO_USERNAME } from '../seed';
 import { PLACEHOLDER } from '../advisor/answer';
 import { gradeOf } from '../ratings';
-import { companyNameTable, tickerTable } from '../../../src/data/reference';
+import { companyNameTable, tickerTable } from '../../../../src/data/reference';
 
 // The engine inside a real service on the real simulated market, driven through its routes.
 jest.setTimeout(120_000);

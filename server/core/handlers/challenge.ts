@@ -1,6 +1,6 @@
 import { z } from 'zod';
-import type { ServerContext } from '../context';
-import { earlyCloseDays, tradingDayTable } from '../../src/data/reference';
+import type { ServerContext } from '../../context';
+import { earlyCloseDays, tradingDayTable } from '../../../src/data/reference';
 import { competitionAfter, mayEnter } from '../engine/challenge';
 import { MarketCalendar } from '../engine/time';
 import { isKnownTicker } from './reference';

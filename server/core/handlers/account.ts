@@ -1,6 +1,6 @@
 import { z } from 'zod';
-import { AuthError, authServiceOf } from '../firebase/auth';
-import { findUser } from '../firebase/auth/accounts';
+import { AuthError, authServiceOf } from '../../firebase/auth';
+import { findUser } from '../../firebase/auth/accounts';
 import { CallableError, defineHandler } from './types';
 
 export const updateEmail = defineHandler({

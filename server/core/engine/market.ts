@@ -2,9 +2,9 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { ServerContext } from '../context';
-import * as sim from '../market/simulator';
-import { nyOffsetMinutes, nyWallText, tradingDayIsoTable } from '../../src/data/reference';
+import type { ServerContext } from '../../context';
+import * as sim from '../../market/simulator';
+import { nyOffsetMinutes, nyWallText, tradingDayIsoTable } from '../../../src/data/reference';
 import type { GrowthFigure, Listing, MarketStory, MarketView } from './marketView';
 
 // A module-level alias: under Jest every lookup of a global goes through a slow vm interceptor.

@@ -1,6 +1,6 @@
 import type { Listing, MarketStory, MarketView } from '../marketView';
 import { MarketCalendar } from '../time';
-import { tradingDayTable, earlyCloseDays } from '../../../src/data/reference';
+import { tradingDayTable, earlyCloseDays } from '../../../../src/data/reference';
 
 export const calendar = new MarketCalendar(tradingDayTable, earlyCloseDays);
 

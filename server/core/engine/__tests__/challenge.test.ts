@@ -2,14 +2,14 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { createServer } from '../../app';
-import { fixedClock, type Clock } from '../../clock';
-import type { ServerContext } from '../../context';
+import { createServer } from '../../../app';
+import { fixedClock, type Clock } from '../../../clock';
+import type { ServerContext } from '../../../context';
 import { engineOf } from '../index';
 import { nyToUtc as ny } from '../time';
 import { pointsFor } from '../challenge';
 import { SEED_PLAYERS } from '../seedPlayers';
-import { tradingDayNumber } from '../../../src/data/reference';
+import { tradingDayNumber } from '../../../../src/data/reference';
 
 // The challenge inside a real service on the simulated market, walked close by close through the
 // Christmas and New Year weeks of 2026 (two Friday holidays and a 13:00 close on 24 December).

@@ -1,5 +1,5 @@
 import type { z } from 'zod';
-import type { ServerContext, TokenClaims } from '../context';
+import type { ServerContext, TokenClaims } from '../../context';
 
 /** The canonical statuses a callable may answer with; the SDK turns them into functions/... codes. */
 export type CallableStatus =

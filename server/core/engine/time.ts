@@ -5,9 +5,9 @@
  */
 
 // The conversions themselves are the app's own, so a wall time means the same instant on both sides.
-import { nyParts, nyToUtc } from '../../src/data/reference/tradingDays';
+import { nyParts, nyToUtc } from '../../../src/data/reference/tradingDays';
 
-export { nyParts, nyToUtc, nyWallText, type NyParts } from '../../src/data/reference/tradingDays';
+export { nyParts, nyToUtc, nyWallText, type NyParts } from '../../../src/data/reference/tradingDays';
 
 // A module-level alias: under Jest every lookup of a global goes through a slow vm interceptor.
 const Math = globalThis.Math;

@@ -1,4 +1,4 @@
-import type { ServerContext } from '../context';
+import type { ServerContext } from '../../context';
 import type { MarketView } from './marketView';
 import { MarketCalendar, type Week } from './time';
 import { PicksEngine, type PicksAnswer } from './picks';

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import type { ServerContext } from '../context';
-import { createUser } from '../firebase/auth/accounts';
-import { hashPassword } from '../firebase/auth/passwords';
+import type { ServerContext } from '../../context';
+import { createUser } from '../../firebase/auth/accounts';
+import { hashPassword } from '../../firebase/auth/passwords';
 import type { Engine } from './engine';
 
 export const DEMO_EMAIL = 'demo@velmora.local';

@@ -1,4 +1,4 @@
-import { companyNameTable, tickerTable } from '../../../src/data/reference';
+import { companyNameTable, tickerTable } from '../../../../src/data/reference';
 import type { MarketView } from '../marketView';
 import type { MarketCalendar, Week } from '../time';
 import { nyWallText } from '../time';

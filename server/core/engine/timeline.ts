@@ -1,4 +1,4 @@
-import type { ServerContext } from '../context';
+import type { ServerContext } from '../../context';
 import type { MarketView } from './marketView';
 import type { MarketCalendar, Week } from './time';
 import type { PicksEngine, WeekRecord } from './picks';

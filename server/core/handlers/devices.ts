@@ -69,7 +69,7 @@ export const subscribeRatings = defineHandler({
 
 /** Whether `uid` asked for rating-change alerts on `ticker` (the rating answer's `notifsEnabled`). */
 export function ratingAlertsOn(
-  ctx: { db: import('../db/database').DB },
+  ctx: { db: import('../../db/database').DB },
   uid: string,
   ticker: string,
 ): boolean {

@@ -1,5 +1,5 @@
 import type { Statement } from 'better-sqlite3';
-import type { DB } from '../db/database';
+import type { DB } from '../../db/database';
 
 const cache = new WeakMap<DB, Map<string, Statement>>();
 

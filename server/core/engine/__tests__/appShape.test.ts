@@ -1,7 +1,7 @@
 import { calendar, fakeMarket, ny } from './fakeMarket';
 import { PicksEngine } from '../picks';
-import { createPicksData, type PicksDeps } from '../../../src/picks/picksData';
-import { monthNames } from '../../../src/data/reference/tradingDays';
+import { createPicksData, type PicksDeps } from '../../../../src/picks/picksData';
+import { monthNames } from '../../../../src/data/reference/tradingDays';
 import { nyParts } from '../time';
 
 // The app's own picks data module, fed the engine's answer: what it reads must be there.

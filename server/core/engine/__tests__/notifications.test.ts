@@ -2,10 +2,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { createServer } from '../../app';
-import type { ServerContext } from '../../context';
+import { createServer } from '../../../app';
+import type { ServerContext } from '../../../context';
 import { Notifier, pushTexts, registerNotificationRoutes, type Push } from '../notifications';
-import { routeForTap } from '../../../src/shell/notifications/tapRoute';
+import { routeForTap } from '../../../../src/shell/notifications/tapRoute';
 
 // The notification store and its stream on a real listening service (no engine: pushes are raised by hand).
 let app: FastifyInstance;

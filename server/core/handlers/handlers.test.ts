@@ -1,6 +1,6 @@
 import { ratingAlertsOn } from './devices';
 import { openCompetition } from './challenge';
-import { codeOf, signedUpClient, startService, type Running } from '../firebase/__tests__/harness';
+import { codeOf, signedUpClient, startService, type Running } from '../../firebase/__tests__/harness';
 
 let svc: Running;
 beforeAll(async () => {

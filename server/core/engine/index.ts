@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServerContext } from '../context';
-import { earlyCloseDays, tradingDayTable } from '../../src/data/reference';
-import { getRealtime } from '../firebase/database/realtime';
+import type { ServerContext } from '../../context';
+import { earlyCloseDays, tradingDayTable } from '../../../src/data/reference';
+import { getRealtime } from '../../firebase/database/realtime';
 import { Engine } from './engine';
 import { createMarketView } from './market';
 import { AdvisorChats } from './advisor/chat';

@@ -2,7 +2,7 @@ import type { Engine } from '../engine';
 import type { AdvisorFacts } from './answer';
 import { nyParts } from '../time';
 import type { MarketStory } from '../marketView';
-import { tickerAt } from '../../../src/data/reference';
+import { tickerAt } from '../../../../src/data/reference';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 

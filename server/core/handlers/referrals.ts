@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { findUser } from '../firebase/auth/accounts';
+import { findUser } from '../../firebase/auth/accounts';
 import { writeOutbox } from './outbox';
 import { tradingDayNumber } from './reference';
 import { CallableError, defineHandler } from './types';
