@@ -77,6 +77,7 @@ countJest(jestOut, 'jest');
 check('web build', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear']);
 check('android bundle', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', path.join(tmp, 'android')]);
 check('ios bundle', 'npx', ['expo', 'export', '--platform', 'ios', '--output-dir', path.join(tmp, 'ios')]);
+check('native projects (prebuild + checks)', 'node', ['scripts/check-native.mjs']);
 
 if (chromium && fs.existsSync('dist/index.html')) {
   const pwOut = path.join(tmp, 'playwright.json');

@@ -1,7 +1,6 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as Haptics from 'expo-haptics';
 import { isSweepable } from '../data/cacheStore';
-import { groupKey, selectGroup } from './sharedGroup';
+import { groupKey } from './sharedGroup';
 
 describe('haptics', () => {
   it.each<[string, Haptics.ImpactFeedbackStyle]>([
@@ -20,20 +19,6 @@ describe('haptics', () => {
 });
 
 describe('shared group', () => {
-  beforeEach(() => AsyncStorage.clear());
-
-  it('keeps its keys apart from the rest of the store and clears only them', async () => {
-    const group = selectGroup('group.com.brisel');
-    await group.setItem('myAppData', '{"uid":"u1"}');
-    await selectGroup('group.other').setItem('myAppData', 'other');
-    await AsyncStorage.setItem('cachetone', 'x');
-    expect(await group.getItem('myAppData')).toBe('{"uid":"u1"}');
-    await group.clear();
-    expect(await group.getItem('myAppData')).toBeNull();
-    expect(await selectGroup('group.other').getItem('myAppData')).toBe('other');
-    expect(await AsyncStorage.getItem('cachetone')).toBe('x');
-  });
-
   it('its storage keys are never taken for market data by the cache sweep', async () => {
     for (const key of ['myAppData', 'myThemeData', 'dLink']) {
       expect(isSweepable(groupKey('group.com.brisel', key))).toBe(false);

@@ -1,14 +1,22 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { requireOptionalNativeModule } from 'expo';
 import { groupKey, SHARED_GROUP, type SharedGroup } from './sharedGroup.shared';
 
 export { SHARED_GROUP, groupKey, type SharedGroup };
 
+/** Our own native module (modules/shared-group): an App Group suite on iOS, a named preference file on Android. */
+interface SharedGroupModule {
+  getItem(group: string, key: string): Promise<string | null>;
+  setItem(group: string, key: string, value: string): Promise<void>;
+  removeItem(group: string, key: string): Promise<void>;
+  clear(group: string): Promise<void>;
+}
+
 /**
- * Native: a namespace of the app's key-value store. No shared-preferences module that builds with
- * this SDK is available, so the entries are kept where only this app reads them; a native reader of
- * the same keys can be given to the extensions later without changing callers.
+ * A namespace of the app's own store, for a JavaScript runtime without our native code (Expo Go,
+ * unit tests). Such a runtime has no extensions either, so nothing that could read the group misses it.
  */
-export function selectGroup(group: string = SHARED_GROUP): SharedGroup {
+function appStoreGroup(group: string): SharedGroup {
   const prefix = groupKey(group, '');
   return {
     getItem: (key) => AsyncStorage.getItem(groupKey(group, key)),
@@ -18,5 +26,17 @@ export function selectGroup(group: string = SHARED_GROUP): SharedGroup {
       const keys = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(prefix));
       if (keys.length > 0) await AsyncStorage.multiRemove(keys);
     },
+  };
+}
+
+/** Native: the phone's preference store shared with the app's extensions. */
+export function selectGroup(group: string = SHARED_GROUP): SharedGroup {
+  const mod = requireOptionalNativeModule<SharedGroupModule>('SharedGroup');
+  if (!mod) return appStoreGroup(group);
+  return {
+    getItem: async (key) => (await mod.getItem(group, key)) ?? null,
+    setItem: (key, value) => mod.setItem(group, key, value),
+    removeItem: (key) => mod.removeItem(group, key),
+    clear: () => mod.clear(group),
   };
 }

@@ -1,8 +1,11 @@
 import { config } from '../../config';
 import { watchAppHidden } from './appHidden';
 import { authPersistence } from './authPersistence';
-import { createBackend, productionConfigSource, productionEventSender, type Backend } from './createBackend';
-import { createRemoteConfig, localConfigSource } from './remoteConfig';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { productionTelemetry } from './analytics';
+import { createBackend, type Backend } from './createBackend';
+import { createRemoteConfig, keyValueActivatedStore, localConfigSource } from './remoteConfig';
+import { productionConfigSource } from './remoteConfigProduction';
 import { createTelemetry, localEventSender } from './telemetry';
 
 export type { AuthApi, AuthUser, Backend, SignInResult, Unsubscribe } from './createBackend';
@@ -29,14 +32,18 @@ function backend(): Backend {
   return instance;
 }
 
-const telemetry = createTelemetry({
-  send: local ? localEventSender(config.localServiceOrigin) : productionEventSender(() => backend().app),
+// Production reporters are the platform's own: Firebase's native modules on phones, the web SDK in browsers.
+const reporting = {
   watchHide: watchAppHidden,
   getUid: () => instance?.auth.currentUser()?.uid ?? null,
-});
+};
+const telemetry = local
+  ? createTelemetry({ send: localEventSender(config.localServiceOrigin), ...reporting })
+  : productionTelemetry(() => backend().app, reporting);
 
 const remoteConfigInstance = createRemoteConfig(
   local ? localConfigSource(config.localServiceOrigin) : productionConfigSource(() => backend().app),
+  keyValueActivatedStore(AsyncStorage),
 );
 
 export const auth: Backend['auth'] = {

@@ -1,7 +1,12 @@
 /**
- * Remote configuration with defaults that always answer. Firebase's own client needs IndexedDB and a
- * Google installation, so in the local configuration the values come from our service with a small
- * fetch; in production Firebase's client is used where the platform supports it.
+ * Remote configuration with defaults that always answer. In the local configuration the values come
+ * from our service with a small fetch; in production from Firebase's client for the platform (the
+ * native module on phones, the web SDK where the browser supports it).
+ *
+ * Like Firebase's own clients, the last activated values are kept on the device and are in force
+ * from the next start on, before any fetch: a value fetched late in one run still shapes the first
+ * screen of the next. Listeners hear of every activation that changed a value, so a reader can
+ * apply a value that arrives while the app runs.
  */
 
 export type ConfigDefaults = Record<string, string | number | boolean>;
@@ -17,6 +22,38 @@ export interface RemoteConfigApi {
   setMinimumFetchInterval(ms: number): void;
   fetchAndActivate(): Promise<boolean>;
   getValue(key: string): ConfigValue;
+  /** Resolves once the values activated in an earlier run are in force (or found absent). */
+  ready(): Promise<void>;
+  /** Called after each activation that changed a value; gives a function that stops listening. */
+  onActivated(listener: () => void): () => void;
+}
+
+/** Where the activated values outlive the app. */
+export interface ActivatedStore {
+  load(): Promise<Record<string, string> | null>;
+  save(values: Record<string, string>): Promise<void>;
+}
+
+/** A store key that the cache sweep never takes for market data. */
+export const ACTIVATED_KEY = 'remoteConfig|activated';
+
+/** The activated values in the app's key-value store (AsyncStorage: localStorage on the web). */
+export function keyValueActivatedStore(storage: {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+}): ActivatedStore {
+  return {
+    async load() {
+      const text = await storage.getItem(ACTIVATED_KEY);
+      if (!text) return null;
+      const parsed: unknown = JSON.parse(text);
+      if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) return null;
+      const values: Record<string, string> = {};
+      for (const [key, value] of Object.entries(parsed)) if (typeof value === 'string') values[key] = value;
+      return values;
+    },
+    save: (values) => storage.setItem(ACTIVATED_KEY, JSON.stringify(values)),
+  };
 }
 
 /** Fetches the current values as texts, or null where no source is available. */
@@ -51,11 +88,22 @@ export function localConfigSource(origin: string, fetchImpl: typeof fetch = fetc
   };
 }
 
-export function createRemoteConfig(source: ConfigSource): RemoteConfigApi {
+export function createRemoteConfig(source: ConfigSource, store?: ActivatedStore): RemoteConfigApi {
   let defaults: ConfigDefaults = {};
   let active: Record<string, string> = {};
   let minimumFetchIntervalMs = 12 * 60 * 60 * 1000;
   let lastFetch = -Infinity;
+  const listeners = new Set<() => void>();
+
+  // A store that cannot be read leaves the defaults in force, as a first start would.
+  const loaded: Promise<void> = store
+    ? store.load().then(
+        (values) => {
+          if (values) active = values;
+        },
+        () => undefined,
+      )
+    : Promise.resolve();
 
   return {
     setDefaults(next) {
@@ -69,11 +117,30 @@ export function createRemoteConfig(source: ConfigSource): RemoteConfigApi {
       const fetched = await source(defaults, minimumFetchIntervalMs);
       lastFetch = Date.now();
       if (!fetched) return false;
+      // The kept values must be in place first, or they would count as changed (or win) afterwards.
+      await loaded;
       const changed =
         Object.keys(fetched).length !== Object.keys(active).length ||
         Object.entries(fetched).some(([key, value]) => active[key] !== value);
       active = fetched;
+      if (changed) {
+        await store?.save(fetched).catch(() => undefined);
+        for (const listener of [...listeners]) {
+          try {
+            listener();
+          } catch {
+            // One reader's failure must not keep the value from the others.
+          }
+        }
+      }
       return changed;
+    },
+    ready: () => loaded,
+    onActivated(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
     },
     getValue(key) {
       if (key in active) return configValue(active[key]);

@@ -41,6 +41,9 @@ function remoteTheme(): number {
   return remoteConfig.getValue('theme').asNumber();
 }
 
+/** The values the last run activated are read from storage first, so the first decision sees them. */
+const remoteReady = (): Promise<void> => remoteConfig.ready?.() ?? Promise.resolve();
+
 /** Applies an appearance outside the screen state: palette, window background and the shared group. */
 function applyOutside(scheme: Scheme): void {
   applyPalette(scheme);
@@ -72,7 +75,9 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
 
   const run = useCallback(
     (phone: PhoneAppearance) => {
-      decide(phone, { readTone: () => getSetting('tone'), remoteTheme, apply }).catch(() => undefined);
+      remoteReady()
+        .then(() => decide(phone, { readTone: () => getSetting('tone'), remoteTheme, apply }))
+        .catch(() => undefined);
     },
     [apply],
   );
@@ -92,9 +97,12 @@ export function ThemeProvider({ children }: { children: ReactNode }) {
       if (appState() === 'active') run(next);
     });
     const offForeground = onForeground(() => run(phoneAppearance()));
+    // A remote value that arrives while the app runs applies at once, not only from the next start.
+    const offRemote = remoteConfig.onActivated?.(() => run(phoneAppearance())) ?? (() => undefined);
     return () => {
       offAppearance();
       offForeground();
+      offRemote();
     };
   }, [run]);
 
