@@ -21,8 +21,9 @@ const versionOf = (d: StoredDoc | undefined) => (d ? `${d.updateTime}:${JSON.str
 /**
  * The documents port over the service's documents table. A transaction reads through the table,
  * buffers its writes and commits them in one SQLite transaction that first checks every document it
- * read is as it was; when one changed meanwhile (another request wrote it between two awaits), the
- * whole function runs again, as Firestore does.
+ * read is as it was; when one changed meanwhile (a plain write got in between two awaits), the
+ * whole function runs again, as Firestore does. Transactions of this port take turns, so they never
+ * make each other run again (a transaction must not start another one inside it).
  */
 export function createDocumentsPort(db: DB, store: DocumentStore): DocumentsPort {
   const apply = (w: DocWrite) => {
@@ -30,6 +31,8 @@ export function createDocumentsPort(db: DB, store: DocumentStore): DocumentsPort
     else if (w.op === 'merge') store.merge(w.path, w.data);
     else store.delete(w.path);
   };
+
+  let turn: Promise<void> = Promise.resolve();
 
   return {
     async get(path) {
@@ -55,35 +58,46 @@ export function createDocumentsPort(db: DB, store: DocumentStore): DocumentsPort
       }
       return out;
     },
-    async transaction<T>(fn: (tx: DocTransaction) => Promise<T>): Promise<T> {
-      for (let attempt = 1; ; attempt++) {
-        const read = new Map<string, string>();
-        const writes: DocWrite[] = [];
-        const tx: DocTransaction = {
-          async get(path) {
-            if (writes.length) throw new Error('a transaction reads every document before its first write');
-            const d = store.get(path);
-            read.set(path, versionOf(d));
-            return d && copy(d);
-          },
-          set: (path: string, data: DocData) => void writes.push({ op: 'set', path, data: structuredClone(data) }),
-          merge: (path: string, data: DocData) => void writes.push({ op: 'merge', path, data: structuredClone(data) }),
-          delete: (path: string) => void writes.push({ op: 'delete', path }),
-        };
-        const result = await fn(tx);
-        const committed = db
-          .transaction(() => {
-            for (const [path, version] of read) if (versionOf(store.get(path)) !== version) return false;
-            writes.forEach(apply);
-            return true;
-          })
-          .immediate();
-        if (committed) return result;
-        if (attempt >= MAX_ATTEMPTS) throw new TransactionConflictError();
-      }
+    transaction<T>(fn: (tx: DocTransaction) => Promise<T>): Promise<T> {
+      const run = turn.then(() => attempt(fn));
+      turn = run.then(
+        () => undefined,
+        () => undefined,
+      );
+      return run;
     },
     async batch(writes) {
       db.transaction(() => writes.forEach(apply))();
     },
   };
+
+  async function attempt<T>(fn: (tx: DocTransaction) => Promise<T>): Promise<T> {
+    for (let attempt = 1; ; attempt++) {
+      const read = new Map<string, string>();
+      const writes: DocWrite[] = [];
+      const tx: DocTransaction = {
+        async get(path) {
+          if (writes.length) throw new Error('a transaction reads every document before its first write');
+          const d = store.get(path);
+          read.set(path, versionOf(d));
+          return d && copy(d);
+        },
+        set: (path: string, data: DocData) =>
+          void writes.push({ op: 'set', path, data: structuredClone(data) }),
+        merge: (path: string, data: DocData) =>
+          void writes.push({ op: 'merge', path, data: structuredClone(data) }),
+        delete: (path: string) => void writes.push({ op: 'delete', path }),
+      };
+      const result = await fn(tx);
+      const committed = db
+        .transaction(() => {
+          for (const [path, version] of read) if (versionOf(store.get(path)) !== version) return false;
+          writes.forEach(apply);
+          return true;
+        })
+        .immediate();
+      if (committed) return result;
+      if (attempt >= MAX_ATTEMPTS) throw new TransactionConflictError();
+    }
+  }
 }

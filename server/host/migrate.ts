@@ -41,7 +41,10 @@ const LEGACY: Record<string, (r: Row, store: DocumentStore) => void> = {
   rating_subscriptions(r, store) {
     const path = PRIVATE.ratingAlertsOf(String(r.uid));
     const tickers = (store.get(path)?.data.tickers as Record<string, number> | undefined) ?? {};
-    store.set(path, { uid: String(r.uid), tickers: { ...tickers, [String(r.ticker)]: Number(r.created_at) } });
+    store.set(path, {
+      uid: String(r.uid),
+      tickers: { ...tickers, [String(r.ticker)]: Number(r.created_at) },
+    });
   },
   referral_credits(r, store) {
     const referee = String(r.referee_uid);

@@ -47,7 +47,12 @@ export class PushRecords implements PushSenderPort {
   record(m: PushMessage): Notification {
     const created = this.clock.now();
     const r = this.insert.run(m.uid, m.body, JSON.stringify(m.data), JSON.stringify(m.addresses), created);
-    const n: Notification = { id: Number(r.lastInsertRowid), body: m.body, data: m.data, created_at: created };
+    const n: Notification = {
+      id: Number(r.lastInsertRowid),
+      body: m.body,
+      data: m.data,
+      created_at: created,
+    };
     this.emitter.emit(m.uid, n);
     return n;
   }
