@@ -1,6 +1,6 @@
 import { test, expect, type Service } from './fixtures';
 import { callAs, createAccount, signInThroughUi, uniqueEmail, type TestAccount } from './helpers';
-import { engineOf } from '../server/core/engine';
+import { engineOf, privateRecords } from '../server/host';
 import { pushTexts } from '../server/core/engine/notifications';
 
 async function userWithModel(service: Service): Promise<TestAccount> {
@@ -20,7 +20,7 @@ async function signInAndListen(
   await page.goto(service.origin + '/');
   await signInThroughUi(page, account);
   await expect(page.getByTestId('tab.Picks')).toBeVisible({ timeout: 20_000 });
-  const notifier = engineOf(service.ctx).engine.notifier;
+  const notifier = engineOf(service.ctx).notifier;
   await expect.poll(() => notifier.watching(account.uid), { timeout: 15_000 }).toBeGreaterThan(0);
   return notifier;
 }
@@ -35,16 +35,12 @@ test.describe('notifications', () => {
     const notifier = await signInAndListen(page, service, account);
 
     // Registration and the stream start side by side: wait for the device row rather than assume it.
-    const deviceRow = () =>
-      service.ctx.db.prepare('SELECT device FROM devices WHERE uid = ?').get(account.uid) as
-        { device: string } | undefined;
-    await expect.poll(() => deviceRow()?.device).toBeTruthy();
-    const device = deviceRow();
+    const records = privateRecords(service.ctx);
+    await expect.poll(() => records.device(account.uid)).toBeTruthy();
+    const device = records.device(account.uid);
     await expect
-      .poll(() =>
-        service.ctx.db.prepare('SELECT token, platform FROM push_tokens WHERE uid = ?').all(account.uid),
-      )
-      .toEqual([{ token: `web:${device?.device}`, platform: 'web' }]);
+      .poll(() => records.pushTokens(account.uid))
+      .toEqual([{ token: `web:${device}`, platform: 'web' }]);
 
     notifier.notify(other.uid, 'Not for this account: a new investing challenge is open.');
     const open = pushTexts.challengeOpen();

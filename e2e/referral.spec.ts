@@ -1,6 +1,6 @@
 import { test, expect, type Page, type Service } from './fixtures';
 import { collectAlerts, signInThroughUi, userWithModel, type TestAccount } from './helpers';
-import { engineOf } from '../server/core/engine';
+import { engineOf } from '../server/host';
 import { pushTexts } from '../server/core/engine/notifications';
 
 async function openRewards(page: Page, service: Service, account: TestAccount) {
@@ -86,7 +86,7 @@ test.describe('referral program', () => {
     await page.goto(service.origin + '/');
     await signInThroughUi(page, account);
     await expect(page.getByTestId('tab.Picks')).toBeVisible({ timeout: 20_000 });
-    const notifier = engineOf(service.ctx).engine.notifier;
+    const notifier = engineOf(service.ctx).notifier;
     await expect.poll(() => notifier.watching(account.uid), { timeout: 15_000 }).toBeGreaterThan(0);
 
     const up = pushTexts.pickUp({ symbol: 'NVDA', name: 'NVIDIA', price: 100, curPrice: 112.5 }, 12.5);

@@ -1,5 +1,6 @@
 import { test, expect, type Page } from './fixtures';
 import { collectAlerts, signInThroughUi, uniqueEmail, userWithModel } from './helpers';
+import { privateRecords } from '../server/host';
 
 const PASSWORD = 'secret123';
 
@@ -74,15 +75,12 @@ test('from Profile: dark appearance that survives a reload, a new e-mail and a s
     .poll(() => alerts)
     .toContain('Your message has been sent. Our support team will respond via email.');
   await expect(page.getByText('Support Request')).toBeHidden();
-  const rows = service.ctx.db
-    .prepare('SELECT email, type, message, delete_request FROM feedback WHERE uid = ?')
-    .all(account.uid);
-  expect(rows).toEqual([
+  expect(privateRecords(service.ctx).feedback(account.uid)).toEqual([
     {
       email: newEmail,
       type: 'Bug Report',
       message: 'The chart on my second pick stays empty.',
-      delete_request: 0,
+      deleteRequest: false,
     },
   ]);
 });

@@ -12,7 +12,7 @@ import { registerDatabase } from './firebase/database';
 import { registerRemoteConfig } from './firebase/config';
 import { registerEvents } from './firebase/events';
 import { registerMarket } from './market';
-import { registerEngine } from './core/engine';
+import { createLocalHost, moveLegacyTables, registerLocalEngine } from './host';
 import { registerWeb } from './web';
 
 export interface CreateServerOptions {
@@ -41,10 +41,13 @@ export const DEFAULT_SETTINGS: ServiceSettings = {
 export async function createServer(opts: CreateServerOptions): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
   const clock = opts.clock ?? createClock();
   const db = openDatabase(opts.dbPath);
+  const docs = createDocumentStore(db, clock);
+  // A database from before the backend core kept its private records in documents moves them now.
+  moveLegacyTables(db, docs);
   const closers: (() => void | Promise<void>)[] = [];
   const ctx: ServerContext = {
     db,
-    docs: createDocumentStore(db, clock),
+    docs,
     clock,
     dev: opts.dev ?? false,
     settings: { ...DEFAULT_SETTINGS, ...opts.settings },
@@ -76,13 +79,14 @@ export async function createServer(opts: CreateServerOptions): Promise<{ app: Fa
     ctx.docs.changedAll();
     authServiceOf(ctx).tokens.forget();
   });
+  createLocalHost(ctx, { engine: opts.engine !== false });
   await registerFunctions(app, ctx);
   await registerFirestore(app, ctx);
   await registerDatabase(app, ctx);
   await registerRemoteConfig(app, ctx);
   await registerEvents(app, ctx);
   await registerMarket(app, ctx);
-  if (opts.engine !== false) await registerEngine(app, ctx);
+  if (opts.engine !== false) await registerLocalEngine(app, ctx);
   // Last: the static web app owns the not-found fallback.
   await registerWeb(app, ctx);
 

@@ -32,6 +32,8 @@ export interface ServiceSettings {
 /** Cross-subsystem notifications inside the service (accounts, chat writes, week turns...). */
 export interface ServiceEvents {
   'user.created': { uid: string; email: string | null; provider: string };
+  /** An account was deleted (its documents and realtime nodes go with it). */
+  'user.deleted': { uid: string };
   /** A client pushed or set a value in the realtime tree (after access rules passed). */
   'rtdb.write': { uid: string; path: string; value: unknown };
   /** A user chose or changed the AI model (the engine replaces the current picks). */

@@ -11,6 +11,7 @@ import { createServer } from '../app';
 import { createClock } from '../clock';
 import type { ServerContext } from '../context';
 import { getRealtime } from '../firebase/database';
+import { privateRecords } from '../host';
 import { backendErrorKind } from '../../src/data/backend/errors';
 import { createBackend, type Backend } from '../../src/data/backend/createBackend';
 
@@ -170,7 +171,8 @@ describe('calls and documents', () => {
     await accountCalls.sendFeedback({ message: 'Hello there', type: 'Question' });
     await accountCalls.setNotifs(true);
     expect(svc.ctx.docs.get(`userAccess/${user.uid}`)?.data).toMatchObject({ notifs: expect.anything() });
-    expect(svc.ctx.db.prepare('SELECT type, message FROM feedback WHERE uid = ?').all(user.uid)).toEqual([
+    const feedback = privateRecords(svc.ctx).feedback(user.uid);
+    expect(feedback.map(({ type, message }) => ({ type, message }))).toEqual([
       { type: 'Question', message: 'Hello there' },
     ]);
   });

@@ -63,6 +63,11 @@ export interface RealtimePort {
   push(path: string, value: unknown): Promise<string>;
   /** Calls `fn` with each later value of the node; answers an unsubscribe. */
   listen(path: string, fn: (value: TreeValue) => void): () => void;
+  /**
+   * Optional: a synchronous read, for a host whose tree lives in its own process. With it the
+   * Advisor marks a conversation as answering before the write that asked is acknowledged.
+   */
+  peek?(path: string): TreeValue;
 }
 
 export interface ClockPort {

@@ -1,4 +1,4 @@
-import type { DocumentStore } from '../../db/documents';
+import type { DocSnapshot, DocumentsPort } from '../ports';
 import type { MarketView } from './marketView';
 import type { MarketCalendar, Week } from './time';
 
@@ -76,7 +76,7 @@ export interface ChallengeHooks {
   /** Candidates a seeded player chooses among, from the ranking of `week` (best first). */
   candidates(week: Week, style: SeedPlayer['style']): string[];
   /** Once per weekly drop: `date` is the competition open at that moment. */
-  onWeek?(week: Week, date: number): void;
+  onWeek?(week: Week, date: number): Promise<void>;
 }
 
 /** Engine memory: the last close whose turn was processed. */
@@ -85,62 +85,83 @@ const TOLD = 'challenge.toldWeek';
 
 export class ChallengeEngine {
   constructor(
-    private readonly docs: DocumentStore,
+    private readonly docs: DocumentsPort,
     private readonly market: MarketView,
     private readonly cal: MarketCalendar,
     private readonly seeds: readonly SeedPlayer[],
     private readonly hooks: ChallengeHooks,
-    private readonly state: { get(k: string): number | undefined; set(k: string, v: number): void },
+    private readonly state: {
+      get(k: string): number | undefined;
+      set(k: string, v: number): void;
+      flush(): Promise<void>;
+    },
   ) {}
 
   /**
    * Brings the competitions up to `ms`, one close at a time and in order, from the first backfilled
    * day on, so a jump of the clock ends in the same books as a service that ran throughout.
    */
-  advance(ms: number, firstDay: number): void {
+  async advance(ms: number, firstDay: number): Promise<void> {
     const closed = this.cal.lastClosedDay(ms);
     if (closed < firstDay - 1) return;
     // A database from before daily numbering keeps its history and carries on from today.
     const fresh = this.state.get('challenge.opened') === undefined ? firstDay - 2 : closed - 1;
     const done = this.state.get(DONE) ?? fresh;
-    for (let c = done + 1; c <= closed; c++) this.turn(c, firstDay);
-    if (done < closed || !this.docs.get('admin/competition')) {
+    for (let c = done + 1; c <= closed; c++) {
+      await this.turn(c, firstDay);
+      // Each close is done once: points are added at a final close, so a repeat must not happen.
+      this.state.set(DONE, c);
+      await this.state.flush();
+    }
+    if (done < closed || !(await this.docs.get('admin/competition'))) {
       this.state.set(DONE, closed);
+      const players = await this.players();
+      const boards = [];
       for (let n = Math.max(closed - RUN_DAYS + 1, firstDay); n < closed; n++) {
-        this.docs.set(`leaderboards/${n}`, { ranking: this.ranking(n, closed), final: false });
+        boards.push({
+          op: 'set' as const,
+          path: `leaderboards/${n}`,
+          data: { ranking: this.ranking(n, closed, players), final: false },
+        });
       }
-      this.docs.set('admin/competition', competitionAfter(closed));
+      await this.docs.batch(boards);
+      await this.docs.set('admin/competition', competitionAfter(closed));
     }
     // The challenge is announced once a week, at the drop, not at every daily opening.
     const week = this.cal.weekAt(ms);
     if (week && week.key > (this.state.get(TOLD) ?? -1)) {
       this.state.set(TOLD, week.key);
-      this.hooks.onWeek?.(week, this.cal.lastClosedDay(week.dropMs) + 1);
+      await this.hooks.onWeek?.(week, this.cal.lastClosedDay(week.dropMs) + 1);
     }
   }
 
   /** What happens at the close of day `c`: `c` goes live, `c − 5` is final, `c + 1` opens. */
-  private turn(c: number, firstDay: number): void {
-    this.goLive(c);
+  private async turn(c: number, firstDay: number): Promise<void> {
+    await this.goLive(c);
     const last = c - RUN_DAYS;
-    if (last >= firstDay) this.finalize(last, this.ranking(last, c));
-    this.open(c + 1);
+    if (last >= firstDay) await this.finalize(last, this.ranking(last, c, await this.players()));
+    await this.open(c + 1);
+  }
+
+  /** Every player record (userNames/...). */
+  private players(): Promise<DocSnapshot[]> {
+    return this.docs.query('userNames');
   }
 
   /**
    * The seeded players enter on a rolling basis, each as soon as the hub's rule lets them (every
    * sixth competition), staggered so that every competition has two of them.
    */
-  private open(comp: number): void {
+  private async open(comp: number): Promise<void> {
     const cycle = RUN_DAYS + 1;
     // Only what was published by the opening (the close before): a Monday's competition opens on
     // Friday evening, before that week's picks drop, and player records are public.
     const week = this.cal.weekAt(this.cal.closeMs(comp - 1));
     if (!week) return;
-    this.seeds.forEach((p, i) => {
-      if ((((comp - i) % cycle) + cycle) % cycle !== 0) return;
+    for (const [i, p] of this.seeds.entries()) {
+      if ((((comp - i) % cycle) + cycle) % cycle !== 0) continue;
       const path = `userNames/${p.username}`;
-      const doc = (this.docs.get(path)?.data ?? {}) as PlayerDoc;
+      const doc = ((await this.docs.get(path))?.data ?? {}) as PlayerDoc;
       const pool = this.hooks.candidates(week, p.style);
       // A stride through the pool that differs per player and per competition keeps choices varied.
       const picks: string[] = [];
@@ -148,7 +169,7 @@ export class ChallengeEngine {
         const s = pool[(i * 7 + comp * 3 + k * (i + 2)) % pool.length];
         if (s && !picks.includes(s)) picks.push(s);
       }
-      this.docs.set(path, {
+      await this.docs.set(path, {
         ...doc,
         username: p.username,
         bio: p.bio,
@@ -158,20 +179,22 @@ export class ChallengeEngine {
         lastComp: comp,
         [String(comp)]: picks.map((ticker) => ({ ticker })),
       });
-    });
+    }
   }
 
   /**
    * Entries are final once a competition goes live. Its players' `lastRank` still tells the place of
    * an earlier competition, which the hub would show as this one's: it goes until this one ends.
    */
-  private goLive(comp: number): void {
-    for (const d of this.docs.list('userNames/')) {
+  private async goLive(comp: number): Promise<void> {
+    const writes = [];
+    for (const d of await this.players()) {
       const doc = d.data as PlayerDoc;
       if (doc.lastComp !== comp || doc.lastRank === undefined) continue;
       const { lastRank: _old, ...rest } = doc;
-      this.docs.set(d.path, rest);
+      writes.push({ op: 'set' as const, path: d.path, data: rest });
     }
+    await this.docs.batch(writes);
   }
 
   private perf(symbols: string[], comp: number, asOf: number): number {
@@ -190,9 +213,9 @@ export class ChallengeEngine {
   }
 
   /** Competition `comp` ranked on the close of day `asOf`, best first. */
-  ranking(comp: number, asOf: number): RankingEntry[] {
+  ranking(comp: number, asOf: number, players: readonly DocSnapshot[]): RankingEntry[] {
     const entries: RankingEntry[] = [];
-    for (const d of this.docs.list('userNames/')) {
+    for (const d of players) {
       const doc = d.data as PlayerDoc;
       const choices = choicesOf(doc, comp);
       if (!choices) continue;
@@ -209,22 +232,29 @@ export class ChallengeEngine {
     return entries.sort((a, b) => b.perf - a.perf || a.username.localeCompare(b.username));
   }
 
-  private finalize(comp: number, ranking: RankingEntry[]): void {
-    ranking.forEach((e, i) => {
+  /**
+   * Points and the final board go in one batch: a final board that is already stored means the
+   * points were given, so a repeated close gives none twice.
+   */
+  private async finalize(comp: number, ranking: RankingEntry[]): Promise<void> {
+    const board = `leaderboards/${comp}`;
+    if ((await this.docs.get(board))?.data.final === true) return;
+    const players = new Map((await this.players()).map((d) => [d.path, d.data as PlayerDoc]));
+    const writes = ranking.map((e, i) => {
       const path = `userNames/${e.username}`;
-      const doc = (this.docs.get(path)?.data ?? {}) as PlayerDoc;
+      const doc = players.get(path) ?? {};
       const points = (typeof doc.points === 'number' ? doc.points : 0) + pointsFor(i + 1);
       e.points = points;
-      this.docs.merge(path, { lastRank: i + 1, points });
+      return { op: 'merge' as const, path, data: { lastRank: i + 1, points } };
     });
-    this.docs.set(`leaderboards/${comp}`, { ranking, final: true });
+    await this.docs.batch([...writes, { op: 'set', path: board, data: { ranking, final: true } }]);
   }
 
   /** Whether the account could start a new entry now (it has none waiting or running). */
-  mayStart(uid: string, date: number): boolean {
-    const name = this.docs.get(`userAccess/${uid}`)?.data.username;
+  async mayStart(uid: string, date: number): Promise<boolean> {
+    const name = (await this.docs.get(`userAccess/${uid}`))?.data.username;
     if (typeof name !== 'string') return true;
-    const v = this.docs.get(`userNames/${name}`)?.data.lastComp;
+    const v = (await this.docs.get(`userNames/${name}`))?.data.lastComp;
     return typeof v !== 'number' || !v || v < date - RUN_DAYS;
   }
 }

@@ -1,4 +1,5 @@
-import type { ServerContext } from '../../context';
+import type { Ports, DocumentsPort } from '../ports';
+import { PRIVATE, tickersOf } from '../paths';
 import type { MarketView } from './marketView';
 import { MarketCalendar, type Week } from './time';
 import { PicksEngine, type PicksAnswer } from './picks';
@@ -6,26 +7,49 @@ import { RatingsEngine, type Rating } from './ratings';
 import { HighlightsEngine, type HighlightStory } from './highlights';
 import { ChallengeEngine, type SeedPlayer } from './challenge';
 import { TimelineEngine, type Stats } from './timeline';
-import { statsOf, writeStats } from './stats';
+import { statsOf, statsWrite } from './stats';
 import { Notifier, pushTexts, type Push } from './notifications';
 import { MODEL_IDS, type ModelId } from './factors';
 import { SEED_PLAYERS } from './seedPlayers';
 
-/** The engine's small key-value memory (engine_state), as numbers. */
-function stateStore(ctx: ServerContext) {
-  const get = ctx.db.prepare('SELECT value FROM engine_state WHERE key = ?');
-  const set = ctx.db.prepare(
-    'INSERT INTO engine_state (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
-  );
-  return {
-    get(k: string): number | undefined {
-      const r = get.get(k) as { value: string } | undefined;
-      return r ? Number(r.value) : undefined;
-    },
-    set(k: string, v: number) {
-      set.run(k, String(v));
-    },
-  };
+/**
+ * The engine's small memory (how far it has come), as numbers in one private document. It is read
+ * once when the engine opens and before every catch-up (another instance of a host may have moved
+ * it), and written back once at the end of each: a catch-up cut short repeats its work, it never
+ * skips any.
+ */
+export class EngineState {
+  private values: Record<string, number> = {};
+  private readonly dirty = new Set<string>();
+
+  constructor(private readonly docs: DocumentsPort) {}
+
+  async load(): Promise<void> {
+    const data = (await this.docs.get(PRIVATE.engineState))?.data ?? {};
+    const values: Record<string, number> = {};
+    for (const [k, v] of Object.entries(data)) if (typeof v === 'number') values[k] = v;
+    // What was changed here and not yet written stays as changed.
+    for (const k of this.dirty) values[k] = this.values[k];
+    this.values = values;
+  }
+
+  get(k: string): number | undefined {
+    return this.values[k];
+  }
+
+  set(k: string, v: number): void {
+    if (this.values[k] === v) return;
+    this.values[k] = v;
+    this.dirty.add(k);
+  }
+
+  async flush(): Promise<void> {
+    if (!this.dirty.size) return;
+    const fields: Record<string, number> = {};
+    for (const k of this.dirty) fields[k] = this.values[k];
+    this.dirty.clear();
+    await this.docs.merge(PRIVATE.engineState, fields);
+  }
 }
 
 export interface EngineOptions {
@@ -38,10 +62,11 @@ export interface EngineOptions {
 const MACRO_KEPT = 40;
 
 /**
- * Everything the backend "thinks", computed on demand for the service's clock. `catchUp(now)` moves
+ * Everything the backend "thinks", computed on demand for the host's clock. `catchUp(now)` moves
  * every book forward to `now` — drops, closes, challenge, timelines, pushes — and is cheap when
- * nothing has happened since the last call, so it runs before every request as well as on a timer:
- * a jump of the dev clock takes effect on the very next request.
+ * nothing has happened since the last call, so a host may run it before every request as well as on
+ * a timer: a jump of the dev clock takes effect on the very next request. Catch-ups run one at a
+ * time; a caller that arrives during one waits for it.
  */
 export class Engine {
   readonly calendar: MarketCalendar;
@@ -51,42 +76,49 @@ export class Engine {
   readonly challenge: ChallengeEngine;
   readonly timeline: TimelineEngine;
   readonly notifier: Notifier;
-  readonly state;
   private mark = '';
   private quietFrom = Infinity;
   private quietUntil = -Infinity;
   readonly seedPlayers: readonly SeedPlayer[];
-  private busy = false;
+  private running: Promise<void> | undefined;
   private readonly statsCache = new Map<string, Stats>();
 
-  constructor(
-    readonly ctx: ServerContext,
-    readonly market: MarketView,
+  /** Loads the engine's memory (a first start records itself) and builds the books over it. */
+  static async open(ports: Ports, o: EngineOptions): Promise<Engine> {
+    const state = new EngineState(ports.docs);
+    await state.load();
+    if (state.get('firstStart') === undefined) {
+      const first = ports.clock.now();
+      state.set('firstStart', first);
+      // History is backfilled silently: only what happens from now on is pushed.
+      state.set('notifiedUntil', first);
+      await state.flush();
+    }
+    return new Engine(ports, state, o);
+  }
+
+  private constructor(
+    readonly ports: Ports,
+    readonly state: EngineState,
     o: EngineOptions,
   ) {
     this.calendar = new MarketCalendar(o.tradingDays, o.earlyCloses);
     this.seedPlayers = o.seedPlayers ?? SEED_PLAYERS;
-    this.state = stateStore(ctx);
-    let first = this.state.get('firstStart');
-    if (first === undefined) {
-      first = ctx.clock.now();
-      this.state.set('firstStart', first);
-      // History is backfilled silently: only what happens from now on is pushed.
-      this.state.set('notifiedUntil', first);
-    }
+    const market = o.market;
+    this.market = market;
     this.picks = new PicksEngine({
       market,
       calendar: this.calendar,
-      firstStartMs: first,
+      firstStartMs: state.get('firstStart')!,
       logoUrl: (s, v) =>
-        `${ctx.settings.publicOrigin.replace(/\/$/, '')}/images/logos/${encodeURIComponent(s)}-${v}.png`,
+        `${ports.publicOrigin.replace(/\/$/, '')}/images/logos/${encodeURIComponent(s)}-${v}.png`,
       stats: (s, w) => this.stats(s, w),
     });
     this.ratings = new RatingsEngine(market);
     this.highlights = new HighlightsEngine(market);
-    this.notifier = new Notifier(ctx);
+    this.notifier = new Notifier(ports);
     this.challenge = new ChallengeEngine(
-      ctx.docs,
+      ports.docs,
       market,
       this.calendar,
       this.seedPlayers,
@@ -100,14 +132,20 @@ export class Engine {
       },
       this.state,
     );
-    this.timeline = new TimelineEngine(ctx, this.picks, market, this.calendar, {
+    this.timeline = new TimelineEngine(ports.docs, this.picks, market, this.calendar, {
       stats: (s, w) => this.stats(s, w),
       notify: (uid, body, data, ms) => this.push(uid, body, data, ms),
     });
   }
 
+  readonly market: MarketView;
+
   get firstWeek(): Week {
     return this.picks.firstWeek;
+  }
+
+  private now(): number {
+    return this.ports.clock.now();
   }
 
   stats(symbol: string, week: Week): Stats {
@@ -136,52 +174,83 @@ export class Engine {
     return ranked.slice(0, 40).map((s) => s.symbol);
   }
 
-  /** Records a push for one account when the event that causes it happened after the last catch-up. */
-  push(uid: string, body: string, data: Record<string, unknown>, eventMs: number): void {
+  /** Pushes to one account when the event that causes it happened after the last catch-up. */
+  async push(uid: string, body: string, data: Record<string, unknown>, eventMs: number): Promise<void> {
     if (eventMs <= (this.state.get('notifiedUntil') ?? 0)) return;
-    this.notifier.notify(uid, body, data);
+    await this.notifier.notify(uid, body, data);
   }
 
-  private pushAll(push: Push, eventMs: number, to: (uid: string) => boolean = () => true): void {
+  /** The accounts the engine follows. */
+  async followed(): Promise<string[]> {
+    return (await this.ports.docs.query(PRIVATE.engineUsers)).map((d) =>
+      d.path.slice(PRIVATE.engineUsers.length + 1),
+    );
+  }
+
+  private async pushAll(
+    push: Push,
+    eventMs: number,
+    to: (uid: string) => Promise<boolean> = async () => true,
+  ): Promise<void> {
     if (eventMs <= (this.state.get('notifiedUntil') ?? 0)) return;
-    const users = this.ctx.db.prepare('SELECT uid FROM engine_users').all() as { uid: string }[];
-    this.notifier.notifyAll(users.map((u) => u.uid).filter(to), push);
+    for (const uid of await this.followed())
+      if (await to(uid)) await this.notifier.notify(uid, push.body, push.data);
+  }
+
+  /** Forgets how far the books were brought (the store underneath was emptied): the next catch-up runs. */
+  invalidate(): void {
+    this.mark = '';
+    this.quietFrom = Infinity;
+    this.quietUntil = -Infinity;
+  }
+
+  /** Whether a catch-up to `ms` could change anything (a drop or a close since the last one). */
+  due(ms = this.now()): boolean {
+    return !(ms >= this.quietFrom && ms < this.quietUntil);
   }
 
   /** Moves every book to `ms`. Returns quickly when no drop or close happened since the last call. */
-  catchUp(ms = this.ctx.clock.now(), force = false): void {
+  catchUp(ms = this.now(), force = false): Promise<void> {
     // Between two drops or closes nothing can change: most requests end here.
-    if (!force && ms >= this.quietFrom && ms < this.quietUntil) return;
+    if (!force && !this.due(ms)) return Promise.resolve();
+    const run = (this.running ?? Promise.resolve()).then(() => this.runCatchUp(ms, force));
+    const tail = run.catch(() => undefined);
+    this.running = tail;
+    void tail.then(() => {
+      if (this.running === tail) this.running = undefined;
+    });
+    return run;
+  }
+
+  private async runCatchUp(ms: number, force: boolean): Promise<void> {
+    if (!force && !this.due(ms)) return;
     const week = this.calendar.weekAt(ms);
     const closed = this.calendar.lastClosedDay(ms);
     const mark = `${week?.key}:${closed}:${week && ms >= week.dropMs}`;
-    if ((mark === this.mark && !force) || this.busy) return;
-    this.busy = true;
-    try {
-      this.market.prepare?.(this.firstWeek.key - 1, Math.max(closed, this.firstWeek.key));
-      this.ctx.db.transaction(() => {
-        this.picks.advance(ms);
-        for (const m of MODEL_IDS) {
-          const weeks = this.picks.weeksAt(m, ms);
-          const last = weeks[weeks.length - 1];
-          if (last)
-            for (const p of last.picks)
-              writeStats(this.ctx.docs, p.symbol, this.stats(p.symbol, last.week), last.week);
-        }
-        this.challenge.advance(ms, this.firstWeek.key);
-        this.timeline.advance(ms);
-        this.macro(ms);
-        this.ratingAlerts(ms, closed);
-        this.pickAlerts(ms);
-        const until = this.state.get('notifiedUntil') ?? 0;
-        if (ms > until) this.state.set('notifiedUntil', ms);
-      })();
-      this.mark = mark;
-      this.quietFrom = ms;
-      this.quietUntil = this.nextEventMs(ms, week, closed);
-    } finally {
-      this.busy = false;
+    if (mark === this.mark && !force) return;
+    await this.state.load();
+    this.market.prepare?.(this.firstWeek.key - 1, Math.max(closed, this.firstWeek.key));
+    this.picks.advance(ms);
+    const stats = [];
+    for (const m of MODEL_IDS) {
+      const weeks = this.picks.weeksAt(m, ms);
+      const last = weeks[weeks.length - 1];
+      if (last)
+        for (const p of last.picks)
+          stats.push(statsWrite(p.symbol, this.stats(p.symbol, last.week), last.week));
     }
+    await this.ports.docs.batch(stats);
+    await this.challenge.advance(ms, this.firstWeek.key);
+    await this.timeline.advance(ms);
+    await this.macro(ms);
+    await this.ratingAlerts(closed);
+    await this.pickAlerts(ms);
+    const until = this.state.get('notifiedUntil') ?? 0;
+    if (ms > until) this.state.set('notifiedUntil', ms);
+    await this.state.flush();
+    this.mark = mark;
+    this.quietFrom = ms;
+    this.quietUntil = this.nextEventMs(ms, week, closed);
   }
 
   /** The first drop or close after `ms` (the week in force and the last closed day given). */
@@ -200,58 +269,51 @@ export class Engine {
   }
 
   /** Alerts raised since the last catch-up go to the accounts on that model. */
-  private pickAlerts(ms: number): void {
+  private async pickAlerts(ms: number): Promise<void> {
     const until = this.state.get('notifiedUntil') ?? 0;
     for (const m of MODEL_IDS) {
       const fresh = this.picks.ledger(m).alerts.filter((a) => a.ms > until && a.ms <= ms);
       if (!fresh.length) continue;
-      for (const uid of this.usersOnModel(m)) {
+      for (const uid of await this.usersOnModel(m)) {
         const alert = pushTexts.pickAlert(fresh.find((a) => a.type.endsWith('_sell'))?.symbol);
-        this.notifier.notify(uid, alert.body, alert.data);
+        await this.notifier.notify(uid, alert.body, alert.data);
       }
     }
   }
 
-  private usersOnModel(model: ModelId): string[] {
-    const users = this.ctx.db.prepare('SELECT uid FROM engine_users').all() as { uid: string }[];
-    return users
-      .map((u) => u.uid)
-      .filter((uid) => this.ctx.docs.get(`userAccess/${uid}`)?.data.modelid === model);
+  private async usersOnModel(model: ModelId): Promise<string[]> {
+    const followed = new Set(await this.followed());
+    const on = await this.ports.docs.query('userAccess', { where: ['modelid', model] });
+    return on.map((d) => d.path.slice('userAccess/'.length)).filter((uid) => followed.has(uid));
   }
 
-  private ratingAlerts(ms: number, closed: number): void {
+  private async ratingAlerts(closed: number): Promise<void> {
     const told = this.state.get('ratingsTold') ?? closed;
     if (closed <= told) {
       this.state.set('ratingsTold', Math.max(told, closed));
       return;
     }
-    const hasTable = this.ctx.db
-      .prepare("SELECT 1 FROM sqlite_master WHERE type='table' AND name='rating_subscriptions'")
-      .get();
-    if (hasTable && this.calendar.closeMs(closed) > (this.state.get('notifiedUntil') ?? 0)) {
-      const subs = this.ctx.db.prepare('SELECT uid, ticker FROM rating_subscriptions').all() as {
-        uid: string;
-        ticker: string;
-      }[];
-      for (const s of subs) {
-        const before = this.ratings.grade(s.ticker, told);
-        const now = this.ratings.grade(s.ticker, closed);
-        if (before && now && before !== now) {
-          const change = pushTexts.ratingChanged(s.ticker, before, now);
-          this.notifier.notify(s.uid, change.body, change.data);
+    if (this.calendar.closeMs(closed) > (this.state.get('notifiedUntil') ?? 0)) {
+      for (const doc of await this.ports.docs.query(PRIVATE.ratingAlerts)) {
+        const uid = doc.path.slice(PRIVATE.ratingAlerts.length + 1);
+        for (const ticker of Object.keys(tickersOf(doc.data)).sort()) {
+          const before = this.ratings.grade(ticker, told);
+          const now = this.ratings.grade(ticker, closed);
+          if (before && now && before !== now) {
+            const change = pushTexts.ratingChanged(ticker, before, now);
+            await this.notifier.notify(uid, change.body, change.data);
+          }
         }
       }
     }
     this.state.set('ratingsTold', closed);
-    void ms;
   }
 
   /** `stories/macro`: an announcement at the first start and each week's biggest story, at its drop. */
-  private macro(ms: number): void {
+  private async macro(ms: number): Promise<void> {
     const path = 'stories/macro';
-    const list = (
-      (this.ctx.docs.get(path)?.data.list as Record<string, unknown>[] | undefined) ?? []
-    ).slice();
+    const doc = await this.ports.docs.get(path);
+    const list = ((doc?.data.list as Record<string, unknown>[] | undefined) ?? []).slice();
     const toldWeek = this.state.get('macroWeek') ?? -1;
     if (!list.some((e) => e.type === 'admin')) {
       list.push({
@@ -277,30 +339,30 @@ export class Engine {
         });
       last = w.key;
     }
-    if (last !== toldWeek || !this.ctx.docs.get(path)) {
-      this.ctx.docs.set(path, { list: list.slice(-MACRO_KEPT) });
+    if (last !== toldWeek || !doc) {
+      await this.ports.docs.set(path, { list: list.slice(-MACRO_KEPT) });
       this.state.set('macroWeek', last);
     }
   }
 
   // ---- answers of the callables ----
 
-  getPicks(uid: string): PicksAnswer | 0 {
-    const ms = this.ctx.clock.now();
-    this.catchUp(ms);
-    const m = this.ctx.docs.get(`userAccess/${uid}`)?.data.modelid;
+  async getPicks(uid: string): Promise<PicksAnswer | 0> {
+    const ms = this.now();
+    await this.catchUp(ms);
+    const m = (await this.ports.docs.get(`userAccess/${uid}`))?.data.modelid;
     if (m !== 0 && m !== 1) return 0;
     return this.picks.answer(m, ms);
   }
 
   /** The rating as of the latest close. */
   rating(symbol: string): Rating | undefined {
-    const ms = this.ctx.clock.now();
+    const ms = this.now();
     return this.ratings.rating(symbol, Math.max(0, this.calendar.lastClosedDay(ms)));
   }
 
   newsPage(before: number | null): Record<string, { stories: HighlightStory[] }> {
-    const ms = this.ctx.clock.now();
+    const ms = this.now();
     const today = this.calendar.tradingDayOf(ms);
     const closed = this.calendar.lastClosedDay(ms);
     const latest = today >= 0 ? today : closed;

@@ -1,27 +1,26 @@
 import { z } from 'zod';
 import { CallableError, defineHandler } from '../handlers/types';
 import { ratingAlertsOn } from '../handlers/devices';
-import { engineOf } from './index';
 
 /** The caller's weekly picks, history, alerts and model values; 0 while no model is chosen. */
 export const getPicks = defineHandler({
   name: 'getPicks',
   schema: z.unknown(),
-  run(_data, { uid, ctx }) {
-    return engineOf(ctx).engine.getPicks(uid);
+  async run(_data, { uid, core }) {
+    return (await core.engine()).getPicks(uid);
   },
 });
 
 export const checkRatings = defineHandler({
   name: 'checkRatings',
   schema: z.object({ stockid: z.string().trim().min(1).max(10), new: z.boolean().optional() }).passthrough(),
-  run({ stockid }, { uid, ctx }) {
-    const { engine } = engineOf(ctx);
-    engine.catchUp();
+  async run({ stockid }, { uid, core }) {
+    const engine = await core.engine();
+    await engine.catchUp();
     const symbol = stockid.toUpperCase();
     const r = engine.rating(symbol);
     if (!r) throw new CallableError('NOT_FOUND', `stockid: no rating for "${stockid}"`);
-    return { ...r, notifsEnabled: ratingAlertsOn(ctx, uid, symbol) };
+    return { ...r, notifsEnabled: await ratingAlertsOn(core.ports.docs, uid, symbol) };
   },
 });
 
@@ -40,9 +39,9 @@ export const getSimilars = defineHandler({
         .nullish(),
     })
     .nullish(),
-  run(data, { ctx }) {
-    const { engine } = engineOf(ctx);
-    engine.catchUp();
+  async run(data, { core }) {
+    const engine = await core.engine();
+    await engine.catchUp();
     return engine.newsPage(data?.before ?? null);
   },
 });
@@ -53,12 +52,11 @@ export const initializeChat = defineHandler({
     context: z.string().trim().min(1).max(10),
     start: z.string().min(1).max(1000),
   }),
-  run({ context, start }, { uid, ctx }) {
-    const { engine, chats } = engineOf(ctx);
+  async run({ context, start }, { uid, core }) {
     const symbol = context.toUpperCase();
-    if (!engine.market.listing(symbol))
+    if (!core.ports.market.listing(symbol))
       throw new CallableError('INVALID_ARGUMENT', `context: unknown ticker "${context}"`);
-    return chats.create(uid, symbol, start);
+    return core.chats.create(uid, symbol, start);
   },
 });
 

@@ -2,7 +2,6 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { ServerContext } from '../../context';
 import * as sim from '../../market/simulator';
 import { nyOffsetMinutes, nyWallText, tradingDayIsoTable } from '../../../src/data/reference';
 import type { GrowthFigure, Listing, MarketStory, MarketView } from './marketView';
@@ -184,7 +183,8 @@ export interface EngineMarket extends MarketView {
   prepare(lo: number, hi: number): void;
 }
 
-export function createMarketView(ctx: Pick<ServerContext, 'settings'>): EngineMarket {
+/** `settings.publicOrigin` is read at each use (a service learns its port after it starts). */
+export function createMarketView(ctx: { settings: { publicOrigin: string } }): EngineMarket {
   const list = listingsOf();
   const bySymbol = new Map(list.map((l) => [l.symbol, l]));
   const origin = () => ctx.settings.publicOrigin.replace(/\/$/, '');

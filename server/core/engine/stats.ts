@@ -1,4 +1,4 @@
-import type { DocumentStore } from '../../db/documents';
+import type { DocWrite } from '../ports';
 import type { MarketView } from './marketView';
 import type { Week } from './time';
 import type { Stats } from './timeline';
@@ -17,6 +17,10 @@ export function statsOf(market: MarketView, symbol: string, week: Week): Stats {
   };
 }
 
-export function writeStats(docs: DocumentStore, symbol: string, stats: Stats, week: Week): void {
-  docs.set(`admin/marketinfo/stats/${symbol}`, { ...stats, symbol, asOfDay: Math.max(0, week.key - 1) });
+export function statsWrite(symbol: string, stats: Stats, week: Week): DocWrite {
+  return {
+    op: 'set',
+    path: `admin/marketinfo/stats/${symbol}`,
+    data: { ...stats, symbol, asOfDay: Math.max(0, week.key - 1) },
+  };
 }

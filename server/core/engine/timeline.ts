@@ -1,4 +1,5 @@
-import type { ServerContext } from '../../context';
+import type { DocumentsPort } from '../ports';
+import { PRIVATE } from '../paths';
 import type { MarketView } from './marketView';
 import type { MarketCalendar, Week } from './time';
 import type { PicksEngine, WeekRecord } from './picks';
@@ -27,25 +28,38 @@ export interface TimelineEvent {
 
 export type Stats = { growth: { name: string; value: number }; social: number };
 
-interface UserRow {
+/** How far an account's story is told (`private/engine/users/{uid}`). */
+export interface FollowedUser {
   uid: string;
   joined_ms: number;
+  /** Last trading day whose close was told (ticker moves), last week whose drop / end was told. */
   told_day: number;
   told_drop: number;
   told_week_end: number;
   first_picks: number;
 }
 
+type UserRow = FollowedUser;
+
+const rowOf = (uid: string, data: Record<string, unknown>): UserRow => ({
+  uid,
+  joined_ms: Number(data.joined_ms ?? 0),
+  told_day: Number(data.told_day ?? -1),
+  told_drop: Number(data.told_drop ?? -1),
+  told_week_end: Number(data.told_week_end ?? -1),
+  first_picks: Number(data.first_picks ?? 0),
+});
+
 export interface TimelineHooks {
   stats(symbol: string, week: Week): Stats;
-  notify(uid: string, body: string, data: Record<string, unknown>, eventMs: number): void;
+  notify(uid: string, body: string, data: Record<string, unknown>, eventMs: number): Promise<void>;
 }
 
 const r2 = (x: number) => Math.round(x * 100) / 100;
 
 export class TimelineEngine {
   constructor(
-    private readonly ctx: ServerContext,
+    private readonly docs: DocumentsPort,
     private readonly picks: PicksEngine,
     private readonly market: MarketView,
     private readonly cal: MarketCalendar,
@@ -59,42 +73,42 @@ export class TimelineEngine {
   }
 
   /** Starts following an account; its story begins at `joinedMs`. */
-  follow(uid: string, joinedMs: number, restart = false): void {
-    const exists = this.ctx.db.prepare('SELECT 1 FROM engine_users WHERE uid = ?').get(uid);
-    if (exists && !restart) return;
-    if (exists) this.ctx.db.prepare('DELETE FROM engine_users WHERE uid = ?').run(uid);
-    const week = this.cal.weekAt(joinedMs);
-    this.ctx.db
-      .prepare(
-        'INSERT INTO engine_users (uid, joined_ms, told_day, told_drop, told_week_end) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(
-        uid,
-        joinedMs,
-        this.cal.lastClosedDay(joinedMs),
-        week ? week.key - 1 : -1,
-        week ? week.key - 1 : -1,
-      );
+  async follow(uid: string, joinedMs: number, restart = false): Promise<void> {
     const path = `userTimeline/${uid}`;
-    const events = ((this.ctx.docs.get(path)?.data.events as TimelineEvent[] | undefined) ?? []).filter(
-      (e) => e.type !== 'account_created',
-    );
-    this.ctx.docs.set(path, { events: [{ type: 'account_created', date: this.dayOf(joinedMs) }, ...events] });
+    const week = this.cal.weekAt(joinedMs);
+    const row: UserRow = {
+      uid,
+      joined_ms: joinedMs,
+      told_day: this.cal.lastClosedDay(joinedMs),
+      told_drop: week ? week.key - 1 : -1,
+      told_week_end: week ? week.key - 1 : -1,
+      first_picks: 0,
+    };
+    await this.docs.transaction(async (tx) => {
+      const exists = await tx.get(PRIVATE.engineUser(uid));
+      if (exists && !restart) return;
+      const events = (((await tx.get(path))?.data.events as TimelineEvent[] | undefined) ?? []).filter(
+        (e) => e.type !== 'account_created',
+      );
+      const { uid: _uid, ...fields } = row;
+      tx.set(PRIVATE.engineUser(uid), fields);
+      tx.set(path, { events: [{ type: 'account_created', date: this.dayOf(joinedMs) }, ...events] });
+    });
   }
 
-  advance(ms: number): void {
-    const users = this.ctx.db.prepare('SELECT * FROM engine_users').all() as UserRow[];
-    for (const u of users) this.tell(u, ms);
+  async advance(ms: number): Promise<void> {
+    const users = await this.docs.query(PRIVATE.engineUsers);
+    for (const d of users) await this.tell(rowOf(d.path.slice(PRIVATE.engineUsers.length + 1), d.data), ms);
   }
 
   /** Tells one account's story up to `ms` at once (its first picks right after it chose a model). */
-  advanceUser(uid: string, ms: number): void {
-    const u = this.ctx.db.prepare('SELECT * FROM engine_users WHERE uid = ?').get(uid) as UserRow | undefined;
-    if (u) this.tell(u, ms);
+  async advanceUser(uid: string, ms: number): Promise<void> {
+    const d = await this.docs.get(PRIVATE.engineUser(uid));
+    if (d) await this.tell(rowOf(uid, d.data), ms);
   }
 
-  private modelOf(uid: string): ModelId | undefined {
-    const m = this.ctx.docs.get(`userAccess/${uid}`)?.data.modelid;
+  private async modelOf(uid: string): Promise<ModelId | undefined> {
+    const m = (await this.docs.get(`userAccess/${uid}`))?.data.modelid;
     return m === 0 || m === 1 ? m : undefined;
   }
 
@@ -128,8 +142,8 @@ export class TimelineEngine {
     return out;
   }
 
-  private tell(u: UserRow, ms: number): void {
-    const model = this.modelOf(u.uid);
+  private async tell(u: UserRow, ms: number): Promise<void> {
+    const model = await this.modelOf(u.uid);
     if (model === undefined || ms < u.joined_ms) return;
     const weeks = this.picks.weeksAt(model, ms);
     if (!weeks.length) return;
@@ -155,7 +169,7 @@ export class TimelineEngine {
       add.push(...this.storyEvents(w));
       told_drop = w.week.key;
       const drop = pushTexts.newPicks();
-      this.hooks.notify(u.uid, drop.body, drop.data, w.week.dropMs);
+      await this.hooks.notify(u.uid, drop.body, drop.data, w.week.dropMs);
     }
     const lastClosed = this.cal.lastClosedDay(ms);
     for (const w of weeks) {
@@ -176,7 +190,7 @@ export class TimelineEngine {
             { ...e, symbol: p.symbol, curPrice: this.market.close(p.symbol, d) },
             value,
           );
-          this.hooks.notify(u.uid, up.body, up.data, this.cal.closeMs(d));
+          await this.hooks.notify(u.uid, up.body, up.data, this.cal.closeMs(d));
         }
       }
       // The week's result, once its last close is in.
@@ -196,23 +210,31 @@ export class TimelineEngine {
         add.push({ type: 'week_perf', date: endDay, value: beat, original: r2(spy) });
         told_week_end = w.week.key;
         const result = pushTexts.weekResult(r2(mine), r2(spy));
-        this.hooks.notify(u.uid, result.body, result.data, this.cal.closeMs(endDay));
+        await this.hooks.notify(u.uid, result.body, result.data, this.cal.closeMs(endDay));
       }
     }
     told_day = Math.max(told_day, lastClosed);
-    if (add.length) {
-      const path = `userTimeline/${u.uid}`;
-      const events = (this.ctx.docs.get(path)?.data.events as TimelineEvent[] | undefined) ?? [];
-      // Stored in date order (stable), so the app's own sort keeps what it is given.
-      const all = [...events, ...add]
-        .map((e, i) => ({ e, i }))
-        .sort((a, b) => a.e.date - b.e.date || a.i - b.i);
-      this.ctx.docs.set(path, { events: all.map((x) => x.e) });
-    }
-    this.ctx.db
-      .prepare(
-        'UPDATE engine_users SET told_day = ?, told_drop = ?, told_week_end = ?, first_picks = ? WHERE uid = ?',
-      )
-      .run(told_day, told_drop, told_week_end, first_picks, u.uid);
+    const unchanged =
+      !add.length &&
+      told_day === u.told_day &&
+      told_drop === u.told_drop &&
+      told_week_end === u.told_week_end &&
+      first_picks === u.first_picks;
+    if (unchanged) return;
+    const path = `userTimeline/${u.uid}`;
+    // The events and how far they were told go together, so a story is told once whatever fails.
+    await this.docs.transaction(async (tx) => {
+      // An account deleted meanwhile stays deleted.
+      if (!(await tx.get(PRIVATE.engineUser(u.uid)))) return;
+      const events = ((await tx.get(path))?.data.events as TimelineEvent[] | undefined) ?? [];
+      if (add.length) {
+        // Stored in date order (stable), so the app's own sort keeps what it is given.
+        const all = [...events, ...add]
+          .map((e, i) => ({ e, i }))
+          .sort((a, b) => a.e.date - b.e.date || a.i - b.i);
+        tx.set(path, { events: all.map((x) => x.e) });
+      }
+      tx.merge(PRIVATE.engineUser(u.uid), { told_day, told_drop, told_week_end, first_picks });
+    });
   }
 }

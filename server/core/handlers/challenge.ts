@@ -1,5 +1,6 @@
 import { z } from 'zod';
-import type { ServerContext } from '../../context';
+import type { CoreContext } from '../context';
+import { PRIVATE } from '../paths';
 import { earlyCloseDays, tradingDayTable } from '../../../src/data/reference';
 import { competitionAfter, mayEnter } from '../engine/challenge';
 import { MarketCalendar } from '../engine/time';
@@ -18,14 +19,14 @@ let calendar: MarketCalendar | undefined;
  * The open competition (`admin/competition`). The engine moves it along at every close; without it
  * (a database the engine has not reached yet) the same numbering is worked out here.
  */
-export function openCompetition(ctx: ServerContext): Competition {
-  const doc = ctx.docs.get('admin/competition')?.data;
+export async function openCompetition(core: Pick<CoreContext, 'ports' | 'now'>): Promise<Competition> {
+  const doc = (await core.ports.docs.get('admin/competition'))?.data;
   if (doc && typeof doc.date === 'number') {
     return { date: doc.date, prevDate: typeof doc.prevDate === 'number' ? doc.prevDate : doc.date - 6 };
   }
   calendar ??= new MarketCalendar(tradingDayTable, earlyCloseDays);
-  const seeded = competitionAfter(calendar.lastClosedDay(ctx.clock.now()));
-  ctx.docs.set('admin/competition', seeded);
+  const seeded = competitionAfter(calendar.lastClosedDay(core.now()));
+  await core.ports.docs.set('admin/competition', seeded);
   return seeded;
 }
 
@@ -44,28 +45,27 @@ export const registerUsername = defineHandler({
       }),
     bio: z.string().min(5, 'bio: at least 5 characters').max(250, 'bio: at most 250 characters'),
   }),
-  run({ username, bio }, { uid, ctx }) {
-    ctx.db.transaction(() => {
-      const mine = ctx.db.prepare('SELECT name FROM usernames WHERE uid = ?').get(uid) as
-        { name: string } | undefined;
-      if (mine && mine.name !== username) {
+  async run({ username, bio }, { uid, core }) {
+    await core.ports.docs.transaction(async (tx) => {
+      const mine = (await tx.get(PRIVATE.usernameOf(uid)))?.data.name;
+      if (typeof mine === 'string' && mine !== username) {
         throw new CallableError('FAILED_PRECONDITION', 'This account already has a username.');
       }
-      const owner = ctx.db.prepare('SELECT uid FROM usernames WHERE name = ?').get(username) as
-        { uid: string } | undefined;
-      if (owner && owner.uid !== uid) throw new CallableError('ALREADY_EXISTS', 'Username already in use.');
+      const owner = (await tx.get(PRIVATE.usernameOwner(username)))?.data.uid;
+      if (typeof owner === 'string' && owner !== uid)
+        throw new CallableError('ALREADY_EXISTS', 'Username already in use.');
       const path = `userNames/${username}`;
-      if (!owner) {
-        ctx.db
-          .prepare('INSERT INTO usernames (name, uid, created_at) VALUES (?, ?, ?)')
-          .run(username, uid, ctx.clock.now());
-        const d = new Date(ctx.clock.now());
-        ctx.docs.set(path, { bio, joinDate: `${MONTHS[d.getUTCMonth()]} ${d.getUTCFullYear()}`, points: 0 });
+      const now = core.now();
+      if (owner === undefined) {
+        tx.set(PRIVATE.usernameOwner(username), { uid, createdAt: now });
+        tx.set(PRIVATE.usernameOf(uid), { name: username, createdAt: now });
+        const d = new Date(now);
+        tx.set(path, { bio, joinDate: `${MONTHS[d.getUTCMonth()]} ${d.getUTCFullYear()}`, points: 0 });
       } else {
-        ctx.docs.merge(path, { bio });
+        tx.merge(path, { bio });
       }
-      ctx.docs.merge(`userAccess/${uid}`, { username });
-    })();
+      tx.merge(`userAccess/${uid}`, { username });
+    });
     return { username };
   },
 });
@@ -84,20 +84,20 @@ export const chooseCompPicks = defineHandler({
       )
       .length(3, 'choices: exactly three tickers'),
   }),
-  run({ choices }, { uid, ctx }) {
+  async run({ choices }, { uid, core }) {
     if (new Set(choices).size !== 3)
       throw new CallableError('INVALID_ARGUMENT', 'choices: the three tickers must differ');
     const unknown = choices.filter((c) => !isKnownTicker(c));
     if (unknown.length)
       throw new CallableError('INVALID_ARGUMENT', `choices: unknown ticker(s) ${unknown.join(', ')}`);
-    const row = ctx.db.prepare('SELECT name FROM usernames WHERE uid = ?').get(uid) as
-      { name: string } | undefined;
-    if (!row) throw new CallableError('FAILED_PRECONDITION', 'Register a username first.');
-    const comp = openCompetition(ctx);
+    const name = (await core.ports.docs.get(PRIVATE.usernameOf(uid)))?.data.name;
+    if (typeof name !== 'string')
+      throw new CallableError('FAILED_PRECONDITION', 'Register a username first.');
+    const comp = await openCompetition(core);
     const d = comp.date;
-    ctx.db.transaction(() => {
-      const path = `userNames/${row.name}`;
-      const cur = ctx.docs.get(path)?.data ?? {};
+    await core.ports.docs.transaction(async (tx) => {
+      const path = `userNames/${name}`;
+      const cur = (await tx.get(path))?.data ?? {};
       const v = typeof cur.lastComp === 'number' ? cur.lastComp : 0;
       // Same rule the hub uses to offer "Get started" / "Change choices".
       if (!mayEnter(v, d))
@@ -105,8 +105,8 @@ export const chooseCompPicks = defineHandler({
           'FAILED_PRECONDITION',
           'Your last challenge is still running: you can enter a new one once its results are final.',
         );
-      ctx.docs.set(path, { ...cur, lastComp: d, [String(d)]: choices.map((ticker) => ({ ticker })) });
-    })();
+      tx.set(path, { ...cur, lastComp: d, [String(d)]: choices.map((ticker) => ({ ticker })) });
+    });
     return { competition: d, choices };
   },
 });

@@ -1,5 +1,6 @@
 import { ratingAlertsOn } from './devices';
 import { openCompetition } from './challenge';
+import { hostOf, privateRecords } from '../../host';
 import { codeOf, signedUpClient, startService, type Running } from '../../firebase/__tests__/harness';
 
 let svc: Running;
@@ -29,12 +30,12 @@ describe('account settings', () => {
     const { client, uid } = await account();
     await client.call('postFeedback', { message: 'Love it', type: 'General/Other' });
     await client.call('postFeedback', { message: 'Account deletion requested', type: 'Delete Account' });
-    const rows = svc.ctx.db
-      .prepare('SELECT type, message, delete_request FROM feedback WHERE uid = ? ORDER BY id')
-      .all(uid);
+    const rows = privateRecords(svc.ctx)
+      .feedback(uid)
+      .map(({ type, message, deleteRequest }) => ({ type, message, deleteRequest }));
     expect(rows).toEqual([
-      { type: 'General/Other', message: 'Love it', delete_request: 0 },
-      { type: 'Delete Account', message: 'Account deletion requested', delete_request: 1 },
+      { type: 'General/Other', message: 'Love it', deleteRequest: false },
+      { type: 'Delete Account', message: 'Account deletion requested', deleteRequest: true },
     ]);
     await client.close();
   });
@@ -130,11 +131,7 @@ describe('devices, push tokens and rating alerts', () => {
   it('registers a device, moves it to the account last signed in on it, and clears it with null', async () => {
     const a = await account();
     const b = await account();
-    const deviceOf = (uid: string) =>
-      (
-        svc.ctx.db.prepare('SELECT device FROM devices WHERE uid = ?').get(uid) as
-          { device: string } | undefined
-      )?.device;
+    const deviceOf = (uid: string) => privateRecords(svc.ctx).device(uid);
     await a.client.call('registerDevice', { device: 'shared-phone' });
     expect(deviceOf(a.uid)).toBe('shared-phone');
     await b.client.call('registerDevice', { device: 'shared-phone' });
@@ -152,9 +149,9 @@ describe('devices, push tokens and rating alerts', () => {
   it('turns rating alerts on and off per ticker', async () => {
     const { client, uid } = await account();
     await client.call('subscribeRatings', { ticker: 'aapl', setting: true });
-    expect(ratingAlertsOn(svc.ctx, uid, 'AAPL')).toBe(true);
+    expect(await ratingAlertsOn(hostOf(svc.ctx).ports.docs, uid, 'AAPL')).toBe(true);
     await client.call('subscribeRatings', { ticker: 'AAPL', setting: false });
-    expect(ratingAlertsOn(svc.ctx, uid, 'AAPL')).toBe(false);
+    expect(await ratingAlertsOn(hostOf(svc.ctx).ports.docs, uid, 'AAPL')).toBe(false);
     await client.close();
   });
 });
@@ -207,7 +204,7 @@ describe('challenge', () => {
 
   it('seeds an open competition when none exists', async () => {
     svc.ctx.docs.delete('admin/competition');
-    const comp = openCompetition(svc.ctx);
+    const comp = await openCompetition(hostOf(svc.ctx).core.context);
     expect(comp.date).toBeGreaterThan(0);
     expect(docOf('admin/competition')).toEqual({ date: comp.date, prevDate: comp.date - 6 });
   });

@@ -8,7 +8,6 @@ import { checkRatings, getPicks, getSimilars, initializeChat } from '../engine/h
 
 export { CallableError, defineHandler } from './types';
 export type { CallableStatus, HandlerContext, HandlerDef } from './types';
-export { writeOutbox } from './outbox';
 export { isKnownTicker, tradingDayNumber } from './reference';
 export { openCompetition } from './challenge';
 export { ratingAlertsOn } from './devices';

@@ -7,24 +7,23 @@ export const registerModel = defineHandler({
   name: 'registerModel',
   // 0 broad-market, 1 blue-chip.
   schema: z.object({ modelid: z.literal([0, 1], { error: '0 (broad-market) or 1 (blue-chip)' }) }),
-  run({ modelid }, { uid, ctx }) {
+  async run({ modelid }, { uid, core }) {
     const path = `userAccess/${uid}`;
-    let changed = false;
-    ctx.db.transaction(() => {
-      const cur = ctx.docs.get(path)?.data ?? {};
+    const changed = await core.ports.docs.transaction(async (tx) => {
+      const cur = (await tx.get(path))?.data ?? {};
       const current = typeof cur.modelid === 'number' ? cur.modelid : -1;
       // The app retries a choice that seemed to fail: the same model again is a success, not a change.
-      if (current === modelid) return;
+      if (current === modelid) return false;
       const last = typeof cur.lastreset === 'number' ? cur.lastreset * 1000 : 0;
-      const now = ctx.clock.now();
+      const now = core.now();
       if (current >= 0 && now - last < COOL_DOWN_MS) {
         const hours = Math.ceil((last + COOL_DOWN_MS - now) / 3_600_000);
         throw new CallableError('FAILED_PRECONDITION', `The model can change again in ${hours} hour(s).`);
       }
-      ctx.docs.set(path, { ...cur, modelid, lastreset: Math.floor(now / 1000) });
-      changed = true;
-    })();
-    if (changed) ctx.bus.emit('model.changed', { uid, modelid });
+      tx.set(path, { ...cur, modelid, lastreset: Math.floor(now / 1000) });
+      return true;
+    });
+    if (changed) await core.modelChanged(uid, modelid);
     return { modelid };
   },
 });

@@ -1,5 +1,6 @@
 import type { z } from 'zod';
-import type { ServerContext, TokenClaims } from '../../context';
+import type { Caller } from '../ports';
+import type { CoreContext } from '../context';
 
 /** The canonical statuses a callable may answer with; the SDK turns them into functions/... codes. */
 export type CallableStatus =
@@ -33,8 +34,8 @@ export class CallableError extends Error {
 export interface HandlerContext {
   /** The caller, from a verified ID token: handlers never take a user id from the payload. */
   uid: string;
-  claims: TokenClaims & { authTime?: number };
-  ctx: ServerContext;
+  caller: Caller;
+  core: CoreContext;
 }
 
 export interface HandlerDef<S extends z.ZodType = z.ZodType> {

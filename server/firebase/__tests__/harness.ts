@@ -116,12 +116,6 @@ export function fingerprint(ctx: ServerContext): string {
   const tables = [
     'documents',
     'users',
-    'feedback',
-    'devices',
-    'push_tokens',
-    'rating_subscriptions',
-    'referral_credits',
-    'usernames',
     'outbox',
   ];
   return JSON.stringify(tables.map((t) => ctx.db.prepare(`SELECT * FROM ${t} ORDER BY 1`).all()));

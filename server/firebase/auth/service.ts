@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { ServerContext } from '../../context';
-import { writeOutbox } from '../../core/handlers/outbox';
+import { writeOutbox } from '../../host/outbox';
 import { AuthError, WEAK_PASSWORD } from './errors';
 import { hashPassword, verifyPassword } from './passwords';
 import { sha256, type TokenService, type VerifiedClaims } from './tokens';
@@ -400,6 +400,7 @@ export class AuthService {
       this.ctx.db.prepare('DELETE FROM users WHERE uid = ?').run(user.uid);
     })();
     this.tokens.revokeBefore(user.uid, Number.POSITIVE_INFINITY);
+    this.ctx.bus.emit('user.deleted', { uid: user.uid });
     return { kind: 'identitytoolkit#DeleteAccountResponse' };
   }
 

@@ -1,12 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { z } from 'zod';
 import type { ServerContext } from '../../context';
-import {
-  CallableError,
-  handlers as defaultHandlers,
-  type CallableStatus,
-  type HandlerDef,
-} from '../../core/handlers';
+import { CallableError, type CallableStatus } from '../../core';
+import { hostOf } from '../../host';
 import { allowCors } from '../cors';
 
 const HTTP_STATUS: Partial<Record<CallableStatus, number>> = {
@@ -31,31 +26,21 @@ function fail(reply: FastifyReply, status: CallableStatus, message: string, deta
   return reply.code(HTTP_STATUS[status] ?? 500).send({ error });
 }
 
-/** "field: problem; other: problem" — what the caller needs to fix, without echoing the input. */
-export function describeIssues(issues: z.core.$ZodIssue[]): string {
-  return issues
-    .slice(0, 5)
-    .map((i) => {
-      const where = i.path.length ? i.path.join('.') : 'data';
-      return i.message.startsWith(`${where}:`) ? i.message : `${where}: ${i.message}`;
-    })
-    .join('; ');
-}
+export { describeIssues } from '../../core';
 
 export async function registerFunctions(
   app: FastifyInstance,
   ctx: ServerContext,
-  list: HandlerDef[] = defaultHandlers,
 ): Promise<void> {
-  const byName = new Map(list.map((h) => [h.name, h]));
+  const { core } = hostOf(ctx);
   const { projectId } = ctx.settings;
   allowCors(app, `/${projectId}/*`);
 
   app.post<{ Params: { region: string; name: string } }>(
     `/${projectId}/:region/:name`,
     async (req, reply) => {
-      const handler = byName.get(req.params.name);
-      if (!handler) return fail(reply, 'NOT_FOUND', `Function ${req.params.name} does not exist.`);
+      const name = req.params.name;
+      if (!core.has(name)) return fail(reply, 'NOT_FOUND', `Function ${name} does not exist.`);
 
       const auth = req.headers.authorization;
       const token = auth?.startsWith('Bearer ') ? auth.slice(7).trim() : undefined;
@@ -66,15 +51,13 @@ export async function registerFunctions(
       if (!body || typeof body !== 'object' || !('data' in body)) {
         return fail(reply, 'INVALID_ARGUMENT', 'The request body must be {"data": ...}.');
       }
-      const parsed = handler.schema.safeParse(body.data);
-      if (!parsed.success) return fail(reply, 'INVALID_ARGUMENT', describeIssues(parsed.error.issues));
-
       try {
-        const result = await handler.run(parsed.data, { uid: claims.uid, claims, ctx });
+        const caller = { uid: claims.uid, email: claims.email, authTime: claims.authTime ?? claims.iat };
+        const result = await core.call(name, body.data, caller);
         return reply.send({ result: result === undefined ? null : result });
       } catch (err) {
         if (err instanceof CallableError) return fail(reply, err.status, err.message, err.details);
-        req.log.error({ err, fn: handler.name }, 'callable failed');
+        req.log.error({ err, fn: name }, 'callable failed');
         return fail(reply, 'INTERNAL', 'Internal error.');
       }
     },

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { createServer } from '../../../app';
 import { fixedClock, type Clock } from '../../../clock';
 import type { ServerContext } from '../../../context';
-import { engineOf } from '../index';
+import { engineOf } from '../../../host';
 import { nyToUtc as ny } from '../time';
 import { pointsFor } from '../challenge';
 import { SEED_PLAYERS } from '../seedPlayers';
@@ -122,7 +122,7 @@ describe('a competition a day, five trading days each', () => {
     for (const [label, at, date, situation] of walk) {
       clock.set(at);
       // What any request does first; the hub is read as it stands before the entry attempt.
-      engine.catchUp();
+      await engine.catchUp();
       const h = hub('daytrader');
       expect({ label, date: h.d, situation: h.situation }).toEqual({ label, date: day(date), situation });
       // The service takes an entry exactly when the hub offers one.

@@ -51,16 +51,16 @@ function tree(): RealtimeWriter & { data: Map<string, unknown>; log: string[] } 
   };
 }
 
-const setup = (f: () => AdvisorFacts = () => facts()) => {
+const setup = async (f: () => AdvisorFacts = () => facts()) => {
   const rtdb = tree();
   const chats = new AdvisorChats({ rtdb, now: () => Date.UTC(2026, 11, 22), facts: f, thinkMs: 5 });
-  const id = chats.create('u1', 'S01', 'Hi, I am Advisor.');
+  const id = await chats.create('u1', 'S01', 'Hi, I am Advisor.');
   return { rtdb, chats, id };
 };
 
 describe('Advisor conversations', () => {
-  it('opens a conversation with prompts, generating false and the greeting as the first AI message', () => {
-    const { rtdb, id } = setup();
+  it('opens a conversation with prompts, generating false and the greeting as the first AI message', async () => {
+    const { rtdb, id } = await setup();
     expect(rtdb.get(`chats/u1/${id}`)).toMatchObject({ context: 'S01', generating: false });
     expect((rtdb.get(`chats/u1/${id}`) as { prompts: string[] }).prompts).toHaveLength(9);
     const greeting = [...rtdb.data.entries()].find(([p]) => p.startsWith(`msgs/u1/${id}/`))!;
@@ -70,7 +70,7 @@ describe('Advisor conversations', () => {
   });
 
   it('answers one question at a time: generating, placeholder, answer, prompts, generating cleared', async () => {
-    const { rtdb, chats, id } = setup();
+    const { rtdb, chats, id } = await setup();
     const q1 = pushId(Date.UTC(2026, 11, 22, 10));
     const q2 = pushId(Date.UTC(2026, 11, 22, 10, 0, 1));
     chats.onWrite('u1', `msgs/u1/${id}/${q1}`, { from: 'Human', text: "What's S01's volume" });
@@ -111,7 +111,7 @@ describe('Advisor conversations', () => {
   });
 
   it('clears generating and apologises when an answer cannot be composed', async () => {
-    const { rtdb, chats, id } = setup(() =>
+    const { rtdb, chats, id } = await setup(() =>
       facts({
         volume: () => {
           throw new Error('no data');
@@ -129,7 +129,7 @@ describe('Advisor conversations', () => {
     ["another user's path", 'u2', (id: string) => `msgs/u1/${id}/k`, { from: 'Human', text: 'x' }],
     ['an unknown conversation', 'u1', () => 'msgs/u1/nochat/k', { from: 'Human', text: 'x' }],
   ])('ignores %s', async (_l, uid, path, value) => {
-    const { rtdb, chats, id } = setup();
+    const { rtdb, chats, id } = await setup();
     const before = rtdb.log.length;
     chats.onWrite(uid, path(id), value);
     await chats.idle();

@@ -4,13 +4,20 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { createServer } from '../../../app';
 import type { ServerContext } from '../../../context';
-import { Notifier, pushTexts, registerNotificationRoutes, type Push } from '../notifications';
+import { Notifier, pushTexts, type Push } from '../notifications';
+import { hostOf, type Notification } from '../../../host';
+import { registerNotificationRoutes } from '../../../host/notifications';
 import { routeForTap } from '../../../../src/shell/notifications/tapRoute';
 
 // The notification store and its stream on a real listening service (no engine: pushes are raised by hand).
 let app: FastifyInstance;
 let ctx: ServerContext;
-let notifier: Notifier;
+/** The engine's notifier over the local push records: answers the record, or null for an e-mail. */
+let notifier: {
+  notify(uid: string, body: string, data?: Record<string, unknown>): Promise<Notification | null>;
+  watching(uid: string): number;
+  latestId(uid: string): number;
+};
 let origin: string;
 let dir: string;
 
@@ -98,8 +105,17 @@ async function openStream(a: Account, after?: number) {
 beforeAll(async () => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-notify-'));
   ({ app, ctx } = await createServer({ dbPath: path.join(dir, 'test.db'), engine: false }));
-  notifier = new Notifier(ctx);
-  registerNotificationRoutes(app, ctx, notifier);
+  const host = hostOf(ctx);
+  const engineNotifier = new Notifier(host.ports);
+  notifier = {
+    async notify(uid, body, data = {}) {
+      const before = host.pushes.latestId(uid);
+      return (await engineNotifier.notify(uid, body, data)) ? host.pushes.list(uid, before)[0] : null;
+    },
+    watching: (uid) => host.pushes.watching(uid),
+    latestId: (uid) => host.pushes.latestId(uid),
+  };
+  registerNotificationRoutes(app, ctx, host.pushes);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   origin = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
@@ -117,8 +133,8 @@ describe('the notification stream', () => {
     const bobStream = await openStream(bob);
     expect(notifier.watching(ann.uid)).toBe(1);
 
-    const n = notifier.notify(ann.uid, 'for ann', { ticker: 'AAPL' })!;
-    notifier.notify(bob.uid, 'for bob');
+    const n = (await notifier.notify(ann.uid, 'for ann', { ticker: 'AAPL' }))!;
+    await notifier.notify(bob.uid, 'for bob');
     await annStream.waitFor(() => annStream.notifications().length >= 1);
     await bobStream.waitFor(() => bobStream.notifications().length >= 1);
 
@@ -138,9 +154,9 @@ describe('the notification stream', () => {
 
   it('starts at "now" without an id and replays what came after one', async () => {
     const cy = await signUp('cy@example.com');
-    const first = notifier.notify(cy.uid, 'one')!;
-    notifier.notify(cy.uid, 'two');
-    notifier.notify(cy.uid, 'three');
+    const first = (await notifier.notify(cy.uid, 'one'))!;
+    await notifier.notify(cy.uid, 'two');
+    await notifier.notify(cy.uid, 'three');
 
     const fresh = await openStream(cy);
     expect(fresh.notifications()).toEqual([]);
@@ -168,8 +184,8 @@ describe('the notification stream', () => {
 
   it('lists notifications after an id with the newest id', async () => {
     const eve = await signUp('eve@example.com');
-    const a = notifier.notify(eve.uid, 'a')!;
-    const b = notifier.notify(eve.uid, 'b')!;
+    const a = (await notifier.notify(eve.uid, 'a'))!;
+    const b = (await notifier.notify(eve.uid, 'b'))!;
     const res = await fetch(`${origin}/notifications?after=${a.id}`, {
       headers: { authorization: `Bearer ${eve.token}` },
     });
@@ -190,20 +206,22 @@ describe('addressing', () => {
     const fay = await signUp('fay@example.com');
     await call(fay, 'registerDevice', { device: 'phone-1' });
     await call(fay, 'registerPush', { token: 'ExponentPushToken[fay]', platform: 'android' });
-    expect(addressed(notifier.notify(fay.uid, 'x')!.id)).toEqual([
+    expect(addressed((await notifier.notify(fay.uid, 'x'))!.id)).toEqual([
       'device:phone-1',
       'android:ExponentPushToken[fay]',
     ]);
 
     await call(fay, 'registerDevice', { device: null });
-    expect(addressed(notifier.notify(fay.uid, 'y')!.id)).toEqual([]);
+    expect(addressed((await notifier.notify(fay.uid, 'y'))!.id)).toEqual([]);
   });
 
   it('sends the text as an e-mail to an account that chose e-mail alerts', async () => {
     const gus = await signUp('gus@example.com');
     await call(gus, 'notifSettings', { mobile: false });
     const stream = await openStream(gus);
-    expect(notifier.notify(gus.uid, "AAPL's AI rating changed from B to A.", { ticker: 'AAPL' })).toBeNull();
+    expect(
+      await notifier.notify(gus.uid, "AAPL's AI rating changed from B to A.", { ticker: 'AAPL' }),
+    ).toBeNull();
     const mail = ctx.db.prepare('SELECT subject, body FROM outbox WHERE to_email = ?').all('gus@example.com');
     expect(mail).toEqual([{ subject: 'Velmora AI', body: "AAPL's AI rating changed from B to A." }]);
     expect(notifier.latestId(gus.uid)).toBe(0);

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { createServer } from '../../../app';
 import { fixedClock, type Clock } from '../../../clock';
 import type { ServerContext } from '../../../context';
-import { engineOf } from '../index';
+import { engineOf } from '../../../host';
 import { realtimeHub } from '../../../firebase/database/realtime';
 import * as sim from '../../../market/simulator';
 import { nyToUtc } from '../time';

@@ -1,11 +1,13 @@
 import { randomBytes } from 'node:crypto';
 import { composeAnswer, defaultPrompts, PLACEHOLDER, type AdvisorFacts } from './answer';
 
-/** The part of the realtime tree the Advisor writes, by slash path. */
+/** The part of the realtime tree the Advisor writes, by slash path (the realtime port fits it). */
 export interface RealtimeWriter {
   get(path: string): unknown;
-  set(path: string, value: unknown): void;
-  update(path: string, fields: Record<string, unknown>): void;
+  set(path: string, value: unknown): void | Promise<void>;
+  update(path: string, fields: Record<string, unknown>): void | Promise<void>;
+  /** A synchronous read, where the tree is in process (see the realtime port). */
+  peek?(path: string): unknown;
 }
 
 const PUSH_CHARS = '-0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ_abcdefghijklmnopqrstuvwxyz';
@@ -28,7 +30,7 @@ export interface ChatOptions {
   rtdb: RealtimeWriter;
   now: () => number;
   /** Facts for one asker (their picks differ by model). */
-  facts: (uid: string) => AdvisorFacts;
+  facts: (uid: string) => AdvisorFacts | Promise<AdvisorFacts>;
   /** How long the placeholder shows before the answer replaces it. */
   thinkMs: number;
   onError?: (err: unknown) => void;
@@ -50,24 +52,27 @@ export class AdvisorChats {
   constructor(private readonly o: ChatOptions) {}
 
   /** initializeChat: a new conversation about `context`, opened by the app's greeting `start`. */
-  create(uid: string, context: string, start: string): string {
+  async create(uid: string, context: string, start: string): Promise<string> {
     const now = this.o.now();
     const id = pushId(now);
-    this.o.rtdb.set(`chats/${uid}/${id}`, {
+    await this.o.rtdb.set(`chats/${uid}/${id}`, {
       context,
       prompts: defaultPrompts(context),
       generating: false,
       created: now,
     });
     // The greeting's key sorts before any key a phone can make, whatever either clock says.
-    this.o.rtdb.set(`msgs/${uid}/${id}/${pushId(0)}`, { from: 'AI', text: start });
+    await this.o.rtdb.set(`msgs/${uid}/${id}/${pushId(0)}`, { from: 'AI', text: start });
     return id;
   }
 
-  /** A client write under msgs/: answers it when it is a new question in a known conversation. */
-  onWrite(uid: string, path: string, value: unknown): void {
+  /**
+   * A client write under msgs/: answers it when it is a new question in a known conversation.
+   * Resolves once what it asked is answered.
+   */
+  onWrite(uid: string, path: string, value: unknown): Promise<void> {
     const parts = path.replace(/^\/+|\/+$/g, '').split('/');
-    if (parts[0] !== 'msgs' || parts[1] !== uid) return;
+    if (parts[0] !== 'msgs' || parts[1] !== uid) return Promise.resolve();
     const questions: [string, string][] = [];
     if (parts.length === 4) {
       const v = value as { from?: unknown; text?: unknown } | null;
@@ -77,8 +82,10 @@ export class AdvisorChats {
         if (v && v.from === 'Human' && typeof v.text === 'string') questions.push([k, v.text]);
     }
     const chatId = parts[2];
-    if (!ID.test(chatId)) return;
-    for (const [key, text] of questions) if (ID.test(key)) this.enqueue(uid, chatId, key, text);
+    if (!ID.test(chatId)) return Promise.resolve();
+    const answers: Promise<void>[] = [];
+    for (const [key, text] of questions) if (ID.test(key)) answers.push(this.enqueue(uid, chatId, key, text));
+    return Promise.all(answers).then(() => undefined);
   }
 
   /** Resolves when every conversation has answered what it was asked (tests, shutdown). */
@@ -92,11 +99,10 @@ export class AdvisorChats {
     this.timers.clear();
   }
 
-  private enqueue(uid: string, chatId: string, key: string, text: string): void {
+  private enqueue(uid: string, chatId: string, key: string, text: string): Promise<void> {
     const q = `${uid}/${chatId}`;
     const prev = this.queues.get(q);
-    // An idle conversation starts at once, so `generating` and the placeholder are stored before
-    // the write that asked is acknowledged; a busy one waits its turn.
+    // An idle conversation starts at once; a busy one waits its turn.
     const next = prev
       ? prev.then(() => this.answer(uid, chatId, key, text))
       : this.answer(uid, chatId, key, text);
@@ -104,6 +110,7 @@ export class AdvisorChats {
     void next.finally(() => {
       if (this.queues.get(q) === next) this.queues.delete(q);
     });
+    return next;
   }
 
   private wait(ms: number): Promise<void> {
@@ -117,24 +124,49 @@ export class AdvisorChats {
     });
   }
 
-  private async answer(uid: string, chatId: string, key: string, question: string): Promise<void> {
-    if (this.closed) return;
+  private answer(uid: string, chatId: string, key: string, question: string): Promise<void> {
+    if (this.closed) return Promise.resolve();
     const chatPath = `chats/${uid}/${chatId}`;
-    const chat = this.o.rtdb.get(chatPath) as { context?: unknown } | null | undefined;
-    // Only conversations opened through initializeChat are answered.
-    if (!chat || typeof chat !== 'object') return;
-    const context = typeof chat.context === 'string' ? chat.context : 'AAPL';
     // The reply's key extends the question's, so it sorts right after it and before any later question.
     const replyPath = `msgs/${uid}/${chatId}/${key}-ai`;
+    const rt = this.o.rtdb;
+    // A tree in process is read at once, so `generating` and the placeholder are stored before the
+    // write that asked is acknowledged.
+    if (rt.peek)
+      return this.answerWith(rt.peek(chatPath), rt.peek(`${replyPath}/text`), uid, chatId, key, question);
+    return Promise.all([this.o.rtdb.get(chatPath), this.o.rtdb.get(`${replyPath}/text`)]).then(
+      ([chat, answered]) => this.answerWith(chat, answered, uid, chatId, key, question),
+    );
+  }
+
+  private async answerWith(
+    stored: unknown,
+    answered: unknown,
+    uid: string,
+    chatId: string,
+    key: string,
+    question: string,
+  ): Promise<void> {
+    const chatPath = `chats/${uid}/${chatId}`;
+    const replyPath = `msgs/${uid}/${chatId}/${key}-ai`;
+    const chat = stored as { context?: unknown } | null | undefined;
+    // Only conversations opened through initializeChat are answered.
+    if (!chat || typeof chat !== 'object') return;
+    // A question delivered twice is answered once.
+    if (typeof answered === 'string' && answered !== PLACEHOLDER) return;
+    const context = typeof chat.context === 'string' ? chat.context : 'AAPL';
     try {
-      this.o.rtdb.update(chatPath, { generating: true });
-      this.o.rtdb.set(replyPath, { from: 'AI', text: PLACEHOLDER });
+      // Both issued before either is awaited: a tree in process stores them at once.
+      const marked = this.o.rtdb.update(chatPath, { generating: true });
+      const placeholder = this.o.rtdb.set(replyPath, { from: 'AI', text: PLACEHOLDER });
+      await marked;
+      await placeholder;
       await this.wait(this.o.thinkMs);
       if (this.closed) return;
       let prompts: string[] | undefined;
       let text: string;
       try {
-        const a = composeAnswer(question, context, this.o.facts(uid));
+        const a = composeAnswer(question, context, await this.o.facts(uid));
         text = a.text;
         prompts = a.prompts;
       } catch (err) {
@@ -142,14 +174,14 @@ export class AdvisorChats {
         text =
           "Sorry, I couldn't put an answer together for that just now. Please try again, or ask about another stock.";
       }
-      this.o.rtdb.set(replyPath, { from: 'AI', text });
-      this.o.rtdb.update(chatPath, { generating: false, ...(prompts ? { prompts } : {}) });
+      await this.o.rtdb.set(replyPath, { from: 'AI', text });
+      await this.o.rtdb.update(chatPath, { generating: false, ...(prompts ? { prompts } : {}) });
     } catch (err) {
       this.o.onError?.(err);
     } finally {
       // Whatever failed above, the app must never be left waiting on a reply.
       try {
-        this.o.rtdb.update(chatPath, { generating: false });
+        await this.o.rtdb.update(chatPath, { generating: false });
       } catch (err) {
         this.o.onError?.(err);
       }

@@ -7,15 +7,15 @@ import { tickerAt } from '../../../../src/data/reference';
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** Advisor's window on the engine, for one asker at the service's "now". */
-export function advisorFacts(engine: Engine, uid: string): AdvisorFacts {
+export async function advisorFacts(engine: Engine, uid: string): Promise<AdvisorFacts> {
   const { market, calendar: cal } = engine;
-  const ms = engine.ctx.clock.now();
+  const ms = engine.ports.clock.now();
   const closed = Math.max(1, cal.lastClosedDay(ms));
   const today = cal.tradingDayOf(ms);
   const p = nyParts(ms);
   const asOfText = `${MONTHS[p.month - 1]} ${p.day}, ${p.year} ${String(p.hour).padStart(2, '0')}:${String(p.minute).padStart(2, '0')} New York time`;
   const latestDay = today >= 0 && ms >= cal.openMs(today) ? today : closed;
-  const model = engine.ctx.docs.get(`userAccess/${uid}`)?.data.modelid;
+  const model = (await engine.ports.docs.get(`userAccess/${uid}`))?.data.modelid;
 
   const recentNews = (days: number): MarketStory[] => {
     const out: MarketStory[] = [];
