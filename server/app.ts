@@ -14,6 +14,7 @@ import { registerEvents } from './firebase/events';
 import { registerMarket } from './market';
 import { createLocalHost, moveLegacyTables, registerLocalEngine } from './host';
 import { registerWeb } from './web';
+import { appLinkSettingsFromEnv, registerAppLinks } from './web/appLinks';
 
 export interface CreateServerOptions {
   dbPath: string;
@@ -38,7 +39,9 @@ export const DEFAULT_SETTINGS: ServiceSettings = {
   },
 };
 
-export async function createServer(opts: CreateServerOptions): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
+export async function createServer(
+  opts: CreateServerOptions,
+): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
   const clock = opts.clock ?? createClock();
   const db = openDatabase(opts.dbPath);
   const docs = createDocumentStore(db, clock);
@@ -88,6 +91,7 @@ export async function createServer(opts: CreateServerOptions): Promise<{ app: Fa
   await registerMarket(app, ctx);
   if (opts.engine !== false) await registerLocalEngine(app, ctx);
   // Last: the static web app owns the not-found fallback.
+  await registerAppLinks(app, appLinkSettingsFromEnv());
   await registerWeb(app, ctx);
 
   app.addHook('onClose', async () => {
