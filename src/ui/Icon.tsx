@@ -9,7 +9,7 @@ import glyphs from './icons/glyphs.json';
  */
 export const Icon = createIconSet(
   glyphs as Record<keyof typeof glyphs, number>,
-  'velmora-icons',
+  'velmora-material-icons',
   require('../../assets/fonts/VelmoraIcons.ttf'),
 );
 
