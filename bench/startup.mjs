@@ -1,8 +1,10 @@
 #!/usr/bin/env node
-// Start-up cost of the app against the framework floor (a bare Expo + React Navigation app of the
-// same package versions, bench/floor/): web build JS size, raw and gzip, and the time from
-// navigation start to the first drawn screen in Chromium, median of 5 cold loads. Both apps are
-// built in this run, the same way, and served by the same static server.
+// Start-up cost of the app against the framework floor (a bare Expo + React Navigation + Firebase
+// app of the same package versions, bench/floor/): web build JS size, raw and gzip, the bytes
+// sent until the first screen is drawn, and the time from navigation start to the first drawn
+// screen in Chromium slowed 4x (CPU throttling over CDP, a phone's pace), median of 5 cold loads.
+// Both apps are built in this run, the same way, and served by the same static server, which
+// compresses as the service's web host does.
 //
 //   node bench/startup.mjs            (RUNS=5, CHROMIUM_PATH=/usr/bin/chromium)
 import { execFileSync } from 'node:child_process';
@@ -71,6 +73,15 @@ const types = {
   '.wasm': 'application/wasm',
 };
 
+const brCache = new Map();
+/** Brotli at the web host's setting, once per file. */
+function compressed(file, body) {
+  if (!brCache.has(file)) {
+    brCache.set(file, zlib.brotliCompressSync(body, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 5 } }));
+  }
+  return brCache.get(file);
+}
+
 /** A plain static server: files from the build, index.html for any other path, 404 for anything else with a dot. */
 function serve(root) {
   const server = http.createServer((req, res) => {
@@ -87,8 +98,11 @@ function serve(root) {
       }
       file = path.join(root, 'index.html');
     }
-    res.writeHead(200, { 'content-type': types[path.extname(file)] ?? 'application/octet-stream' });
-    fs.createReadStream(file).pipe(res);
+    const type = types[path.extname(file)] ?? 'application/octet-stream';
+    const body = fs.readFileSync(file);
+    const br = /\bbr\b/.test(String(req.headers['accept-encoding'] ?? '')) && !/png|wasm/.test(type);
+    res.writeHead(200, { 'content-type': type, ...(br ? { 'content-encoding': 'br' } : {}) });
+    res.end(br ? compressed(file, body) : body);
   });
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
@@ -107,12 +121,20 @@ const marker = (expected) => {
 async function firstDrawnMs(browser, origin, title) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  let bytes = 0;
+  page.on('requestfinished', async (request) => {
+    const sizes = await request.sizes().catch(() => null);
+    if (sizes) bytes += sizes.responseBodySize + sizes.responseHeadersSize;
+  });
   await page.addInitScript(marker, title);
   await page.goto(origin);
-  await page.waitForFunction(() => (window.__firstDrawn ?? 0) > 0, null, { timeout: 30_000 });
+  await page.waitForFunction(() => (window.__firstDrawn ?? 0) > 0, null, { timeout: 60_000 });
   const ms = await page.evaluate(() => window.__firstDrawn);
+  const sent = bytes;
   await context.close();
-  return ms;
+  return { ms, bytes: sent };
 }
 
 const median = (xs) => {
@@ -138,16 +160,17 @@ try {
     const server = await serve(app.out);
     const origin = `http://127.0.0.1:${server.address().port}/`;
     await firstDrawnMs(browser, origin, app.firstScreenTitle); // warm the machine, not the page cache
-    const times = [];
-    for (let i = 0; i < runs; i++) times.push(await firstDrawnMs(browser, origin, app.firstScreenTitle));
+    const loads = [];
+    for (let i = 0; i < runs; i++) loads.push(await firstDrawnMs(browser, origin, app.firstScreenTitle));
     server.close();
-    results[app.name] = { ...sizes(app), times, median: median(times) };
+    const times = loads.map((l) => l.ms);
+    results[app.name] = { ...sizes(app), times, median: median(times), bytes: median(loads.map((l) => l.bytes)) };
   }
   await browser.close();
 
   const { app, floor } = results;
   const ratio = (a, b) => `${(a / b).toFixed(2)}x`;
-  console.log(`startup benchmark (${runs} cold loads each, Chromium ${chromiumPath})`);
+  console.log(`startup benchmark (${runs} cold loads each, CPU slowed 4x, Chromium ${chromiumPath})`);
   console.log('');
   console.log('                              app            floor          ratio');
   const row = (label, a, b, fmt) =>
@@ -156,12 +179,13 @@ try {
   row('JS at start, gzip', app.initial.gzip, floor.initial.gzip, kb);
   row('JS in the build, raw', app.all.raw, floor.all.raw, kb);
   row('JS in the build, gzip', app.all.gzip, floor.all.gzip, kb);
-  row('first drawn screen (median)', app.median, floor.median, (ms) => `${ms.toFixed(0)} ms`);
+  row('bytes sent to the first screen', app.bytes, floor.bytes, kb);
+  row('first drawn screen, 4x CPU', app.median, floor.median, (ms) => `${ms.toFixed(0)} ms`);
   console.log('');
   console.log(`app runs (ms):   ${app.times.map((t) => t.toFixed(0)).join(', ')}`);
   console.log(`floor runs (ms): ${floor.times.map((t) => t.toFixed(0)).join(', ')}`);
   console.log(
-    "(the app's first screen waits for its font and a fixed 250 ms start-up pause; the floor has neither)",
+    "(the app's first screen waits for its fonts and a fixed 250 ms start-up pause; the floor has neither)",
   );
 } finally {
   fs.rmSync(work, { recursive: true, force: true });

@@ -25,10 +25,9 @@ test.describe('quote', () => {
     await expect(page.getByTestId('quote.chart.price')).toHaveText(/^\$\d+\.\d{2}$/);
     await expect(page.getByTestId('quote.chart.change')).toHaveText(/^\$\d+\.\d{2} \(-?\d+\.\d{2}%\)$/);
     // The one-day line starts at the open and the dashed previous close spans the session.
-    await expect(page.getByTestId('quote.chart.plot').locator('path:not([stroke-dasharray])')).toHaveAttribute(
-      'd',
-      /^M[\d.]+,[\d.]+C/,
-    );
+    await expect(
+      page.getByTestId('quote.chart.plot').locator('path:not([stroke-dasharray])'),
+    ).toHaveAttribute('d', /^M[\d.]+,[\d.]+C/);
     await expect(page.getByTestId('quote.chart.plot').locator('path[stroke-dasharray="5,5"]')).toHaveCount(1);
     await expect(page.getByTestId('quote.about')).toContainText('CEO');
     await expect(page.getByTestId('quote.stat.Mkt Cap')).toContainText(/\d(\.\d+)?[KMBT]?/);
@@ -48,11 +47,13 @@ test.describe('quote', () => {
     await expect(async () => {
       await page.mouse.up();
       await scrub(0.35);
-      await expect(plot.locator('text')).toHaveText(/\d{1,2}:\d{2} [AP]M/, { timeout: 1000 });
+      await expect(page.getByTestId('quote.chart.label')).toHaveText(/\d{1,2}:\d{2} [AP]M/, {
+        timeout: 1000,
+      });
     }).toPass();
     await page.mouse.up();
     await expect(page.getByTestId('quote.chart.price')).toHaveText(newest ?? '');
-    await expect(plot.locator('text')).toHaveCount(0);
+    await expect(page.getByTestId('quote.chart.label')).toHaveCount(0);
 
     // The daily ranges read out dates.
     await page.getByTestId('quote.range.1Y').click();
@@ -60,7 +61,9 @@ test.describe('quote', () => {
     await expect(async () => {
       await page.mouse.up();
       await scrub(0.5);
-      await expect(plot.locator('text')).toHaveText(/^[A-Z][a-z]{2} \d{1,2}, \d{4}$/, { timeout: 1000 });
+      await expect(page.getByTestId('quote.chart.label')).toHaveText(/^[A-Z][a-z]{2} \d{1,2}, \d{4}$/, {
+        timeout: 1000,
+      });
     }).toPass();
     await page.mouse.up();
 
@@ -80,7 +83,9 @@ test.describe('quote', () => {
     const tile = page.locator('[data-testid^="reportCard.similar."]').first();
     const similar = ((await tile.getAttribute('data-testid')) ?? '').slice('reportCard.similar.'.length);
     await tile.click();
-    await expect(page.getByTestId('quote.ticker').filter({ hasText: new RegExp(`^${similar}$`) })).toBeVisible({
+    await expect(
+      page.getByTestId('quote.ticker').filter({ hasText: new RegExp(`^${similar}$`) }),
+    ).toBeVisible({
       timeout: 20_000,
     });
     await page.goBack();
@@ -96,7 +101,11 @@ test.describe('quote', () => {
   }) => {
     await signedInOnPicks(page, service);
     await service.dev('/dev/faults', { path: '/api/v3/profile', count: 100, status: 500 });
-    await service.dev('/dev/faults', { path: '/velmora-local/us-central1/checkRatings', count: 1, status: 503 });
+    await service.dev('/dev/faults', {
+      path: '/velmora-local/us-central1/checkRatings',
+      count: 1,
+      status: 503,
+    });
     await page.locator('[data-testid^="hot."]').first().click();
     await expect(page.getByTestId('quote.chart.price')).toBeVisible({ timeout: 20_000 });
     await expect(page.getByTestId('quote.stats')).toBeVisible();

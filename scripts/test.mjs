@@ -2,7 +2,12 @@
 // The one test command: installs what is missing, then type-checks, lints, runs the unit and service
 // tests, builds the web app and both phone bundles, and runs the browser tests. It ends with one line
 // "N passed, N failed" summed over every runner (each check that is not a test runner counts as one).
-import { spawnSync } from 'node:child_process';
+//
+// Stages that do not need each other run side by side; each stage's output is kept and printed in
+// one piece when it ends. To add a stage, add an entry to `stages`: `after` names the stages it
+// waits for, `count` says how its result is counted (a check counts as one test).
+import { spawn } from 'node:child_process';
+import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -15,22 +20,56 @@ const failures = [];
 const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-test-'));
 const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
 
-function run(label, cmd, args, extraEnv = {}) {
-  process.stdout.write(`\n=== ${label}\n`);
-  const t0 = Date.now();
-  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...env, ...extraEnv } });
-  const ok = r.status === 0;
-  process.stdout.write(`=== ${label}: ${ok ? 'ok' : 'FAILED'} (${((Date.now() - t0) / 1000).toFixed(1)} s)\n`);
-  return ok;
-}
+ensureInstalled(root);
+const chromium = ensureChromium();
+const jestOut = path.join(tmp, 'jest.json');
+const pwOut = path.join(tmp, 'playwright.json');
 
-function check(label, cmd, args, extraEnv) {
-  if (run(label, cmd, args, extraEnv)) results.passed += 1;
-  else {
-    results.failed += 1;
-    failures.push(label);
-  }
-}
+const stages = [
+  { label: 'type-check', cmd: 'npx', args: ['tsc', '--noEmit', '-p', 'tsconfig.json'] },
+  { label: 'lint', cmd: 'npx', args: ['eslint', '.', '--max-warnings=0'] },
+  {
+    label: 'unit and service tests (jest)',
+    cmd: 'npx',
+    args: ['jest', '--ci', '--json', `--outputFile=${jestOut}`],
+    count: () => countJest(jestOut, 'jest'),
+  },
+  // Clearing Metro's cache while another export reads it would break that export: the phone
+  // bundles start once the web build is done.
+  {
+    label: 'web build',
+    cmd: 'npx',
+    args: ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+  },
+  {
+    label: 'android bundle',
+    after: ['web build'],
+    cmd: 'npx',
+    args: ['expo', 'export', '--platform', 'android', '--output-dir', path.join(tmp, 'android')],
+  },
+  {
+    label: 'ios bundle',
+    after: ['web build'],
+    cmd: 'npx',
+    args: ['expo', 'export', '--platform', 'ios', '--output-dir', path.join(tmp, 'ios')],
+  },
+  // Prebuilds into a copy of the project of its own (without dist): it needs nothing above.
+  { label: 'native projects (prebuild + checks)', cmd: 'node', args: ['scripts/check-native.mjs'] },
+  {
+    label: 'browser tests (playwright)',
+    after: ['web build'],
+    skip: () =>
+      !chromium
+        ? 'browser tests (no chromium)'
+        : !fs.existsSync('dist/index.html')
+          ? 'browser tests (no web build)'
+          : null,
+    cmd: 'npx',
+    args: ['playwright', 'test', '--reporter=list,json'],
+    env: { CHROMIUM_PATH: chromium, PLAYWRIGHT_JSON_OUTPUT_NAME: pwOut },
+    count: () => countPlaywright(pwOut, 'playwright'),
+  },
+];
 
 function countJest(file, label) {
   try {
@@ -38,7 +77,9 @@ function countJest(file, label) {
     results.passed += j.numPassedTests;
     results.failed += j.numFailedTests;
     // A suite that fails to load has no failed tests of its own: count it so it cannot hide.
-    const broken = j.testResults.filter((s) => s.status === 'failed' && s.assertionResults.length === 0).length;
+    const broken = j.testResults.filter(
+      (s) => s.status === 'failed' && s.assertionResults.length === 0,
+    ).length;
     results.failed += broken;
     if (j.numFailedTests || broken) failures.push(label);
   } catch {
@@ -64,34 +105,56 @@ function countPlaywright(file, label) {
   }
 }
 
-ensureInstalled(root);
-const chromium = ensureChromium();
-
-check('type-check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
-check('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
-
-const jestOut = path.join(tmp, 'jest.json');
-run('unit and service tests (jest)', 'npx', ['jest', '--ci', '--json', `--outputFile=${jestOut}`]);
-countJest(jestOut, 'jest');
-
-check('web build', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear']);
-check('android bundle', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', path.join(tmp, 'android')]);
-check('ios bundle', 'npx', ['expo', 'export', '--platform', 'ios', '--output-dir', path.join(tmp, 'ios')]);
-check('native projects (prebuild + checks)', 'node', ['scripts/check-native.mjs']);
-
-if (chromium && fs.existsSync('dist/index.html')) {
-  const pwOut = path.join(tmp, 'playwright.json');
-  run('browser tests (playwright)', 'npx', ['playwright', 'test', '--reporter=list,json'], {
-    CHROMIUM_PATH: chromium,
-    PLAYWRIGHT_JSON_OUTPUT_NAME: pwOut,
+/** Runs one stage with its output kept, and prints it in one piece at the end. Resolves to success. */
+function run(stage) {
+  return new Promise((resolve) => {
+    const t0 = Date.now();
+    const out = [];
+    const child = spawn(stage.cmd, stage.args, {
+      env: { ...env, ...stage.env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    child.stdout.on('data', (d) => out.push(d));
+    child.stderr.on('data', (d) => out.push(d));
+    const finish = (ok, extra = '') => {
+      const secs = ((Date.now() - t0) / 1000).toFixed(1);
+      process.stdout.write(`\n=== ${stage.label}\n${Buffer.concat(out).toString()}${extra}`);
+      process.stdout.write(`=== ${stage.label}: ${ok ? 'ok' : 'FAILED'} (${secs} s)\n`);
+      resolve(ok);
+    };
+    child.on('error', (err) => finish(false, `${err.message}\n`));
+    child.on('close', (code) => finish(code === 0));
   });
-  countPlaywright(pwOut, 'playwright');
-} else {
-  results.failed += 1;
-  failures.push(chromium ? 'browser tests (no web build)' : 'browser tests (no chromium)');
 }
 
+const done = new Map();
+function start(stage) {
+  if (done.has(stage.label)) return done.get(stage.label);
+  const deps = (stage.after ?? []).map((label) => start(stages.find((s) => s.label === label)));
+  const p = Promise.all(deps).then(async () => {
+    const skipped = stage.skip?.();
+    if (skipped) {
+      results.failed += 1;
+      failures.push(skipped);
+      return false;
+    }
+    const ok = await run(stage);
+    if (stage.count) stage.count();
+    else if (ok) results.passed += 1;
+    else {
+      results.failed += 1;
+      failures.push(stage.label);
+    }
+    return ok;
+  });
+  done.set(stage.label, p);
+  return p;
+}
+
+const t0 = Date.now();
+await Promise.all(stages.map(start));
 fs.rmSync(tmp, { recursive: true, force: true });
+process.stdout.write(`\nAll stages: ${((Date.now() - t0) / 1000).toFixed(1)} s\n`);
 if (failures.length) process.stdout.write(`\nFailed: ${failures.join(', ')}\n`);
 process.stdout.write(`\n${results.passed} passed, ${results.failed} failed\n`);
 process.exit(results.failed ? 1 : 0);

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { ServerContext } from '../context';
+import { registerCompression } from './compress';
 import { drawLogo, SYMBOL_PATTERN, type LogoVariant } from './logo';
 import { contactPage, discordPage, notBuiltPage, registerPage, termsPage } from './pages';
 
@@ -47,6 +48,7 @@ function sendHtml(reply: FastifyReply, html: string) {
  * built web app itself, which takes every other page address (it routes on the client).
  */
 export async function registerWeb(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  registerCompression(app, (pathname) => !isApiPath(pathname, ctx.settings.projectId));
   const logos = new Map<string, Buffer>();
 
   app.get<{ Params: { file: string } }>('/images/logos/:file', async (req, reply) => {

@@ -1,5 +1,5 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import * as Font from 'expo-font';
+import { Icon } from '../ui/Icon';
 
 /** The app font (Nunito Sans, open-licensed), registered under the family names the styles use. */
 const appFontFile = require('../../assets/fonts/NunitoSans-Regular.ttf');
@@ -9,5 +9,5 @@ const appFontFile = require('../../assets/fonts/NunitoSans-Regular.ttf');
  * icons at once instead of popping them in after the icon font arrives.
  */
 export function loadAppFont(): Promise<void> {
-  return Font.loadAsync({ AvenirAndroid: appFontFile, Avenir: appFontFile, ...MaterialCommunityIcons.font });
+  return Font.loadAsync({ AvenirAndroid: appFontFile, Avenir: appFontFile, ...Icon.font });
 }

@@ -1,9 +1,9 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, type GestureResponderEvent, View, useWindowDimensions } from 'react-native';
-import Svg, { Line, Path, Rect, Text as SvgText } from 'react-native-svg';
+import Svg, { Path } from 'react-native-svg';
 import { colors, useTheme } from '../shell/theme';
 import { AppText, Icon } from '../ui';
-import { PLOT_HEIGHT, PLOT_OVERHANG, changeText, labelShift, nearestIndex, priceGeometry } from './chartMath';
+import { PLOT_HEIGHT, PLOT_OVERHANG, changeText, labelBox, nearestIndex, priceGeometry } from './chartMath';
 
 export interface PriceChartProps {
   /** Newest first. */
@@ -21,6 +21,54 @@ export interface PriceChartProps {
 
 const SCROLL_LOCK_DELAY_MS = 20;
 const identity = (t: number | string) => String(t);
+
+interface LineProps {
+  width: number;
+  path: string;
+  lastClosePath?: string;
+  stroke: string;
+  strokeWidth: number;
+}
+
+/**
+ * The series itself: drawn once per series and size, never again while a finger moves over it
+ * (a 5-year line is 253 points; redrawing it on every move cost a phone several frames).
+ */
+const PriceLine = memo(function PriceLine({ width, path, lastClosePath, stroke, strokeWidth }: LineProps) {
+  return (
+    <Svg width={width} height={PLOT_HEIGHT} pointerEvents="none">
+      {lastClosePath ? (
+        <Path d={lastClosePath} stroke="grey" strokeWidth={2} strokeDasharray="5,5" fill="none" />
+      ) : null}
+      <Path d={path} stroke={stroke} strokeWidth={strokeWidth} fill="none" />
+    </Svg>
+  );
+});
+
+/** The read-out over the line: a thin vertical rule at the point and the time label near the top. */
+function Cursor({
+  px,
+  label,
+  screen,
+  testID,
+}: {
+  px: number;
+  label: string;
+  screen: number;
+  testID: string;
+}) {
+  const box = labelBox(px, label.length, screen);
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="none">
+      <View style={[styles.rule, { left: px - 0.5 }]} testID={`${testID}.cursor`} />
+      <View style={[styles.box, { left: box.left, width: box.width }]} testID={`${testID}.labelBox`}>
+        <AppText style={styles.label} numberOfLines={1} testID={`${testID}.label`}>
+          {label}
+        </AppText>
+      </View>
+    </View>
+  );
+}
 
 /**
  * The interactive price line: a finger on it reads out the nearest point. It is laid out across the
@@ -40,10 +88,7 @@ export function PriceChart({
   useTheme();
   const { width: screen } = useWindowDimensions();
   const width = screen + PLOT_OVERHANG;
-  const geometry = useMemo(
-    () => priceGeometry(data, x, y, width, lastClose),
-    [data, x, y, width, lastClose],
-  );
+  const geometry = useMemo(() => priceGeometry(data, x, y, width, lastClose), [data, x, y, width, lastClose]);
   const [touched, setTouched] = useState<number | undefined>(undefined);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
@@ -77,14 +122,6 @@ export function PriceChart({
   const point = touched !== undefined ? geometry.points[touched] : undefined;
   const shown = point ? point.value : newest;
   const change = changeText(shown, reference);
-  const stroke = style?.data.stroke ?? colors.primary;
-  const strokeWidth = style?.data.strokeWidth ?? 2.5;
-
-  const label = point ? convertDate(point.time) : '';
-  // The plot starts half the overhang left of the screen's edge.
-  const screenX = point ? point.px - PLOT_OVERHANG / 2 : 0;
-  const boxCenter = point ? point.px + labelShift(screenX, label.length, screen) : 0;
-  const boxWidth = 8 * label.length + 15;
 
   return (
     <View testID={testID}>
@@ -112,28 +149,16 @@ export function PriceChart({
         testID={`${testID}.plot`}
         {...responder}
       >
-        <Svg width={width} height={PLOT_HEIGHT} pointerEvents="none">
-          {geometry.lastClosePath ? (
-            <Path d={geometry.lastClosePath} stroke="grey" strokeWidth={2} strokeDasharray="5,5" fill="none" />
-          ) : null}
-          <Path d={geometry.path} stroke={stroke} strokeWidth={strokeWidth} fill="none" />
-          {point ? (
-            <>
-              <Line x1={point.px} x2={point.px} y1={20} y2={260} stroke="grey" strokeWidth={1} />
-              <Rect x={boxCenter - boxWidth / 2} y={0} width={boxWidth} height={22} fill="white" />
-              <SvgText
-                x={boxCenter}
-                y={15}
-                fill="grey"
-                fontSize={13}
-                textAnchor="middle"
-                testID={`${testID}.label`}
-              >
-                {label}
-              </SvgText>
-            </>
-          ) : null}
-        </Svg>
+        <PriceLine
+          width={width}
+          path={geometry.path}
+          lastClosePath={geometry.lastClosePath}
+          stroke={style?.data.stroke ?? colors.primary}
+          strokeWidth={style?.data.strokeWidth ?? 2.5}
+        />
+        {point ? (
+          <Cursor px={point.px} label={convertDate(point.time)} screen={screen} testID={testID} />
+        ) : null}
       </View>
     </View>
   );
@@ -145,4 +170,14 @@ const styles = StyleSheet.create({
   price: { fontSize: 32, fontWeight: 'bold' },
   change: { flexDirection: 'row', alignItems: 'center' },
   changeText: { fontSize: 16 },
+  rule: { position: 'absolute', top: 20, height: 240, width: 1, backgroundColor: 'grey' },
+  box: {
+    position: 'absolute',
+    top: 0,
+    height: 22,
+    backgroundColor: 'white',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: { color: 'grey', fontSize: 13 },
 });

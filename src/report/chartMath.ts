@@ -38,9 +38,12 @@ export function priceGeometry(
   if (lastClose !== undefined) values.push(lastClose);
   const lo = 0.995 * Math.min(...values);
   const hi = 1.005 * Math.max(...values);
-  const sy = (v: number) => (hi === lo ? PLOT_HEIGHT / 2 : PLOT_HEIGHT - ((v - lo) / (hi - lo)) * PLOT_HEIGHT);
+  const sy = (v: number) =>
+    hi === lo ? PLOT_HEIGHT / 2 : PLOT_HEIGHT - ((v - lo) / (hi - lo)) * PLOT_HEIGHT;
 
-  const oldestFirst = [...data].reverse().map((p) => ({ time: p[xKey] as number | string, value: Number(p[yKey]) }));
+  const oldestFirst = [...data]
+    .reverse()
+    .map((p) => ({ time: p[xKey] as number | string, value: Number(p[yKey]) }));
   let sx: (time: number | string, slot: number) => number;
   let lastClosePath: string | undefined;
   if (lastClose !== undefined) {
@@ -58,7 +61,12 @@ export function priceGeometry(
     const n = oldestFirst.length;
     sx = (_t, slot) => (n <= 1 ? width / 2 : (slot / (n - 1)) * width);
   }
-  const points = oldestFirst.map((p, i) => ({ px: sx(p.time, i), py: sy(p.value), value: p.value, time: p.time }));
+  const points = oldestFirst.map((p, i) => ({
+    px: sx(p.time, i),
+    py: sy(p.value),
+    value: p.value,
+    time: p.time,
+  }));
   const path =
     line<PlotPoint>()
       .x((p) => p.px)
@@ -105,6 +113,28 @@ export function labelShift(x: number, characters: number, screen: number): numbe
   return 0;
 }
 
+export interface LabelBox {
+  /** Centre of the box and of its text, in plot coordinates. */
+  center: number;
+  /** Left edge, in plot coordinates. */
+  left: number;
+  width: number;
+}
+
+/**
+ * The read-out box of a point at plot x `px`. The sideways rule works on the plot (which starts
+ * half the overhang left of the screen); the box, 15 points wider than its text, is then kept
+ * wholly on the screen, which the rule alone leaves 5 points short of at either edge.
+ */
+export function labelBox(px: number, characters: number, screen: number): LabelBox {
+  const width = 8 * characters + 15;
+  let center = px + labelShift(px, characters, screen);
+  const first = PLOT_OVERHANG / 2;
+  const last = PLOT_OVERHANG / 2 + screen;
+  if (width <= screen) center = Math.min(Math.max(center, first + width / 2), last - width / 2);
+  return { center, left: center - width / 2, width };
+}
+
 export const GRADES = ['F', 'D', 'C', 'B', 'A'] as const;
 
 export interface GradePoint {
@@ -122,7 +152,10 @@ export function gradePoints(history: Record<string, string> | undefined): GradeP
   if (entries.length === 0) return [];
   const missing = Math.max(0, 5 - entries.length);
   const first = entries[0];
-  const filler = Array.from({ length: missing }, (_, k) => ({ ...first, day: first.day - 5 * (missing - k) }));
+  const filler = Array.from({ length: missing }, (_, k) => ({
+    ...first,
+    day: first.day - 5 * (missing - k),
+  }));
   return [...filler, ...entries];
 }
 

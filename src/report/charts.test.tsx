@@ -1,5 +1,14 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { changeText, earningsTicks, gradePoints, labelShift, nearestIndex, priceGeometry } from './chartMath';
+import {
+  changeText,
+  earningsTicks,
+  gradePoints,
+  labelBox,
+  labelShift,
+  nearestIndex,
+  PLOT_OVERHANG,
+  priceGeometry,
+} from './chartMath';
 import { PriceChart } from './PriceChart';
 
 /** One-day points newest first, every 5 minutes from 09:30 to `lastMinute`. */
@@ -72,6 +81,29 @@ describe('read-out texts', () => {
   ])('the label box %s', (_name, x, chars, screenWidth, shift) => {
     expect(labelShift(x, chars, screenWidth)).toBeCloseTo(shift, 6);
   });
+
+  // Plot x runs from 0 to screen + 60; the screen shows 30 to screen + 30 of it.
+  it.each([
+    ['at the left end of the plot', 0],
+    ['at the left edge of the screen', 30],
+    ['in the middle', 225],
+    ['at the right edge of the screen', 420],
+    ['at the right end of the plot', 450],
+  ])('the label box %s stays wholly on the screen', (_name, px) => {
+    const screen = 390;
+    const box = labelBox(px, 10, screen);
+    expect(box.width).toBe(95);
+    expect(box.left).toBeGreaterThanOrEqual(PLOT_OVERHANG / 2);
+    expect(box.left + box.width).toBeLessThanOrEqual(PLOT_OVERHANG / 2 + screen);
+    expect(box.center - box.left).toBeCloseTo(box.width / 2, 6);
+  });
+
+  it('moves the label box by the rule on the plot, not on the screen', () => {
+    // Near the left edge the box sits against the screen's edge, not 30 points further in.
+    expect(labelBox(40, 10, 390).left).toBe(PLOT_OVERHANG / 2);
+    expect(labelBox(40, 10, 390).center - 40).toBeLessThan(labelShift(40 - PLOT_OVERHANG / 2, 10, 390));
+    expect(labelBox(225, 10, 390).center).toBe(225);
+  });
 });
 
 describe('grade history points', () => {
@@ -95,9 +127,18 @@ describe('grade history points', () => {
 
 describe('earnings ticks', () => {
   it.each([
-    [[1.0, 1.37, 1.2], [1.0, 1.13, 1.25, 1.38]],
-    [[2, 2], [2, 2, 2, 2]],
-    [[-0.5, 0.4], [-0.5, -0.2, 0.1, 0.4]],
+    [
+      [1.0, 1.37, 1.2],
+      [1.0, 1.13, 1.25, 1.38],
+    ],
+    [
+      [2, 2],
+      [2, 2, 2, 2],
+    ],
+    [
+      [-0.5, 0.4],
+      [-0.5, -0.2, 0.1, 0.4],
+    ],
     [[], []],
   ])('%p gives %p', (values, ticks) => expect(earningsTicks(values)).toEqual(ticks));
 });

@@ -9,6 +9,7 @@ import { useNews } from '../shell/session';
 import { colors, useTheme } from '../shell/theme';
 import { AppButton, AppModal, AppText, AppTextInput, ListItemSeparator, LoadingCover, Screen } from '../ui';
 import { ActivesRow } from './components/ActivesRow';
+import { ResultRow, ResultSeparator, resultLayout } from './components/ResultRow';
 import { StoryRow } from './components/StoryRow';
 import {
   buildIndex,
@@ -29,6 +30,8 @@ export const SCORE_TEXT =
   'News highlights are chosen by the Velmora algorithm. The numbers that appear next to each story is the score given to them by the algorithm. Higher numbers indicate more important stories.';
 
 const EMPTY_INDEX: SearchIndex = buildIndex([]);
+
+const resultKey = (e: StockEntry) => e.symbol;
 
 export default function SearchScreen({ navigation }: { navigation: NavigationProp<ParamListBase> }) {
   const { isDark } = useTheme();
@@ -77,6 +80,12 @@ export default function SearchScreen({ navigation }: { navigation: NavigationPro
     (ticker: string) => navigation.dispatch(StackActions.push('Quote', { ticker })),
     [navigation],
   );
+  const renderResult = useCallback(
+    ({ item }: { item: StockEntry }) => (
+      <ResultRow symbol={item.symbol} name={item.name} onOpen={openQuote} />
+    ),
+    [openQuote],
+  );
   const clear = () => setQuery('');
 
   const renderStory = ({ item, index: i, section }: { item: Story; index: number; section: DaySection }) => {
@@ -124,25 +133,16 @@ export default function SearchScreen({ navigation }: { navigation: NavigationPro
       {searching ? (
         <FlatList
           data={results as StockEntry[]}
-          keyExtractor={(e) => e.symbol}
+          keyExtractor={resultKey}
           keyboardShouldPersistTaps="handled"
           keyboardDismissMode="on-drag"
           initialNumToRender={15}
+          maxToRenderPerBatch={15}
+          windowSize={5}
           testID="search.results"
-          ItemSeparatorComponent={() => <ListItemSeparator />}
-          renderItem={({ item }) => (
-            <TouchableOpacity
-              style={styles.result}
-              onPress={() => openQuote(item.symbol)}
-              accessibilityRole="button"
-              testID={`search.result.${item.symbol}`}
-            >
-              <AppText style={styles.symbol}>{item.symbol}</AppText>
-              <AppText style={[styles.name, { color: colors.medium }]} numberOfLines={1}>
-                {item.name}
-              </AppText>
-            </TouchableOpacity>
-          )}
+          ItemSeparatorComponent={ResultSeparator}
+          getItemLayout={resultLayout}
+          renderItem={renderResult}
         />
       ) : (
         <View style={styles.flex}>
@@ -189,9 +189,6 @@ const styles = StyleSheet.create({
   searchRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15 },
   field: { marginVertical: 8, paddingVertical: 10 },
   cancel: { marginLeft: 'auto', paddingVertical: 10, paddingLeft: 8 },
-  result: { paddingHorizontal: 20, paddingVertical: 10 },
-  symbol: { fontWeight: 'bold', fontSize: 17 },
-  name: { fontSize: 13, marginTop: 2 },
   heading: { fontWeight: 'bold', fontSize: 24, marginHorizontal: 15, marginTop: 6 },
   dayTitle: { fontWeight: 'bold', fontSize: 16, marginHorizontal: 15, marginTop: 14, marginBottom: 4 },
   sectionRule: { width: '100%', opacity: 0.6 },

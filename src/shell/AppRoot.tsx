@@ -1,17 +1,23 @@
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { config } from '../config';
 import { pageQueryHas } from '../platform/pageQuery';
 import { hideSplash } from '../platform/splash';
-import GalleryScreen from '../ui/gallery/GalleryScreen';
 import { AppNavigation } from './navigation/AppNavigation';
+import { loadAppScreens } from './navigation/appScreensLoader';
+import { preloadScreens } from './navigation/placeholders';
 import { AuthProvider, NewsProvider } from './session';
 import { createStartupDeps, onceDeps } from './startup/deps';
 import { runOnceOnShow, runStartTask, type InitialRoute } from './startup/startup';
 import { ThemeProvider } from './theme';
 
 const rootStyle = { flex: 1 };
+/** Long enough after the first screen for its own pictures and data to come first. */
+const SCREENS_AHEAD_MS = 1500;
+
+// A development page: it shows every component, so it is fetched only when asked for.
+const GalleryScreen = lazy(() => loadAppScreens().then((m) => ({ default: m.GalleryScreen })));
 
 /** The component gallery replaces the app on request in development builds (`?gallery` on the web). */
 function galleryRequested(): boolean {
@@ -26,11 +32,21 @@ export function AppRoot() {
   useEffect(() => {
     let live = true;
     const { deps, release } = createStartupDeps();
-    runStartTask(deps).then((route) => {
-      if (!live) return;
-      setInitialRoute(route);
-      setReady(true);
-    });
+    runStartTask(deps)
+      // A kept sign-in opens the tabs: have their code (fetched since the sign-in was found) first.
+      .then((route) =>
+        route === 'MainApp'
+          ? preloadScreens().then(
+              () => route,
+              () => route,
+            )
+          : route,
+      )
+      .then((route) => {
+        if (!live) return;
+        setInitialRoute(route);
+        setReady(true);
+      });
     return () => {
       live = false;
       release();
@@ -43,12 +59,22 @@ export function AppRoot() {
     if (ready || gallery) hideSplash();
   }, [ready, gallery]);
 
+  // Once the first screen is up, fetch the other screens' code in the background, so the first tap
+  // on Login (or a later trip offline) does not wait for it.
+  useEffect(() => {
+    if (!ready) return undefined;
+    const id = setTimeout(() => void preloadScreens().catch(() => undefined), SCREENS_AHEAD_MS);
+    return () => clearTimeout(id);
+  }, [ready]);
+
   return (
     <GestureHandlerRootView style={rootStyle}>
       <SafeAreaProvider>
         <ThemeProvider>
           {gallery ? (
-            <GalleryScreen />
+            <Suspense fallback={null}>
+              <GalleryScreen />
+            </Suspense>
           ) : ready ? (
             <NewsProvider>
               <AuthProvider>

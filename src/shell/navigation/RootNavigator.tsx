@@ -6,7 +6,6 @@ import {
   type StackNavigationProp,
 } from '@react-navigation/stack';
 import { Keyboard, Platform } from 'react-native';
-import { MainTabs } from './MainTabs';
 import { screens } from './placeholders';
 import type { RootStackParamList } from './types';
 import type { InitialRoute } from '../startup/startup';
@@ -64,7 +63,7 @@ export function RootNavigator({ initialRoute }: { initialRoute: InitialRoute }) 
         options={formOptions(Platform.OS === 'ios' ? 'Sign Up' : 'Register')}
       />
       <Root.Screen name="Onboarding" component={screens.Onboarding} options={none} />
-      <Root.Screen name="MainApp" component={MainTabs} options={none} />
+      <Root.Screen name="MainApp" component={screens.MainApp} options={none} />
     </Root.Navigator>
   );
 }

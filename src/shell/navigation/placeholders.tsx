@@ -1,37 +1,19 @@
-import { AlertsScreen, PastPicksScreen, PicksScreen } from '../../picks';
-import { ProfileScreen, SettingsScreen, SupportScreen } from '../../account';
-import { ChatScreen } from '../../advisor';
-import { ChallengeScreen, ChoiceScreen } from '../../challenge';
-import { ReferralScreen, SharePickScreen } from '../../referral';
-import { QuoteScreen, ReportScreen } from '../../report';
-import { SearchScreen } from '../../search';
-import { TimelineScreen } from '../../timeline';
-import { ModelChoiceScreen, ModelSettingsScreen } from '../../model';
-import { LoginScreen, RegisterScreen, WelcomeScreen } from '../../signin';
+import WelcomeScreen from '../../signin/WelcomeScreen';
+import { loadAppScreens } from './appScreensLoader';
+import { lazyScreen } from './lazyScreen';
 
 /**
- * The one place where every route meets its screen. Routes whose screen is not built yet show the
- * placeholder; swap an entry for the real screen when it lands.
+ * The root navigator's screens. Welcome, the first screen of most starts, comes with the start-up
+ * script; the others, and the four tabs with every screen under them, are fetched when first shown.
  */
 export const screens = {
   Welcome: WelcomeScreen,
-  Login: LoginScreen,
-  Register: RegisterScreen,
-  Onboarding: ModelChoiceScreen,
-  Listings: TimelineScreen,
-  Quote: QuoteScreen,
-  Share: ReferralScreen,
-  Invite: SharePickScreen,
-  Chat: ChatScreen,
-  Picks: PicksScreen,
-  History: PastPicksScreen,
-  Report: ReportScreen,
-  MyModel: ModelSettingsScreen,
-  Support: SupportScreen,
-  Challenge: ChallengeScreen,
-  Choice: ChoiceScreen,
-  Alerts: AlertsScreen,
-  Search: SearchScreen,
-  Account: ProfileScreen,
-  Settings: SettingsScreen,
+  Login: lazyScreen(loadAppScreens, (m) => m.LoginScreen),
+  Register: lazyScreen(loadAppScreens, (m) => m.RegisterScreen),
+  Onboarding: lazyScreen(loadAppScreens, (m) => m.ModelChoiceScreen),
+  MainApp: lazyScreen(loadAppScreens, (m) => m.MainTabs),
 };
+
+/** Fetches the code of every screen ahead of its first visit; resolves when it is there (or failed). */
+export const preloadScreens = () =>
+  Promise.all([screens.Login, screens.Register, screens.Onboarding, screens.MainApp].map((s) => s.preload()));

@@ -1,6 +1,6 @@
 import { createStackNavigator } from '@react-navigation/stack';
 import { useTheme } from '../theme';
-import { screens } from './placeholders';
+import { screens } from './tabScreens';
 import {
   emptyTitle,
   historyOptions,

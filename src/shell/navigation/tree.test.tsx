@@ -9,9 +9,14 @@ import { RootNavigator } from './RootNavigator';
 import { tabOptions } from './MainTabs';
 
 // Every route draws the placeholder here: the tree, not the screens, is under test.
-jest.mock('./placeholders', () => {
+jest.mock('./tabScreens', () => {
   const { Placeholder } = jest.requireActual('./Placeholder');
   return { screens: new Proxy({}, { get: () => Placeholder }) };
+});
+jest.mock('./placeholders', () => {
+  const { Placeholder } = jest.requireActual('./Placeholder');
+  const { MainTabs } = jest.requireActual('./MainTabs');
+  return { screens: new Proxy({}, { get: (_t, name) => (name === 'MainApp' ? MainTabs : Placeholder) }) };
 });
 jest.mock('../notifications', () => ({ NotificationHost: () => null }));
 jest.mock('../tour', () => ({ TourZone: ({ children }: { children: React.ReactNode }) => children }));

@@ -8,7 +8,8 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { auth, crash, getSettings } from '../../data';
+import { auth, crash } from '../../data/backend';
+import { getSettings } from '../../data/backend/userData';
 
 export interface AuthContextValue {
   /** The chosen AI model: 0 until loaded, below 0 while the user has not chosen one. */

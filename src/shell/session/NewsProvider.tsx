@@ -8,7 +8,8 @@ import {
   useState,
   type ReactNode,
 } from 'react';
-import { auth, crash, getNews, type NewsPage, type Story } from '../../data';
+import { auth, crash } from '../../data/backend';
+import { getNews, type NewsPage, type Story } from '../../data/backend/userData';
 
 export interface NewsContextValue {
   /** Every page loaded so far, by trading-day number, oldest day first. */

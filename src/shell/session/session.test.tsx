@@ -1,14 +1,14 @@
 import { act, render, renderHook, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
-import { getNews, getSettings, type NewsPage } from '../../data';
+import { getNews, getSettings, type NewsPage } from '../../data/backend/userData';
 import { AuthProvider, NewsProvider, useAuth, useNews } from './index';
 
 type Listener = (user: { uid: string; email: string | null } | null) => void;
 const mockListeners: Listener[] = [];
 let mockSignedIn: { uid: string; email: string | null } | null = null;
 
-jest.mock('../../data', () => ({
+jest.mock('../../data/backend', () => ({
   auth: {
     currentUser: jest.fn(() => mockSignedIn),
     onChange: jest.fn((l: Listener) => {
@@ -18,6 +18,8 @@ jest.mock('../../data', () => ({
     }),
   },
   crash: { recordError: jest.fn() },
+}));
+jest.mock('../../data/backend/userData', () => ({
   getSettings: jest.fn(),
   getNews: jest.fn(),
 }));

@@ -2,11 +2,12 @@ import { Platform } from 'react-native';
 import { config } from '../../config';
 import { auth, crash, remoteConfig } from '../../data/backend';
 import { getSetting, store } from '../../data/cacheStore';
-import { captureReferral } from '../../signin';
+import { captureReferral } from '../../signin/captureReferral';
 import { initialiseFacebook } from '../../platform/facebook';
 import { loadAppFont } from '../../platform/fonts';
 import { initialLink, onLink } from '../../platform/links';
 import { lockPortrait } from '../../platform/orientation';
+import { preloadScreens } from '../navigation/placeholders';
 import { selectGroup } from '../../platform/sharedGroup';
 import type { OnceDeps, StartupDeps } from './startup';
 
@@ -37,6 +38,7 @@ const startupServices: Omit<StartupDeps, 'wait'> = {
   writeShared: (key, value) => selectGroup().setItem(key, value),
   setCrashUserId: (uid) => crash.setUserId(uid),
   recordError: (err) => crash.recordError(err),
+  signedInAhead: () => void preloadScreens(),
 };
 
 export const onceDeps: OnceDeps = {

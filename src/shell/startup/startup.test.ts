@@ -43,6 +43,31 @@ describe('start task', () => {
     expect(calls).toContain('crash uid u-42');
   });
 
+  it('starts the font, the pause and the sign-in restore together and chooses the route after all three', async () => {
+    const gates: Record<string, () => void> = {};
+    const gate = (name: string) => new Promise<void>((resolve) => (gates[name] = resolve));
+    let ahead = 0;
+    const { deps, calls } = startDeps('u-7', {
+      loadFont: () => (calls.push('font'), gate('font')),
+      wait: (ms) => (calls.push(`wait ${ms}`), gate('wait')),
+      authReady: () => (calls.push('auth'), gate('auth')),
+      signedInAhead: () => void (ahead += 1),
+    });
+    let route: string | undefined;
+    const task = runStartTask(deps).then((r) => (route = r));
+    await Promise.resolve();
+    expect(calls).toEqual(['font', `wait ${START_DELAY_MS}`, 'auth']);
+    gates.auth();
+    gates.font();
+    await new Promise((r) => setTimeout(r, 0));
+    // The signed-in screens may start loading, but the route waits for the pause.
+    expect(ahead).toBe(1);
+    expect(route).toBeUndefined();
+    gates.wait();
+    await task;
+    expect(route).toBe('MainApp');
+  });
+
   it('a font or shared-group failure is reported and start-up still ends', async () => {
     const { deps, calls } = startDeps('u-1', {
       loadFont: () => Promise.reject(new Error('no font')),

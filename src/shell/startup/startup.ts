@@ -8,6 +8,8 @@ export interface StartupDeps {
   writeShared(key: string, value: string): Promise<void>;
   setCrashUserId(uid: string): void;
   recordError(err: unknown): void;
+  /** Called as soon as a kept sign-in is found, before the route is chosen. */
+  signedInAhead?(): void;
 }
 
 export type InitialRoute = 'Welcome' | 'MainApp';
@@ -16,14 +18,23 @@ export const START_DELAY_MS = 250;
 export const DLINK_RECHECK_MS = 1200;
 
 /**
- * The start task: the app font, a short pause, then the signed-in user's route. A font that will
+ * The start task: the app font, a short pause, then the signed-in user's route. The three do not
+ * depend on each other, so the font, the pause and the restoring of a kept sign-in run side by side
+ * and the route is chosen once all three are done: never before the pause is over. A font that will
  * not load or a shared group that cannot be written is reported and start-up goes on (system font,
  * extensions without the uid): neither is worth keeping the user on the splash screen for ever.
  */
 export async function runStartTask(deps: StartupDeps): Promise<InitialRoute> {
-  await deps.loadFont().catch((err: unknown) => deps.recordError(err));
-  await deps.wait(START_DELAY_MS);
-  await deps.authReady().catch((err: unknown) => deps.recordError(err));
+  const font = deps.loadFont().catch((err: unknown) => deps.recordError(err));
+  const pause = deps.wait(START_DELAY_MS);
+  const user = deps
+    .authReady()
+    .catch((err: unknown) => deps.recordError(err))
+    .then(() => {
+      // The signed-in screens' code can be on its way while the pause runs out.
+      if (deps.currentUid()) deps.signedInAhead?.();
+    });
+  await Promise.all([font, pause, user]);
   const uid = deps.currentUid();
   if (!uid) return 'Welcome';
   await deps.writeShared('myAppData', JSON.stringify({ uid })).catch((err: unknown) => deps.recordError(err));
