@@ -15,24 +15,17 @@ import { createBackend, type Backend } from '../../src/data/backend/createBacken
 
 let mockCurrent: Backend | null = null;
 // The call modules reach the backend through the app's wrapper instance; here it is the one under test.
+// The providers and the call modules use the real data layer, only without the React Native parts
+// of the backend wrapper that Node cannot load.
 jest.mock('../../src/data/backend/index', () => ({
   callFunction: (name: string, payload?: unknown) => mockCurrent!.callFunction(name, payload),
   readDoc: (p: string) => mockCurrent!.readDoc(p),
+  auth: {
+    currentUser: () => mockCurrent!.auth.currentUser(),
+    onChange: (l: Parameters<Backend['auth']['onChange']>[0]) => mockCurrent!.auth.onChange(l),
+  },
+  crash: { recordError: () => undefined },
 }));
-// The providers import the data layer's public face; everything they use is the real thing, only
-// without the React Native parts of the barrel that Node cannot load.
-jest.mock('../../src/data', () => {
-  const userData = jest.requireActual('../../src/data/backend/userData');
-  return {
-    auth: {
-      currentUser: () => mockCurrent!.auth.currentUser(),
-      onChange: (l: Parameters<Backend['auth']['onChange']>[0]) => mockCurrent!.auth.onChange(l),
-    },
-    crash: { recordError: () => undefined },
-    getSettings: userData.getSettings,
-    getNews: userData.getNews,
-  };
-});
 
 // eslint-disable-next-line import/first
 import { act, create, type ReactTestRenderer } from 'react-test-renderer';
