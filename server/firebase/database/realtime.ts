@@ -3,6 +3,7 @@ import {
   createRealtimeStore,
   isValidPath,
   joinPath,
+  setOwn,
   splitPath,
   type RealtimeStore,
   type TreeValue,
@@ -263,7 +264,7 @@ export class RealtimeHub implements Realtime {
           else if (isAtOrBelow(l, root)) sub.sendData('d', l, this.store.get(l), listen.tag);
         } else if (isAtOrBelow(root, l)) {
           const merge: Record<string, unknown> = {};
-          for (const p of paths) merge[p.slice(root ? root.length + 1 : 0)] = this.store.get(p);
+          for (const p of paths) setOwn(merge, p.slice(root ? root.length + 1 : 0), this.store.get(p));
           if (Object.keys(merge).length) sub.sendData('m', root, merge, listen.tag);
         } else if (paths.some((p) => isAtOrBelow(p, l) || isAtOrBelow(l, p))) {
           sub.sendData('d', l, this.store.get(l), listen.tag);
