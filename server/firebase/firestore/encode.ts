@@ -31,7 +31,13 @@ export function encodeFields(data: Record<string, unknown>): Record<string, Type
   const out: Record<string, TypedValue> = {};
   // Own properties only: a field named "__proto__" is a field, not the map's prototype.
   for (const [k, v] of Object.entries(data))
-    if (v !== undefined) Object.defineProperty(out, k, { value: encodeValue(v), enumerable: true, writable: true, configurable: true });
+    if (v !== undefined)
+      Object.defineProperty(out, k, {
+        value: encodeValue(v),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
   return out;
 }
 
