@@ -173,7 +173,8 @@ describe('listing a collection', () => {
       ['AAPL', 31.5],
       ['MSFT', 35],
     ]);
-    expect((await getDocs(collection(db, 'nothing'))).empty).toBe(true);
+    expect((await getDocs(collection(db, 'userNames'))).empty).toBe(true);
+    expect(await codeOf(getDocs(collection(db, 'nothing')))).toBe('permission-denied');
     expect(await codeOf(getDocs(collection(db, 'userAccess')))).toBe('permission-denied');
     await signOut(client.auth);
     expect(await codeOf(getDocs(collection(db, 'leaderboards')))).toBe('permission-denied');
