@@ -26,6 +26,7 @@ export function resolveServerValues(
   if (Array.isArray(value))
     return value.map((v, i) => resolveServerValues(v, now, existing, [...rel, String(i)]));
   const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(value)) setOwn(out, k, resolveServerValues(v, now, existing, [...rel, k]));
+  for (const [k, v] of Object.entries(value))
+    setOwn(out, k, resolveServerValues(v, now, existing, [...rel, k]));
   return out;
 }
