@@ -12,7 +12,13 @@ const MIGRATIONS_DIR = path.join(__dirname, 'migrations');
  * every subsystem adds its tables in a file of its own without touching anyone else's.
  */
 export function openDatabase(dbPath: string): DB {
-  if (dbPath !== ':memory:') fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true });
+  if (dbPath !== ':memory:') {
+    fs.mkdirSync(path.dirname(path.resolve(dbPath)), { recursive: true, mode: 0o700 });
+    // The file holds the token-signing keys and password hashes: owner only. SQLite gives its
+    // -wal and -shm files the mode of the database file.
+    fs.closeSync(fs.openSync(dbPath, 'a', 0o600));
+    fs.chmodSync(dbPath, 0o600);
+  }
   const db = new Database(dbPath);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');

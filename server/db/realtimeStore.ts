@@ -19,6 +19,20 @@ export interface RealtimeStore {
   clear(): void;
 }
 
+/**
+ * Sets `key` as an own property. Keys come from clients, and "__proto__" is a key the Realtime
+ * Database allows: plain assignment would swap the object's prototype (or, followed down a path,
+ * write onto Object.prototype itself) instead of storing a child.
+ */
+export function setOwn<T>(obj: Record<string, T>, key: string, value: T): void {
+  Object.defineProperty(obj, key, { value, writable: true, enumerable: true, configurable: true });
+}
+
+/** The own child `key` of `obj`; never anything inherited. */
+export function ownChild<T>(obj: Record<string, T>, key: string): T | undefined {
+  return Object.prototype.hasOwnProperty.call(obj, key) ? obj[key] : undefined;
+}
+
 export function splitPath(path: string): string[] {
   return path.split('/').filter((s) => s.length > 0);
 }
@@ -78,7 +92,7 @@ function arrayLike(obj: Record<string, TreeValue>): TreeValue {
   }
   if (max >= keys.length * 2) return obj;
   const arr: TreeValue[] = [];
-  for (let i = 0; i <= max; i++) arr.push(obj[String(i)] ?? null);
+  for (let i = 0; i <= max; i++) arr.push(ownChild(obj, String(i)) ?? null);
   return arr as unknown as TreeValue;
 }
 
@@ -102,15 +116,18 @@ export function createRealtimeStore(db: DB): RealtimeStore {
       const keys = row.path.slice(skip).split('/');
       let node = root;
       for (let i = 0; i < keys.length - 1; i++) {
-        const next = node[keys[i]];
-        if (next === undefined || next === null || typeof next !== 'object') node[keys[i]] = {};
-        node = node[keys[i]] as Record<string, TreeValue>;
+        let next = ownChild(node, keys[i]);
+        if (next === undefined || next === null || typeof next !== 'object') {
+          next = {};
+          setOwn(node, keys[i], next);
+        }
+        node = next as Record<string, TreeValue>;
       }
-      node[keys[keys.length - 1]] = JSON.parse(row.value) as TreeValue;
+      setOwn(node, keys[keys.length - 1], JSON.parse(row.value) as TreeValue);
     }
     const fixArrays = (v: TreeValue): TreeValue => {
       if (v === null || typeof v !== 'object') return v;
-      for (const k of Object.keys(v)) v[k] = fixArrays(v[k]);
+      for (const k of Object.keys(v)) setOwn(v, k, fixArrays(v[k]));
       return arrayLike(v);
     };
     return fixArrays(root);

@@ -205,7 +205,7 @@ describe('development controls', () => {
     const keys = ctx.db.prepare('SELECT COUNT(*) AS n FROM signing_keys').get();
     // A subsystem that seeds at start-up puts its data back after the reset.
     onDevReset(ctx, () => ctx.docs.set('admin/competition', { open: true }));
-    const reset = await app.inject({ method: 'POST', url: '/dev/reset' });
+    const reset = await app.inject({ method: 'POST', url: '/dev/reset', payload: {} });
     expect(reset.statusCode).toBe(200);
     expect((await app.inject({ url: '/dev/outbox' })).json().messages).toEqual([]);
     expect((await app.inject({ url: '/dev/events' })).json().events).toEqual([]);

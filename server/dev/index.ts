@@ -4,6 +4,7 @@ import type { ServerContext } from '../context';
 import type { DB } from '../db/database';
 import { getRealtime } from '../firebase/database/realtime';
 import { callableStatus, faultSchema, FaultTable } from './faults';
+import { devRefusal } from './guard';
 import { formatNyTime, parseNyTime } from './nyTime';
 
 /** Tables a development reset keeps: the schema's own record and the keys tokens are signed with. */
@@ -64,8 +65,12 @@ export async function registerDev(app: FastifyInstance, ctx: ServerContext): Pro
 
   app.addHook('onRequest', async (req, reply) => {
     const pathname = req.url.split('?')[0];
-    // The controls themselves never fail, so a test can always take its faults back.
-    if (pathname === '/dev' || pathname.startsWith('/dev/')) return;
+    if (pathname === '/dev' || pathname.startsWith('/dev/')) {
+      const refused = devRefusal(req, ctx.settings.publicOrigin);
+      if (refused) return reply.code(403).send({ error: { status: 'PERMISSION_DENIED', message: refused } });
+      // The controls themselves never fail, so a test can always take its faults back.
+      return;
+    }
     const fault = faults.take(req.method, pathname);
     if (!fault) return;
     if (fault.delayMs) {

@@ -44,10 +44,47 @@ function sendHtml(reply: FastifyReply, html: string) {
 }
 
 /**
+ * The policy of every page this service serves: its own scripts only (the bundle has no inline
+ * script), though with eval — the Lottie player's WebAssembly glue builds its bindings with
+ * `new Function`, and without it every animation is lost —, inline styles (react-native-web writes its style
+ * sheet at run time), images and data from anywhere over https (market logos and a real market data
+ * host when one is configured) and never inside another site's frame.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self' 'unsafe-eval' 'wasm-unsafe-eval'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: https:",
+  "font-src 'self' data:",
+  "connect-src 'self' https: wss:",
+  "worker-src 'self' blob:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/** Security headers on every answer; pages that set their own (stricter) policy keep it. */
+export function addSecurityHeaders(app: FastifyInstance): void {
+  app.addHook('onSend', (_req, reply, payload, done) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (type.startsWith('text/html')) {
+      if (!reply.hasHeader('content-security-policy'))
+        reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY);
+      if (!reply.hasHeader('referrer-policy')) reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
+      reply.header('X-Frame-Options', 'DENY');
+    }
+    done(null, payload);
+  });
+}
+
+/**
  * The service's web host: listing logos, the register, community, terms and contact pages, and the
  * built web app itself, which takes every other page address (it routes on the client).
  */
 export async function registerWeb(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  addSecurityHeaders(app);
   registerCompression(app, (pathname) => !isApiPath(pathname, ctx.settings.projectId));
   const logos = new Map<string, Buffer>();
 

@@ -59,6 +59,32 @@ describe('web host', () => {
     fs.rmSync(dir, { recursive: true, force: true });
   });
 
+  it.each(['/', '/picks/deep/link', '/register/abc', '/tos', '/contact', '/discord'])(
+    'sends the security headers with the page %s',
+    async (url) => {
+      const res = await app.inject({ url, headers: { accept: 'text/html' } });
+      expect(res.headers['content-type']).toMatch(/^text\/html/);
+      expect(res.headers['content-security-policy']).toMatch(/frame-ancestors 'none'/);
+      expect(res.headers['content-security-policy']).toMatch(/script-src 'self' 'unsafe-eval' 'wasm-unsafe-eval'(;|$)/);
+      expect(res.headers['x-content-type-options']).toBe('nosniff');
+      expect(res.headers['referrer-policy']).toBe('strict-origin-when-cross-origin');
+      expect(res.headers['x-frame-options']).toBe('DENY');
+    },
+  );
+
+  it('keeps the stricter policy of the identity pages and sends nosniff with everything', async () => {
+    const idp = await app.inject({ url: '/auth/idp/google' });
+    expect(idp.headers['content-security-policy']).toMatch(/script-src 'none'/);
+    expect(idp.headers['referrer-policy']).toBe('no-referrer');
+    const js = await app.inject({ url: '/_expo/static/js/entry-abc.js' });
+    expect(js.headers['x-content-type-options']).toBe('nosniff');
+    expect(js.headers['content-security-policy']).toBeUndefined();
+  });
+
+  it('creates the database readable by its owner only', () => {
+    expect(fs.statSync(path.join(dir, 'test.db')).mode & 0o777).toBe(0o600);
+  });
+
   it('draws a distinct, valid monogram per symbol and variant', async () => {
     const light = await app.inject({ url: '/images/logos/AAPL-light.png' });
     const dark = await app.inject({ url: '/images/logos/AAPL-dark.png' });

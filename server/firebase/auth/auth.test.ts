@@ -201,9 +201,9 @@ describe('password reset', () => {
     await other.close();
   });
 
-  it('refuses a reset for an unknown or malformed address', async () => {
+  it('refuses a reset for a malformed address and does not tell an unknown one apart', async () => {
     const c = sdkClient(svc);
-    expect(await codeOf(sendPasswordResetEmail(c.auth, 'ghost@example.com'))).toBe('auth/user-not-found');
+    expect(await codeOf(sendPasswordResetEmail(c.auth, 'ghost@example.com'))).toBe('resolved');
     expect(await codeOf(sendPasswordResetEmail(c.auth, 'ghost'))).toBe('auth/invalid-email');
     await c.close();
   });

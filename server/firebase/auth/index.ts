@@ -21,12 +21,35 @@ export function authServiceOf(ctx: ServerContext): AuthService {
   return svc;
 }
 
+/**
+ * Like Firebase's: a wrong password locks that account only for the address guessing it, quickly;
+ * the account as a whole only after many failures from many places; an address after failures
+ * across accounts; and an address may open a hundred accounts an hour. Kept in the database.
+ */
+export const THROTTLE_LIMITS = {
+  byPair: { limit: 5, windowMs: 15 * 60_000 },
+  byEmail: { limit: 50, windowMs: 60 * 60_000 },
+  byClient: { limit: 20, windowMs: 15 * 60_000 },
+  signUps: { limit: 100, windowMs: 60 * 60_000 },
+  resetMails: { limit: 5, windowMs: 60 * 60_000 },
+} as const;
+
+function throttlesOf(ctx: ServerContext) {
+  const make = (name: keyof typeof THROTTLE_LIMITS) =>
+    new FailureThrottle(ctx.clock, THROTTLE_LIMITS[name], ctx.db, name);
+  return {
+    byPair: make('byPair'),
+    byEmail: make('byEmail'),
+    byClient: make('byClient'),
+    signUps: make('signUps'),
+    resetMails: make('resetMails'),
+  };
+}
+
 export async function registerAuth(app: FastifyInstance, ctx: ServerContext): Promise<void> {
   const tokens = new TokenService(ctx.db, ctx.clock, ctx.settings.projectId);
   const svc = new AuthService(ctx, tokens, {
-    byEmail: new FailureThrottle(ctx.clock, { limit: 5, windowMs: 15 * 60_000 }),
-    byClient: new FailureThrottle(ctx.clock, { limit: 20, windowMs: 15 * 60_000 }),
-    resetMails: new FailureThrottle(ctx.clock, { limit: 5, windowMs: 60 * 60_000 }),
+    ...throttlesOf(ctx),
   });
   services.set(ctx, svc);
   ctx.verifyIdToken = async (token) => tokens.verifyIdToken(token);
@@ -58,7 +81,7 @@ export async function registerAuth(app: FastifyInstance, ctx: ServerContext): Pr
 
   const base = '/identitytoolkit.googleapis.com/v1/accounts';
   // "::" is Fastify's escape for a literal colon in a path.
-  op(`${base}::signUp`, (b) => svc.signUp(b));
+  op(`${base}::signUp`, (b, req) => svc.signUp(b, req.ip));
   op(`${base}::signInWithPassword`, (b, req) => svc.signInWithPassword(b, req.ip));
   op(`${base}::lookup`, (b) => svc.lookup(b));
   op(`${base}::sendOobCode`, (b) => svc.sendOobCode(b));

@@ -58,11 +58,9 @@ export async function registerAuthPages(
   svc: AuthService,
   tokens: TokenService,
 ): Promise<void> {
-  const ownOrigins = (req: FastifyRequest) => {
-    const list = [new URL(ctx.settings.publicOrigin).origin];
-    if (req.headers.host) list.push(`${req.protocol}://${req.headers.host}`);
-    return list;
-  };
+  // Only the configured origin: the Host header is the client's to choose, so trusting it would let
+  // a request naming another host send the token there.
+  const ownOrigins = (_req: FastifyRequest) => [new URL(ctx.settings.publicOrigin).origin];
 
   // ---- password reset page (the link in the reset e-mail) ----
   const resetForm = (code: string, email: string, error?: string) => `

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { ServerContext } from '../../context';
 import { writeOutbox } from '../../host/outbox';
 import { AuthError, WEAK_PASSWORD } from './errors';
-import { hashPassword, verifyPassword } from './passwords';
+import { hashPassword, needsRehash, verifyPassword } from './passwords';
 import { sha256, type TokenService, type VerifiedClaims } from './tokens';
 import type { FailureThrottle } from './throttle';
 import {
@@ -28,9 +28,15 @@ const RESET_CODE_LIFETIME_MS = 60 * 60_000;
 const str = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined);
 
 export interface Throttles {
+  /** Failures against one account from anywhere: a slow ceiling, so a spread-out guesser stops too. */
   byEmail: FailureThrottle;
+  /** Failures from one address, whatever the account. */
   byClient: FailureThrottle;
   resetMails: FailureThrottle;
+  /** Failures against one account from one address: the quick lock, which locks nobody else out. */
+  byPair?: FailureThrottle;
+  /** New accounts from one address. */
+  signUps?: FailureThrottle;
 }
 
 const TOO_MANY = new AuthError(
@@ -76,7 +82,13 @@ export class AuthService {
     const token = str(body.idToken);
     if (!token) throw new AuthError('MISSING_ID_TOKEN');
     const claims = this.tokens.verifyIdToken(token);
-    if (!claims) throw new AuthError('INVALID_ID_TOKEN');
+    if (!claims) {
+      // A token of ours whose account is gone: Firebase says USER_NOT_FOUND, which the SDK turns
+      // into user-token-expired and signs out, rather than keep a user that cannot come back.
+      const sub = this.tokens.signedSubject(token);
+      if (sub && !findUser(this.ctx, sub)) throw new AuthError('USER_NOT_FOUND');
+      throw new AuthError('INVALID_ID_TOKEN');
+    }
     return claims;
   }
 
@@ -101,9 +113,15 @@ export class AuthService {
     return normal;
   }
 
-  async signUp(body: Body) {
+  async signUp(body: Body, clientAddress?: string) {
     const email = this.checkEmail(str(body.email));
     const password = this.checkNewPassword(str(body.password));
+    const signUps = this.throttles.signUps;
+    const addressKey = `client:${clientAddress ?? ''}`;
+    if (signUps && clientAddress !== undefined) {
+      if (signUps.blocked(addressKey)) throw TOO_MANY;
+      signUps.fail(addressKey);
+    }
     if (findUserByEmail(this.ctx, email)) throw new AuthError('EMAIL_EXISTS');
     const passwordHash = await hashPassword(password);
     // The hash took a while: someone else may have taken the address meanwhile.
@@ -118,17 +136,26 @@ export class AuthService {
     if (!password) throw new AuthError('MISSING_PASSWORD');
     const emailKey = `email:${email}`;
     const clientKey = `client:${clientAddress}`;
-    const { byEmail, byClient } = this.throttles;
-    if (byEmail.blocked(emailKey) || byClient.blocked(clientKey)) throw TOO_MANY;
+    const pairKey = `${email}|${clientAddress}`;
+    const { byEmail, byClient, byPair } = this.throttles;
+    if (byPair?.blocked(pairKey) || byEmail.blocked(emailKey) || byClient.blocked(clientKey)) throw TOO_MANY;
     const user = findUserByEmail(this.ctx, email);
     const ok = password.length <= MAX_PASSWORD && (await verifyPassword(password, user?.password_hash));
     if (!ok || !user) {
+      byPair?.fail(pairKey);
       byEmail.fail(emailKey);
       byClient.fail(clientKey);
       throw new AuthError('INVALID_LOGIN_CREDENTIALS');
     }
     if (user.disabled) throw new AuthError('USER_DISABLED');
-    byEmail.clear(emailKey);
+    byPair?.clear(pairKey);
+    // Hashes made with older cost settings are replaced while the password is at hand.
+    if (user.password_hash && needsRehash(user.password_hash)) {
+      const fresh = await hashPassword(password);
+      this.ctx.db
+        .prepare('UPDATE users SET password_hash = ? WHERE uid = ? AND password_hash = ?')
+        .run(fresh, user.uid, user.password_hash);
+    }
     this.ctx.db
       .prepare('UPDATE users SET last_login_at = ? WHERE uid = ?')
       .run(this.ctx.clock.now(), user.uid);
@@ -151,7 +178,10 @@ export class AuthService {
       throw new AuthError('INVALID_REQ_TYPE', 'Only password reset e-mails are sent');
     const email = this.checkEmail(str(body.email));
     const user = findUserByEmail(this.ctx, email);
-    if (!user) throw new AuthError('EMAIL_NOT_FOUND');
+    // Answered exactly as for a known address, and nothing is sent: the answer must not tell
+    // whether an account exists (Firebase's e-mail enumeration protection).
+    const done = { kind: 'identitytoolkit#GetOobConfirmationCodeResponse', email };
+    if (!user) return done;
     const key = `reset:${email}`;
     if (this.throttles.resetMails.blocked(key)) throw new AuthError('RESET_PASSWORD_EXCEED_LIMIT');
     this.throttles.resetMails.fail(key);
@@ -170,7 +200,7 @@ export class AuthService {
         `Hello,\n\nFollow this link to reset your Velmora AI password for your ${email} account.\n\n${link}\n\n` +
         `The link works once, within an hour. If you didn't ask to reset your password, you can ignore this e-mail.\n`,
     });
-    return { kind: 'identitytoolkit#GetOobConfirmationCodeResponse', email };
+    return done;
   }
 
   /** The row of a usable reset code, or an error in the SDK's form. */

@@ -34,17 +34,67 @@ function loadOrCreateKey(db: DB, kid: string, now: number): Buffer {
   return Buffer.from(stored.secret, 'base64');
 }
 
-/** A compact HS256 JWS signer/verifier over one secret. */
+/** A retired ID-token key still verifies for this long after its successor arrived. */
+export const RETIRED_KEY_GRACE_S = ID_TOKEN_LIFETIME_S + 5 * 60;
+
+interface KeyRow {
+  kid: string;
+  secret: string;
+  created_at: number;
+}
+
+/** The ID-token keys ("id-1", "id-2"...), newest first. */
+function idKeys(db: DB): KeyRow[] {
+  return (
+    db.prepare("SELECT kid, secret, created_at FROM signing_keys WHERE kid LIKE 'id-%'").all() as KeyRow[]
+  ).sort((a, b) => Number(b.kid.slice(3)) - Number(a.kid.slice(3)));
+}
+
+/**
+ * Starts signing ID tokens with a new key. Tokens signed with the previous key keep verifying until
+ * they expire (refresh tokens do not depend on the key at all), so nobody is signed out; keys retired
+ * longer ago than a token lives are deleted. A running service signs with the new key after a restart.
+ */
+export function rotateSigningKey(db: DB, nowMs = Date.now()): { kid: string; deleted: string[] } {
+  return db.transaction(() => {
+    const keys = idKeys(db);
+    const next = `id-${(keys.length ? Number(keys[0].kid.slice(3)) : 0) + 1}`;
+    db.prepare('INSERT INTO signing_keys (kid, alg, secret, created_at) VALUES (?, ?, ?, ?)').run(
+      next,
+      'HS256',
+      randomBytes(32).toString('base64'),
+      nowMs,
+    );
+    const deleted: string[] = [];
+    // keys[i] was retired when keys[i - 1] arrived.
+    for (let i = 1; i < keys.length; i++) {
+      if (nowMs - keys[i - 1].created_at > RETIRED_KEY_GRACE_S * 1000) {
+        db.prepare('DELETE FROM signing_keys WHERE kid = ?').run(keys[i].kid);
+        deleted.push(keys[i].kid);
+      }
+    }
+    return { kid: next, deleted };
+  })();
+}
+
+/** A compact HS256 JWS signer/verifier: signs with one key, verifies with any it holds by kid. */
 class Signer {
+  private keys: Map<string, Buffer>;
+
   constructor(
     private kid: string,
-    private key: Buffer,
-  ) {}
+    key: Buffer,
+    others: Map<string, Buffer> = new Map(),
+    /** Looks up a key this signer does not hold yet (one rotated in by another process). */
+    private lookup?: (kid: string) => Buffer | undefined,
+  ) {
+    this.keys = new Map([...others, [kid, key]]);
+  }
 
   sign(payload: JwtPayload): string {
     const head = b64url(JSON.stringify({ alg: 'HS256', kid: this.kid, typ: 'JWT' }));
     const body = b64url(JSON.stringify(payload));
-    const sig = createHmac('sha256', this.key).update(`${head}.${body}`).digest('base64url');
+    const sig = createHmac('sha256', this.keys.get(this.kid)!).update(`${head}.${body}`).digest('base64url');
     return `${head}.${body}.${sig}`;
   }
 
@@ -53,15 +103,21 @@ class Signer {
     const parts = token.split('.');
     if (parts.length !== 3) return null;
     const [head, body, sig] = parts;
-    const expected = createHmac('sha256', this.key).update(`${head}.${body}`).digest();
-    const given = Buffer.from(sig, 'base64url');
-    if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
     try {
       const header = JSON.parse(Buffer.from(head, 'base64url').toString('utf8')) as {
         alg?: string;
         kid?: string;
       };
-      if (header.alg !== 'HS256' || header.kid !== this.kid) return null;
+      if (header.alg !== 'HS256' || typeof header.kid !== 'string') return null;
+      let key = this.keys.get(header.kid);
+      if (!key && this.lookup) {
+        key = this.lookup(header.kid);
+        if (key) this.keys.set(header.kid, key);
+      }
+      if (!key) return null;
+      const expected = createHmac('sha256', key).update(`${head}.${body}`).digest();
+      const given = Buffer.from(sig, 'base64url');
+      if (given.length !== expected.length || !timingSafeEqual(given, expected)) return null;
       const payload = JSON.parse(Buffer.from(body, 'base64url').toString('utf8')) as JwtPayload;
       if (typeof payload !== 'object' || payload === null) return null;
       return payload;
@@ -69,6 +125,30 @@ class Signer {
       return null;
     }
   }
+}
+
+/** The newest ID-token key signs; retired ones still in their grace period verify. */
+function idSignerOf(db: DB, nowMs: number): Signer {
+  let keys = idKeys(db);
+  if (!keys.length) {
+    loadOrCreateKey(db, 'id-1', nowMs);
+    keys = idKeys(db);
+  }
+  const [newest, ...older] = keys;
+  const others = new Map<string, Buffer>();
+  for (let i = 0; i < older.length; i++) {
+    const successor = i === 0 ? newest : older[i - 1];
+    if (nowMs - successor.created_at <= RETIRED_KEY_GRACE_S * 1000)
+      others.set(older[i].kid, Buffer.from(older[i].secret, 'base64'));
+  }
+  const lookup = (kid: string) => {
+    if (!/^id-\d{1,9}$/.test(kid)) return undefined;
+    // Only a key newer than ours can have been added since we started.
+    if (Number(kid.slice(3)) <= Number(newest.kid.slice(3))) return undefined;
+    const row = db.prepare('SELECT secret FROM signing_keys WHERE kid = ?').get(kid) as { secret: string } | undefined;
+    return row ? Buffer.from(row.secret, 'base64') : undefined;
+  };
+  return new Signer(newest.kid, Buffer.from(newest.secret, 'base64'), others, lookup);
 }
 
 export const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
@@ -114,7 +194,7 @@ export class TokenService {
     private clock: Clock,
     private projectId: string,
   ) {
-    this.idSigner = new Signer('id-1', loadOrCreateKey(db, 'id-1', clock.now()));
+    this.idSigner = idSignerOf(db, clock.now());
     this.idpSigner = new Signer('idp-1', loadOrCreateKey(db, 'idp-1', clock.now()));
     this.gate = db.prepare('SELECT disabled, valid_since FROM users WHERE uid = ?');
     this.sessionGate = db.prepare('SELECT 1 FROM refresh_tokens WHERE session_id = ? AND revoked_at IS NOT NULL');
@@ -194,6 +274,17 @@ export class TokenService {
       return null;
     }
     return claims;
+  }
+
+  /**
+   * The account a token was issued to when its signature and issuer are ours, whether or not it
+   * is still valid: tells a deleted account apart from a forged token.
+   */
+  signedSubject(token: string): string | null {
+    if (token.length > 8192) return null;
+    const p = this.idSigner.verify(token);
+    if (!p || p.iss !== this.issuer || p.aud !== this.projectId || typeof p.sub !== 'string') return null;
+    return p.sub;
   }
 
   /** Forgets every remembered verification (the accounts behind them may be gone). */

@@ -3,12 +3,15 @@ import type { WebSocket } from 'ws';
 import type { ServerContext } from '../../context';
 import { joinPath } from '../../db/realtimeStore';
 import type { LiveListen, RealtimeHub, Subscriber } from './realtime';
+import { nodeHash } from './hash';
+import { applyQuery, isFiltering } from './query';
 import { canRead, checkClientWrite } from './rules';
 
 /** The SDK splits anything longer into numbered frames, and so do we. */
 export const MAX_FRAME_CHARS = 16384;
-// A message may span many frames; past this we assume a misbehaving peer rather than a chat message.
-const MAX_FRAMES_PER_MESSAGE = 160;
+// A message may span many frames. Firebase takes writes of up to 16 MB from its SDKs; a longer one
+// is read off the socket and answered with an error, never by closing the connection.
+const MAX_FRAMES_PER_MESSAGE = 1024;
 
 type Body = Record<string, unknown>;
 
@@ -35,6 +38,9 @@ export class RealtimeSession implements Subscriber {
   private readonly disconnectOps: PendingDisconnectOp[] = [];
   private frames: string[] | null = null;
   private expectedFrames = 0;
+  /** Frames still to skip of a message too large to take, and whether its request id was seen. */
+  private skipping = 0;
+  private skippedRequest: number | null | undefined;
   private queue: Promise<void> = Promise.resolve();
   private closed = false;
   /** Heard from since the last heartbeat (any frame or a pong). */
@@ -98,6 +104,20 @@ export class RealtimeSession implements Subscriber {
 
   private onFrame(text: string): void {
     this.alive = true;
+    if (this.skipping > 0) {
+      if (this.skippedRequest === undefined) {
+        const m = /^\{"t":"d","d":\{"r":(\d+)/.exec(text);
+        this.skippedRequest = m ? Number(m[1]) : null;
+      }
+      if (--this.skipping === 0 && this.skippedRequest !== null && this.skippedRequest !== undefined) {
+        const r = this.skippedRequest;
+        // In order with the requests before it, so the answer cannot overtake theirs.
+        this.queue = this.queue.then(() =>
+          this.reply(r, 'write_too_big', 'Data to write exceeds the maximum size of 16 MB'),
+        );
+      }
+      return;
+    }
     if (this.frames) {
       this.frames.push(text);
       if (this.frames.length < this.expectedFrames) return;
@@ -111,7 +131,8 @@ export class RealtimeSession implements Subscriber {
       // "0" is the client's keep-alive.
       if (count === 0) return;
       if (count > MAX_FRAMES_PER_MESSAGE) {
-        this.socket.close(1009, 'Message too large');
+        this.skipping = count;
+        this.skippedRequest = undefined;
         return;
       }
       if (count > 1) {
@@ -188,7 +209,8 @@ export class RealtimeSession implements Subscriber {
         const entry: LiveListen = { path, tag, query: tag === undefined ? undefined : body.q };
         this.listenMap.set(listenKey(path, tag), entry);
         // Data first: an "ok" before it would make the listener fire with null.
-        this.sendData('d', path, this.hub.get(path), tag);
+        const value = this.hub.get(path);
+        this.sendData('d', path, isFiltering(entry.query) ? applyQuery(value, entry.query) : value, tag);
         return this.reply(r, 'ok', {});
       }
       case 'n':
@@ -196,9 +218,19 @@ export class RealtimeSession implements Subscriber {
         return this.reply(r, 'ok');
       case 'g':
         if (!canRead(this.uid, path)) return this.reply(r, 'permission_denied', 'Permission denied');
-        return this.reply(r, 'ok', this.hub.get(path));
+        return this.reply(
+          r,
+          'ok',
+          isFiltering(body.q) ? applyQuery(this.hub.get(path), body.q) : this.hub.get(path),
+        );
       case 'p':
       case 'm': {
+        // A transaction's put names the value it was computed from; when that is no longer the
+        // stored value the client is told so, gets the current one, and runs its update again.
+        if (req.a === 'p' && typeof body.h === 'string' && body.h !== nodeHash(this.hub.get(path))) {
+          if (!canRead(this.uid, path)) return this.reply(r, 'permission_denied', 'Permission denied');
+          return this.reply(r, 'datastale', 'The value changed since the transaction started');
+        }
         const refused = this.hub.clientWrite(this.uid, path, body.d ?? null, req.a === 'm');
         return refused ? this.reply(r, 'permission_denied', refused) : this.reply(r, 'ok');
       }

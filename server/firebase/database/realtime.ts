@@ -3,11 +3,13 @@ import {
   createRealtimeStore,
   isValidPath,
   joinPath,
+  setOwn,
   splitPath,
   type RealtimeStore,
   type TreeValue,
 } from '../../db/realtimeStore';
 import { createPushIdGenerator } from './pushId';
+import { applyQuery, isFiltering } from './query';
 import { checkClientWrite } from './rules';
 import { resolveServerValues } from './serverValues';
 
@@ -258,12 +260,18 @@ export class RealtimeHub implements Realtime {
     for (const sub of this.subscribers) {
       for (const listen of sub.listens()) {
         const l = listen.path;
+        if (isFiltering(listen.query)) {
+          // A query's window may gain or lose children with any write below it: send it whole.
+          if (paths.some((p) => isAtOrBelow(p, l) || isAtOrBelow(l, p)))
+            sub.sendData('d', l, applyQuery(this.store.get(l), listen.query), listen.tag);
+          continue;
+        }
         if (kind === 'set') {
           if (isAtOrBelow(root, l)) sub.sendData('d', root, this.store.get(root), listen.tag);
           else if (isAtOrBelow(l, root)) sub.sendData('d', l, this.store.get(l), listen.tag);
         } else if (isAtOrBelow(root, l)) {
           const merge: Record<string, unknown> = {};
-          for (const p of paths) merge[p.slice(root ? root.length + 1 : 0)] = this.store.get(p);
+          for (const p of paths) setOwn(merge, p.slice(root ? root.length + 1 : 0), this.store.get(p));
           if (Object.keys(merge).length) sub.sendData('m', root, merge, listen.tag);
         } else if (paths.some((p) => isAtOrBelow(p, l) || isAtOrBelow(l, p))) {
           sub.sendData('d', l, this.store.get(l), listen.tag);

@@ -1,3 +1,5 @@
+import { setOwn } from '../../db/realtimeStore';
+
 /**
  * Replaces the Realtime Database's server values in a client write: `{".sv": "timestamp"}` becomes
  * the service's now, `{".sv": {"increment": n}}` adds to what is stored. Anything else marked ".sv"
@@ -24,6 +26,7 @@ export function resolveServerValues(
   if (Array.isArray(value))
     return value.map((v, i) => resolveServerValues(v, now, existing, [...rel, String(i)]));
   const out: Record<string, unknown> = {};
-  for (const [k, v] of Object.entries(value)) out[k] = resolveServerValues(v, now, existing, [...rel, k]);
+  for (const [k, v] of Object.entries(value))
+    setOwn(out, k, resolveServerValues(v, now, existing, [...rel, k]));
   return out;
 }

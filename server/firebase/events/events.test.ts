@@ -9,7 +9,7 @@ afterAll(() => svc.app.close());
 const rows = () =>
   svc.ctx.db.prepare('SELECT uid, kind, name, params, created_at, client_time FROM events ORDER BY id').all();
 
-it('stores a batch with the sender from the token, else the one named in the event', async () => {
+it('stores a batch with the sender from the token, never the one named in the event', async () => {
   const { client, uid } = await signedUpClient(svc, 'events@example.com');
   const token = await client.auth.currentUser!.getIdToken();
   const events = [
@@ -50,7 +50,7 @@ it('stores a batch with the sender from the token, else the one named in the eve
       client_time: 2000,
     },
     {
-      uid: 'u9',
+      uid: null,
       kind: 'crash',
       name: 'TypeError',
       params: '{"stack":"at x"}',
@@ -81,4 +81,44 @@ it.each([
   const before = rows().length;
   expect((await postJson(`${svc.origin}/events`, body)).status).toBe(400);
   expect(rows().length).toBe(before);
+});
+
+describe('limits of the event sink', () => {
+  let own: Running;
+  beforeEach(async () => {
+    own = await startService();
+  });
+  afterEach(() => own.app.close());
+  const count = () => (own.ctx.db.prepare('SELECT COUNT(*) AS n FROM events').get() as { n: number }).n;
+  const batch = (n: number, params: unknown = {}) => ({
+    events: Array.from({ length: n }, () => ({ kind: 'event', name: 'x', params, time: 1 })),
+  });
+
+  it('answers 400, not 500, to parameters nested thousands deep, and 413 to a huge body', async () => {
+    // Written out by hand: JSON.stringify itself runs out of stack on this.
+    const deep = `{"events":[{"kind":"event","name":"x","params":${'{"a":'.repeat(5000)}1${'}'.repeat(5000)}}]}`;
+    const res = await fetch(`${own.origin}/events`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: deep,
+    });
+    expect(res.status).toBe(400);
+    const huge = batch(400, { text: 'x'.repeat(2000) });
+    expect((await postJson(`${own.origin}/events`, huge)).status).toBe(413);
+    expect(count()).toBe(0);
+  });
+
+  it('limits the events an address and an account may store in a minute', async () => {
+    expect((await postJson(`${own.origin}/events`, batch(500))).status).toBe(200);
+    expect((await postJson(`${own.origin}/events`, batch(100))).status).toBe(200);
+    expect((await postJson(`${own.origin}/events`, batch(1))).status).toBe(429);
+    expect(count()).toBe(600);
+    own.clock.shift(61_000);
+    const { client } = await signedUpClient(own, 'limits@example.com');
+    const authorization = `Bearer ${await client.auth.currentUser!.getIdToken()}`;
+    expect((await postJson(`${own.origin}/events`, batch(300), { authorization })).status).toBe(200);
+    expect((await postJson(`${own.origin}/events`, batch(1), { authorization })).status).toBe(429);
+    expect(count()).toBe(900);
+    await client.close();
+  });
 });

@@ -29,7 +29,15 @@ export function encodeValue(v: unknown): TypedValue {
 
 export function encodeFields(data: Record<string, unknown>): Record<string, TypedValue> {
   const out: Record<string, TypedValue> = {};
-  for (const [k, v] of Object.entries(data)) if (v !== undefined) out[k] = encodeValue(v);
+  // Own properties only: a field named "__proto__" is a field, not the map's prototype.
+  for (const [k, v] of Object.entries(data))
+    if (v !== undefined)
+      Object.defineProperty(out, k, {
+        value: encodeValue(v),
+        enumerable: true,
+        writable: true,
+        configurable: true,
+      });
   return out;
 }
 

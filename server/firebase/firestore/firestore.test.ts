@@ -1,7 +1,7 @@
-import { doc, getDoc } from 'firebase/firestore/lite';
+import { collection, doc, getDoc, getDocs, limit, orderBy, query, where } from 'firebase/firestore/lite';
 import { signOut } from 'firebase/auth';
 import { codeOf, postJson, signedUpClient, startService, type Running } from '../__tests__/harness';
-import { encodeValue } from './encode';
+import { encodeFields, encodeValue } from './encode';
 import { canRead } from './rules';
 
 let svc: Running;
@@ -127,6 +127,59 @@ describe('typed values', () => {
   ])('encodes %j', (value, typed) => {
     expect(encodeValue(value)).toEqual(typed);
   });
+
+  it('keeps a field named __proto__ as a field', () => {
+    const fields = encodeFields(JSON.parse('{"__proto__":{"a":1},"b":true}') as Record<string, unknown>);
+    expect(Object.getPrototypeOf(fields)).toBe(Object.prototype);
+    expect(Object.keys(fields)).toEqual(['__proto__', 'b']);
+    expect(JSON.parse(JSON.stringify(fields)).__proto__).toEqual({
+      mapValue: { fields: { a: { integerValue: '1' } } },
+    });
+  });
+});
+
+describe('listing a collection', () => {
+  let svc: Running;
+  beforeAll(async () => {
+    svc = await startService();
+    for (const [id, date, open] of [
+      ['2790', 2790, false],
+      ['2795', 2795, true],
+      ['2800', 2800, true],
+    ] as const)
+      svc.ctx.docs.set(`leaderboards/${id}`, { date, open, ranking: [] });
+    svc.ctx.docs.set('leaderboards/2800/entries/x', { hidden: true });
+    svc.ctx.docs.set('admin/marketinfo/stats/AAPL', { pe: 31.5 });
+    svc.ctx.docs.set('admin/marketinfo/stats/MSFT', { pe: 35 });
+  });
+  afterAll(() => svc.app.close());
+
+  it('lists what the rules let anyone signed in read, honouring order, filter and limit', async () => {
+    const { client } = await signedUpClient(svc, 'lister@example.com');
+    const db = client.firestore;
+    expect((await getDocs(collection(db, 'leaderboards'))).docs.map((d) => d.id)).toEqual([
+      '2790',
+      '2795',
+      '2800',
+    ]);
+    const latest = await getDocs(query(collection(db, 'leaderboards'), orderBy('date', 'desc'), limit(2)));
+    expect(latest.docs.map((d) => d.data().date)).toEqual([2800, 2795]);
+    const open = await getDocs(
+      query(collection(db, 'leaderboards'), where('open', '==', true), where('date', '<', 2800)),
+    );
+    expect(open.docs.map((d) => d.id)).toEqual(['2795']);
+    const stats = await getDocs(collection(db, 'admin/marketinfo/stats'));
+    expect(stats.docs.map((d) => [d.id, d.data().pe])).toEqual([
+      ['AAPL', 31.5],
+      ['MSFT', 35],
+    ]);
+    expect((await getDocs(collection(db, 'userNames'))).empty).toBe(true);
+    expect(await codeOf(getDocs(collection(db, 'nothing')))).toBe('permission-denied');
+    expect(await codeOf(getDocs(collection(db, 'userAccess')))).toBe('permission-denied');
+    await signOut(client.auth);
+    expect(await codeOf(getDocs(collection(db, 'leaderboards')))).toBe('permission-denied');
+    await client.close();
+  });
 });
 
 describe('access rules', () => {
@@ -145,6 +198,10 @@ describe('access rules', () => {
     ['admin/competition', null, false],
     ['feedback/1', 'u1', false],
     ['userAccess//x', 'u1', false],
+    ['admin/../userAccess/u1', 'u2', false],
+    ['admin/x/../y', 'u2', false],
+    ['leaderboards/..', 'u2', false],
+    ['admin/.', 'u2', false],
   ])('%s read by %s: %s', (path, uid, allowed) => {
     expect(canRead(path, uid)).toBe(allowed);
   });

@@ -3,6 +3,7 @@ import type { ServerContext } from '../../context';
 import { allowCors } from '../cors';
 import { encodeFields, timestamp } from './encode';
 import { canRead } from './rules';
+import { queriedCollection, QueryError, runQuery, type StructuredQuery } from './query';
 
 export { encodeFields, encodeValue } from './encode';
 export { canRead } from './rules';
@@ -104,13 +105,41 @@ export async function registerFirestore(app: FastifyInstance, ctx: ServerContext
     return reply.send({ name: `${root}/${path}`, ...doc });
   });
 
+  // A list is allowed where the rules let the caller read any document of the collection, as
+  // Firestore allows a query only when the rules hold for every document it could return.
+  const NO_SUCH_ID = '\u0000';
+  const query = async (req: FastifyRequest, reply: FastifyReply, parent: string) => {
+    if (!sameDatabase(req)) return fail(reply, 'NOT_FOUND', 'No such database.', true);
+    const body = req.body as { structuredQuery?: StructuredQuery } | undefined;
+    if (!body?.structuredQuery || typeof body.structuredQuery !== 'object')
+      return fail(reply, 'INVALID_ARGUMENT', 'structuredQuery is required', true);
+    const uid = await caller(req);
+    try {
+      const collection = queriedCollection(parent, body.structuredQuery);
+      if (!canRead(`${collection}/${NO_SUCH_ID}`, uid)) return fail(reply, 'PERMISSION_DENIED', DENIED, true);
+      const found = runQuery(ctx.docs.list(`${collection}/`), collection, body.structuredQuery);
+      const readTime = timestamp(ctx.clock.now());
+      if (!found.length) return reply.send([{ readTime }]);
+      return reply.send(
+        found.map((d) => ({ document: { name: `${root}/${d.path}`, ...encoded(d.path)! }, readTime })),
+      );
+    } catch (err) {
+      if (err instanceof QueryError) return fail(reply, 'INVALID_ARGUMENT', err.message, true);
+      throw err;
+    }
+  };
+  app.post(`${base}::runQuery`, (req, reply) => query(req, reply, ''));
+
   // The app never writes documents; the service does. Every write form is refused.
   const refuse = async (req: FastifyRequest, reply: FastifyReply) =>
     fail(reply, 'PERMISSION_DENIED', DENIED, req.url.includes(':batchWrite'));
   app.post(`${base}::commit`, refuse);
   app.post(`${base}::batchWrite`, refuse);
-  app.post(`${base}::runQuery`, refuse);
-  app.post(`${base}/*`, refuse);
+  app.post(`${base}/*`, async (req, reply) => {
+    const rest = (req.params as { '*': string })['*'];
+    if (rest.endsWith(':runQuery')) return query(req, reply, rest.slice(0, -':runQuery'.length));
+    return refuse(req, reply);
+  });
   app.patch(`${base}/*`, refuse);
   app.delete(`${base}/*`, refuse);
 }

@@ -8,7 +8,9 @@ const OWN = new Set(['userAccess', 'userRefer', 'userTimeline']);
 export function canRead(path: string, uid: string | null): boolean {
   if (!uid) return false;
   const segs = path.split('/');
-  if (segs.length % 2 !== 0 || segs.some((s) => !s)) return false;
+  // Firestore refuses ids "." and ".."; here they would let a path name one place to the rules
+  // and another to whatever resolves it, so they are refused rather than normalised.
+  if (segs.length % 2 !== 0 || segs.some((s) => !s || s === '.' || s === '..')) return false;
   const [collection, id] = segs;
   if (segs.length === 2 && OWN.has(collection)) return id === uid;
   if (collection === 'admin') return true;

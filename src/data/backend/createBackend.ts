@@ -277,7 +277,9 @@ export function createBackend(options: BackendOptions): Backend {
     options.telemetry ??
     createTelemetry({
       send: local
-        ? localEventSender(origin, fetchImpl)
+        ? localEventSender(origin, fetchImpl, async () =>
+            firebaseAuth.currentUser ? firebaseAuth.currentUser.getIdToken() : null,
+          )
         : (options.productionEvents ?? productionEventSender(() => app)),
       watchHide: options.watchHide,
       getUid: () => firebaseAuth.currentUser?.uid ?? null,

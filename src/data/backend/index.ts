@@ -38,7 +38,15 @@ const reporting = {
   getUid: () => instance?.auth.currentUser()?.uid ?? null,
 };
 const telemetry = local
-  ? createTelemetry({ send: localEventSender(config.localServiceOrigin), ...reporting })
+  ? createTelemetry({
+      // The event sink believes only the ID token about who sent the events.
+      send: localEventSender(
+        config.localServiceOrigin,
+        fetch,
+        () => instance?.auth.getIdToken() ?? Promise.resolve(null),
+      ),
+      ...reporting,
+    })
   : productionTelemetry(() => backend().app, reporting);
 
 const remoteConfigInstance = createRemoteConfig(

@@ -86,6 +86,17 @@ describe('telemetry', () => {
       expect.objectContaining({ method: 'POST', body: '{"events":[]}', keepalive: true }),
     );
   });
+
+  it('names the sender with the ID token when signed in, and sends none when the token fails', async () => {
+    const fetchMock = jest.fn(async () => new Response('{}', { status: 200 }));
+    const headers = () => (fetchMock.mock.calls.at(-1) as unknown as [string, RequestInit])[1].headers;
+    await localEventSender('http://svc:1', fetchMock as unknown as typeof fetch, async () => 'tok')([], false);
+    expect(headers()).toEqual({ 'Content-Type': 'application/json', Authorization: 'Bearer tok' });
+    await localEventSender('http://svc:1', fetchMock as unknown as typeof fetch, () =>
+      Promise.reject(new Error('offline')),
+    )([], false);
+    expect(headers()).toEqual({ 'Content-Type': 'application/json' });
+  });
 });
 
 describe('remoteConfig', () => {

@@ -146,12 +146,22 @@ export function createTelemetry(options: TelemetryOptions): Telemetry {
   return { analytics, crash, flush };
 }
 
-/** Sends a batch to our own service's event sink. */
-export function localEventSender(origin: string, fetchImpl: typeof fetch = fetch): TelemetrySender {
+/**
+ * Sends a batch to our own service's event sink. The sink believes only the ID token about who sent
+ * the events, so a signed-in app sends its token along.
+ */
+export function localEventSender(
+  origin: string,
+  fetchImpl: typeof fetch = fetch,
+  getToken?: () => Promise<string | null>,
+): TelemetrySender {
   return async (events, leaving) => {
+    const token = getToken ? await getToken().catch(() => null) : null;
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (token) headers.Authorization = `Bearer ${token}`;
     const res = await fetchImpl(`${origin}/events`, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
+      headers,
       body: JSON.stringify({ events }),
       // Lets the last batch outlive a closing page.
       keepalive: leaving,
