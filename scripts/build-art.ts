@@ -4,7 +4,7 @@
  */
 import fs from 'node:fs';
 import path from 'node:path';
-import * as prettier from 'prettier';
+import prettier from 'prettier';
 import { artFiles, generatePicturesModule } from '../src/ui/art/generate';
 
 async function main() {
