@@ -107,7 +107,8 @@ test.describe('picks', () => {
     await page.getByTestId('picks.bell').click();
     const rows = page.getByTestId('alertRow');
     await expect(rows.first()).toBeVisible();
-    await expect(rows.first()).toContainText(/[❌✅]/u);
+    // The mark is a picture (emoji need a font not every browser has), named for screen readers.
+    await expect(rows.first().getByRole('img', { name: /^(Sell|Hold)\b/ })).toBeVisible();
     await expect(rows.first()).toContainText(/[A-Z][a-z]{2} \d{2} \d{4} /);
 
     // The help card opens the hotlist article ({show, hotlist}); the challenge line opens the hub.

@@ -1,6 +1,8 @@
+import { listing } from '../market/simulator';
 import { encodePng } from './png';
 
-// A 5×7 bitmap font for what ticker symbols are made of: capitals, digits, "-" and ".".
+// The letter shapes, on a 5×7 grid, for what ticker symbols are made of: capitals, digits, "-" and ".".
+// The tiles draw them as rounded strokes joining the grid's inked points, not as square pixels.
 export const GLYPHS: Record<string, string[]> = {
   A: ['01110', '10001', '10001', '11111', '10001', '10001', '10001'],
   B: ['11110', '10001', '10001', '11110', '10001', '10001', '11110'],
@@ -71,38 +73,131 @@ export function hsl(h: number, s: number, l: number): [number, number, number] {
   return [f(0), f(8), f(4)];
 }
 
-/**
- * Draws a listing's monogram logo: its letters in a colour of its own (stable per symbol) on a
- * light or a dark ground, to sit in the app's round chips and cards.
- */
-export function drawLogo(symbol: string, variant: LogoVariant): Buffer {
-  if (!SYMBOL_PATTERN.test(symbol)) throw new Error('Invalid symbol');
-  const size = LOGO_SIZE;
-  const hue = hash(symbol) % 360;
-  const ground: [number, number, number] = variant === 'light' ? [244, 246, 248] : [28, 31, 36];
-  const ink = variant === 'light' ? hsl(hue, 0.65, 0.38) : hsl(hue, 0.7, 0.68);
-  const px = new Uint8Array(size * size * 4);
-  for (let i = 0; i < size * size; i++) px.set([ground[0], ground[1], ground[2], 255], i * 4);
+type Rgb = [number, number, number];
+const rgb = (hex: string): Rgb => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)) as Rgb;
 
-  const text = monogram(symbol);
-  const cellsWide = text.length * 6 - 1;
-  const scale = Math.max(1, Math.min(9, Math.floor((size - 28) / cellsWide)));
-  const left = Math.floor((size - cellsWide * scale) / 2);
-  const top = Math.floor((size - 7 * scale) / 2);
-  [...text].forEach((ch, index) => {
-    const rows = GLYPHS[ch];
-    for (let gy = 0; gy < 7; gy++) {
-      for (let gx = 0; gx < 5; gx++) {
-        if (rows[gy][gx] !== '1') continue;
-        for (let dy = 0; dy < scale; dy++) {
-          for (let dx = 0; dx < scale; dx++) {
-            const x = left + (index * 6 + gx) * scale + dx;
-            const y = top + gy * scale + dy;
-            px.set([ink[0], ink[1], ink[2], 255], (y * size + x) * 4);
-          }
-        }
-      }
+/**
+ * One colour per sector of the listings, deep enough for white letters and distinct from the app's
+ * own limegreen and navy, so a tile reads as the company's and not as a button.
+ */
+export const SECTOR_COLOURS: Readonly<Record<string, string>> = {
+  Technology: '#2F62C9',
+  'Health Care': '#12857C',
+  Finance: '#2B4C8C',
+  'Financial Services': '#4A4FB8',
+  'Public Utilities': '#A86F12',
+  Energy: '#C4482A',
+  'Consumer Services': '#B03A7E',
+  'Consumer Non-Durables': '#7C4FC2',
+  'Consumer Durables': '#8A4A6F',
+  'Capital Goods': '#4F6475',
+  'Basic Industries': '#93502A',
+  Transportation: '#0D7F5A',
+  Miscellaneous: '#5F6673',
+};
+const SECTOR_LIST = Object.values(SECTOR_COLOURS);
+
+/** The tile's ground: the sector's colour (a stable one of them when the sector is unknown), deeper in dark mode. */
+export function tileColour(symbol: string, sector: string | undefined, variant: LogoVariant): Rgb {
+  const hex = (sector && SECTOR_COLOURS[sector]) || SECTOR_LIST[hash(symbol) % SECTOR_LIST.length];
+  const base = rgb(hex);
+  return variant === 'dark' ? (base.map((v) => Math.round(v * 0.72)) as Rgb) : base;
+}
+
+type Segment = [x1: number, y1: number, x2: number, y2: number];
+
+/**
+ * A glyph as strokes on its grid: every inked point joins its inked neighbours across and down,
+ * and diagonally where no square corner already joins them, which turns the grid into a rounded
+ * line font. A lone point is a dot.
+ */
+export function glyphStrokes(rows: string[]): Segment[] {
+  const ink = (x: number, y: number) => rows[y]?.[x] === '1';
+  const segments: Segment[] = [];
+  for (let y = 0; y < rows.length; y++) {
+    for (let x = 0; x < rows[y].length; x++) {
+      if (!ink(x, y)) continue;
+      let joined = false;
+      const join = (dx: number, dy: number) => {
+        segments.push([x, y, x + dx, y + dy]);
+        joined = true;
+      };
+      if (ink(x + 1, y)) join(1, 0);
+      if (ink(x, y + 1)) join(0, 1);
+      if (ink(x + 1, y + 1) && !ink(x + 1, y) && !ink(x, y + 1)) join(1, 1);
+      if (ink(x - 1, y + 1) && !ink(x - 1, y) && !ink(x, y + 1)) join(-1, 1);
+      const touched =
+        ink(x - 1, y) ||
+        ink(x, y - 1) ||
+        (ink(x - 1, y - 1) && !ink(x - 1, y) && !ink(x, y - 1)) ||
+        (ink(x + 1, y - 1) && !ink(x + 1, y) && !ink(x, y - 1));
+      if (!joined && !touched) segments.push([x, y, x, y]);
     }
-  });
+  }
+  return segments;
+}
+
+function distanceToSegment(px: number, py: number, [x1, y1, x2, y2]: Segment): number {
+  const dx = x2 - x1;
+  const dy = y2 - y1;
+  const len = dx * dx + dy * dy;
+  const t = len === 0 ? 0 : Math.max(0, Math.min(1, ((px - x1) * dx + (py - y1) * dy) / len));
+  return Math.hypot(px - (x1 + t * dx), py - (y1 + t * dy));
+}
+
+export interface TileOptions {
+  variant?: LogoVariant;
+  /** The listing's sector; looked up from the listings when not given. */
+  sector?: string;
+  size?: number;
+  /** Corner radius in pixels; the corners outside it are transparent. */
+  radius?: number;
+}
+
+/**
+ * Draws a listing's fallback logo: its initials in white rounded strokes on its sector's colour.
+ * Two colours only (no blending), so the file stays small and crisp at the size it is shown.
+ */
+export function drawTile(symbol: string, options: TileOptions = {}): Buffer {
+  if (!SYMBOL_PATTERN.test(symbol)) throw new Error('Invalid symbol');
+  const { variant = 'light', size = LOGO_SIZE, radius = 0 } = options;
+  const sector = options.sector ?? listing(symbol)?.sector;
+  const ground = tileColour(symbol, sector, variant);
+  const text = [...monogram(symbol)].filter((ch) => GLYPHS[ch]);
+
+  // Grid points 1.6 apart between letters; fit the run of letters into the tile's middle.
+  const advance = 6.6;
+  const spanX = Math.max(1, text.length) * advance - advance + 4;
+  const pitch = Math.min((size * 0.7) / (spanX + 1.2), (size * 0.4) / 7);
+  const stroke = pitch * (text.length <= 2 ? 1.05 : 1.25);
+  const left = (size - spanX * pitch) / 2;
+  const top = (size - 6 * pitch) / 2;
+  const segments = text.flatMap((ch, i) =>
+    glyphStrokes(GLYPHS[ch]).map(([x1, y1, x2, y2]): Segment => [
+      left + (i * advance + x1) * pitch,
+      top + y1 * pitch,
+      left + (i * advance + x2) * pitch,
+      top + y2 * pitch,
+    ]),
+  );
+
+  const px = new Uint8Array(size * size * 4);
+  for (let y = 0; y < size; y++) {
+    for (let x = 0; x < size; x++) {
+      const o = (y * size + x) * 4;
+      const cx = x + 0.5;
+      const cy = y + 0.5;
+      const rx = Math.max(radius - cx, cx - (size - radius), 0);
+      const ry = Math.max(radius - cy, cy - (size - radius), 0);
+      const inside = rx * rx + ry * ry <= radius * radius;
+      const ink = inside && segments.some((s) => distanceToSegment(cx, cy, s) <= stroke / 2);
+      px.set(ink ? [255, 255, 255, 255] : [ground[0], ground[1], ground[2], inside ? 255 : 0], o);
+    }
+  }
   return encodePng(size, size, px);
+}
+
+/** The web host's logo file of a listing, for the light or the dark appearance. */
+export function drawLogo(symbol: string, variant: LogoVariant): Buffer {
+  return drawTile(symbol, { variant });
 }

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { colors, useTheme } from '../shell/theme';
-import { AppText, Icon } from '../ui';
+import { AppText, Art } from '../ui';
 import type { DisplayedMessage } from './chatLogic';
 import { showsThinking } from './chatLogic';
 import { ThinkingSteps } from './ThinkingSteps';
@@ -22,11 +22,7 @@ function Avatar({ advisor }: { advisor: boolean }) {
       ]}
       testID={advisor ? 'chatAvatar.advisor' : 'chatAvatar.user'}
     >
-      <Icon
-        name={advisor ? 'robot-happy-outline' : 'account'}
-        size={26}
-        color={advisor ? 'white' : '#888888'}
-      />
+      <Art name={advisor ? 'advisor' : 'user'} size={38} />
     </View>
   );
 }

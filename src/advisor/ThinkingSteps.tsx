@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 import { colors, useTheme } from '../shell/theme';
-import { AppText } from '../ui';
+import { AppText, LottieView } from '../ui';
 import {
   FIRST_WAIT_MS,
   NEXT_WAIT_MS,
@@ -24,6 +24,13 @@ export function ThinkingSteps({ visible = true }: ThinkingStepsProps) {
   const [phrases] = useState(() => pickPhrases());
   const [current, setCurrent] = useState(0);
   const [progress] = useState(() => new Animated.Value(0));
+  // The vector player takes a plain number, so the running row follows the animated value.
+  const [shown, setShown] = useState(0);
+
+  useEffect(() => {
+    const id = progress.addListener(({ value }) => setShown(value));
+    return () => progress.removeListener(id);
+  }, [progress]);
 
   useEffect(() => {
     if (!visible) return;
@@ -60,12 +67,7 @@ export function ThinkingSteps({ visible = true }: ThinkingStepsProps) {
     <View style={styles.list} testID="thinkingSteps">
       {phrases.map((phrase, i) => {
         const state = rowProgress(i, current);
-        const width =
-          state === 'running'
-            ? progress.interpolate({ inputRange: [0, 1], outputRange: ['0%', '100%'] })
-            : state === 'done'
-              ? '100%'
-              : '0%';
+        const point = state === 'running' ? shown : state === 'done' ? 1 : 0;
         return (
           <View
             key={phrase}
@@ -75,9 +77,7 @@ export function ThinkingSteps({ visible = true }: ThinkingStepsProps) {
             <AppText style={[styles.phrase, { color: ink }]} numberOfLines={1}>
               {phrase}
             </AppText>
-            <View style={[styles.track, { borderColor: colors.primary }]}>
-              <Animated.View style={[styles.fill, { width, backgroundColor: colors.primary }]} />
-            </View>
+            <LottieView animation="thinking" progress={point} style={styles.progress} />
           </View>
         );
       })}
@@ -89,6 +89,5 @@ const styles = StyleSheet.create({
   list: { marginTop: 8, gap: 5 },
   row: { flexDirection: 'row', alignItems: 'center' },
   phrase: { flex: 1, fontSize: 14 },
-  track: { width: 36, height: 8, borderRadius: 4, borderWidth: 1, overflow: 'hidden', marginLeft: 8 },
-  fill: { height: '100%' },
+  progress: { width: 22, height: 22, marginLeft: 8 },
 });

@@ -7,7 +7,7 @@ import { onNetworkReport } from '../platform/network';
 import { openOutside } from '../platform/outsideLink';
 import { routes } from '../shell/navigation/routes';
 import { colors, useTheme } from '../shell/theme';
-import { ActionButton, AppText, Icon, LoadingCover, Screen, type IconName } from '../ui';
+import { ActionButton, AppText, Art, Icon, LoadingCover, Screen, type IconName } from '../ui';
 import { currentPicks, getChallenge, hubView, resultsHeading, type ChallengeInfo } from './challengeData';
 import { LeaderboardList } from './LeaderboardList';
 
@@ -84,7 +84,7 @@ export default function ChallengeScreen({ navigation, route }: Props) {
     <View style={[styles.flex, { backgroundColor: colors.white }]}>
       {info && (
         <ScrollView contentContainerStyle={styles.container} testID="challenge.hub">
-          <Icon name="target" size={260} color={colors.secondary} style={styles.target} />
+          <Art name="target" size={260} style={styles.target} />
           {view === 'intro' ? (
             <>
               <AppText style={styles.heading}>Investing Challenge</AppText>

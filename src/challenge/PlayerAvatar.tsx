@@ -1,6 +1,6 @@
 import { View } from 'react-native';
 import { colors, useTheme } from '../shell/theme';
-import { Icon } from '../ui';
+import { Art } from '../ui';
 import { avatarFor } from './challengeData';
 
 export function PlayerAvatar({
@@ -27,7 +27,7 @@ export function PlayerAvatar({
         justifyContent: 'center',
       }}
     >
-      <Icon name={avatar.picture} size={picture} color="white" />
+      <Art name={avatar.picture} size={picture} color="white" />
     </View>
   );
 }

@@ -108,8 +108,8 @@ describe('choices and positions', () => {
     // "abc": 97+98+99 = 294 -> colour 4 (purple); 97+98 = 195 -> slot 15 (pinwheel)
     expect(avatarFor('abc')).toEqual({ color: 'purple', picture: 'pinwheel' });
     // "\x00\x00\x00" -> colour 0 (the palette's secondary), slot 0; slot 1 holds the same boat
-    expect(avatarFor('\u0000\u0000\u0000')).toEqual({ color: 'secondary', picture: 'sail-boat' });
-    expect(avatarFor('\u0001\u0000\u0000').picture).toBe('sail-boat');
+    expect(avatarFor('\u0000\u0000\u0000')).toEqual({ color: 'secondary', picture: 'boat' });
+    expect(avatarFor('\u0001\u0000\u0000').picture).toBe('boat');
   });
 });
 

@@ -1,5 +1,5 @@
 import { callFunction, crash, getSettings, readDoc } from '../data';
-import type { IconName } from '../ui';
+import type { PlayerPicture } from '../ui';
 
 export interface RankingEntry {
   username: string;
@@ -80,28 +80,28 @@ const AVATAR_COLORS = [
   'brown',
   'gold',
 ];
-const AVATAR_PICTURES: IconName[] = [
-  'sail-boat',
-  'sail-boat',
+const AVATAR_PICTURES: PlayerPicture[] = [
+  'boat',
+  'boat',
   'butterfly',
   'cat',
-  'jellyfish',
-  'rodent',
+  'crab',
+  'mouse',
   'duck',
   'elephant',
   'fish',
   'flower',
-  'google-downasaur',
-  'tortoise',
+  'fox',
+  'frog',
   'koala',
   'leaf',
   'dog',
   'pinwheel',
-  'bird',
+  'swan',
   'turtle',
 ];
 
-export function avatarFor(username: string): { color: string; picture: IconName } {
+export function avatarFor(username: string): { color: string; picture: PlayerPicture } {
   const [c0, c1, c2] = [0, 1, 2].map((i) => username.charCodeAt(i) || 0);
   return { color: AVATAR_COLORS[(c0 + c1 + c2) % 10], picture: AVATAR_PICTURES[(c0 + c1) % 18] };
 }

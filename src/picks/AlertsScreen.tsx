@@ -1,7 +1,7 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 import { tzDiffSigned } from '../data';
 import { colors, useTheme } from '../shell/theme';
-import { AppText, ListItemSeparator } from '../ui';
+import { alertMarkPicture, AppText, Art, ListItemSeparator } from '../ui';
 import type { AlertRecord } from './picksData';
 
 const MARKS: Record<string, string> = {
@@ -35,12 +35,22 @@ export function localAlertTime(time: string, offsetHours: number = tzDiffSigned,
   return `${MONTHS[d.getMonth()]} ${dd} ${d.getFullYear()} ${d.toLocaleTimeString(locale)}`;
 }
 
+/**
+ * The mark as a picture: emoji need a font that not every phone or browser has. The emoji text
+ * stays the mark's code (`alertMark`); the picture says the same to screen readers in words.
+ */
+function AlertMark({ type }: { type: string }) {
+  const mark = alertMarkPicture(type);
+  if (!mark) return null;
+  return <Art name={mark.picture} size={34} width={68} label={mark.label} style={styles.mark} testID={`alertMark.${type}`} />;
+}
+
 export function AlertRow({ alert }: { alert: AlertRecord }) {
   useTheme();
   return (
     <View testID="alertRow">
       <View style={styles.row}>
-        <AppText style={styles.mark}>{alertMark(alert.type)}</AppText>
+        <AlertMark type={alert.type} />
         <View style={styles.texts}>
           <AppText style={styles.title}>{alert.title}</AppText>
           <AppText style={styles.action}>{String(alert.action ?? '').toUpperCase()}</AppText>
@@ -79,7 +89,7 @@ export function AlertsScreen({ route }: AlertsScreenProps) {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', padding: 15 },
-  mark: { fontSize: 30, marginRight: 12 },
+  mark: { marginRight: 12 },
   texts: { flex: 1 },
   title: { fontSize: 16 },
   action: { fontSize: 15, fontWeight: 'bold', marginTop: 4 },

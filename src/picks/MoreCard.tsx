@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { colors, useTheme } from '../shell/theme';
-import { AppText, Icon, type IconName } from '../ui';
+import { AppText, Art, type PictureName } from '../ui';
 import type { PickEntry } from './picksData';
 
 export type MoreCardType = 'model' | 'support' | 'ratings' | 'price' | 'story';
@@ -31,10 +31,11 @@ export function priceText(pick: Pick<PickEntry, 'ticker' | 'change' | 'price' | 
   );
 }
 
-function Picture({ name }: { name: IconName }) {
+/** The card's picture is decoration: the card's text says it all. */
+function Picture({ name }: { name: PictureName }) {
   return (
     <View style={styles.picture}>
-      <Icon name={name} size={44} color={colors.primary} />
+      <Art name={name} size={58} />
     </View>
   );
 }
@@ -60,14 +61,14 @@ export function MoreCard({ type, spec, onPress, testID }: MoreCardProps) {
           <AppText style={styles.text}>
             What is a hotlist? Visit our help guides to find out this and more.
           </AppText>
-          <Picture name="chat-processing-outline" />
+          <Picture name="chat" />
         </>
       );
       break;
     case 'ratings':
       body = (
         <>
-          <Picture name="newspaper-variant-outline" />
+          <Picture name="newsReport" />
           <AppText style={styles.text}>
             Get exclusive AI ratings on top stocks.
             <AppText style={[styles.text, { color: colors.primary }]}> Search to get started.</AppText>
@@ -79,7 +80,7 @@ export function MoreCard({ type, spec, onPress, testID }: MoreCardProps) {
       body = (
         <>
           <AppText style={styles.text}>{priceText(spec as PickEntry)}</AppText>
-          <Picture name="chart-line-variant" />
+          <Picture name="stock" />
         </>
       );
       break;

@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { config } from '../config';
 import { colors, useTheme } from '../shell/theme';
-import { AppText, Icon } from '../ui';
+import { AppText, Art, Icon } from '../ui';
 import { devices } from './devices';
 import { roundHalfAway } from './picksData';
 
@@ -162,7 +162,7 @@ export function PickCard({
                 style={[styles.broker, { backgroundColor: colors.primary }]}
                 testID={testID ? `${testID}.broker` : undefined}
               >
-                <Icon name="feather" size={18} color="#000" />
+                <Art name="broker" size={20} color="#000" label="Open in broker app" />
               </Pressable>
             ) : null}
           </View>

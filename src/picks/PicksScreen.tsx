@@ -20,7 +20,7 @@ import { navigationRef } from '../shell/navigation/navigationRef';
 import { useAuth } from '../shell/session';
 import { colors, useTheme } from '../shell/theme';
 import { TourZone, useTour } from '../shell/tour';
-import { ActionButton, AppModal, AppText, Icon, LoadingCover } from '../ui';
+import { ActionButton, AppModal, AppText, Art, Icon, LoadingCover } from '../ui';
 import { devices } from './devices';
 import { MoreCard, type NewsStory } from './MoreCard';
 import { brokerLink, PickCard } from './PickCard';
@@ -447,7 +447,7 @@ export function PicksScreen({ route, navigation }: PicksScreenProps) {
           onPress={() => navigation.navigate('Challenge')}
           testID="picks.challenge"
         >
-          <Icon name="podium" size={30} color={colors.primary} />
+          <Art name="podium" size={30} />
           <AppText style={styles.challengeText}>
             Test your investing skills.
             <AppText style={[styles.challengeText, { color: colors.primary }]}>

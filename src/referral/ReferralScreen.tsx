@@ -10,7 +10,7 @@ import { sendTextMessage } from '../platform/sms';
 import { systemAlert } from '../platform/systemAlert';
 import { routes } from '../shell/navigation/routes';
 import { colors, useTheme } from '../shell/theme';
-import { AppButton, AppText, Icon, InfoField, LoadingCover } from '../ui';
+import { AppButton, AppText, Art, Icon, InfoField, LoadingCover } from '../ui';
 import { ContactRows } from './ContactRows';
 import { canRedeem, invitationText, REWARD_LEVELS, SHARE_TITLE, type RewardLevel } from './referralLogic';
 import { phoneContacts } from './shareActions';
@@ -128,7 +128,7 @@ export default function ReferralScreen({ navigation }: { navigation: NavigationP
           onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: false })}
         >
           <View style={styles.picture}>
-            <Icon name="gift" size={110} color={colors.primary} />
+            <Art name="referral" size={150} />
           </View>
           <AppText style={styles.heading}>Tell your friends!</AppText>
           <AppText style={styles.text}>

@@ -3,7 +3,7 @@ import Svg, { Path } from 'react-native-svg';
 import * as Yup from 'yup';
 import { tickerTable, type RatingRecord } from '../data';
 import { colors, useTheme } from '../shell/theme';
-import { AppText, Form, Icon, SubmitButton } from '../ui';
+import { AppText, Art, Form, gradeBadge, Icon, SubmitButton } from '../ui';
 import { GradeHistoryChart } from './GradeHistoryChart';
 import { ordinal, percentileOf } from './quoteShaping';
 
@@ -60,7 +60,10 @@ export function ReportCardArt({ width }: { width: number }) {
   );
 }
 
+/** The grade's own badge; a letter outside A to F has none, so it is written out instead. */
 function GradeBadge({ grade }: { grade: string }) {
+  const badge = gradeBadge(grade);
+  if (badge) return <Art name={badge} size={84} label={`Grade ${grade}`} testID={`reportCard.badge.${grade}`} />;
   return (
     <View style={styles.badge}>
       <AppText style={[styles.badgeText, { color: colors.primary }]}>{grade}</AppText>

@@ -8,7 +8,7 @@ import { picksData } from '../picks/picksService';
 import { navigationRef } from '../shell/navigation/navigationRef';
 import { routes } from '../shell/navigation/routes';
 import { colors, useTheme } from '../shell/theme';
-import { AppText, Icon, ListItemSeparator, LoadingCover, Screen } from '../ui';
+import { AppText, Art, ListItemSeparator, LoadingCover, Screen } from '../ui';
 import {
   LOADING_TITLE,
   PERIODS,
@@ -77,7 +77,7 @@ function Performance({
             <AppText style={[styles.outprfText, { color: colors.primary }]}>{result.outprf}</AppText>
             {' percent today'}
           </AppText>
-          <Icon name={pictureIcons.barChart} size={35} color={colors.secondary} />
+          <Art name={pictureIcons.barChart} size={40} />
         </View>
       ) : null}
     </View>
@@ -88,7 +88,7 @@ function ItemIcon({ item }: { item: TimelineItem }) {
   if (!item.icon) return null;
   if ('uri' in item.icon)
     return <Image source={{ uri: item.icon.uri, cache: 'force-cache' }} style={styles.icon} />;
-  return <Icon name={pictureIcons[item.icon.own]} size={35} color={colors.secondary} />;
+  return <Art name={pictureIcons[item.icon.own]} size={35} style={styles.icon} />;
 }
 
 function Row({ item, onPress }: { item: TimelineItem; onPress?: () => void }) {
@@ -189,7 +189,7 @@ export default function TimelineScreen({ navigation }: TimelineScreenProps) {
           <AppText style={[styles.journeyTitle, styles.bold]}>Journey</AppText>
           {' Is Just Beggining'}
         </AppText>
-        <Icon name={pictureIcons.journey} size={120} color={colors.secondary} />
+        <Art name={pictureIcons.journey} size={140} />
         <AppText style={styles.journeyText}>
           {"Once you're farther along, your "}
           <AppText style={[styles.journeyText, styles.bold]}>timeline</AppText>
@@ -209,7 +209,7 @@ export default function TimelineScreen({ navigation }: TimelineScreenProps) {
           <View style={styles.header}>
             <View style={styles.historyRow}>
               <AppText style={styles.history}>History</AppText>
-              <Icon name={pictureIcons.app} size={36} color={colors.primary} />
+              <Art name={pictureIcons.app} size={36} label="Velmora AI" />
             </View>
             <Performance result={result} period={period} onSelect={select} />
           </View>

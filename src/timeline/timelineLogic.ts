@@ -1,4 +1,4 @@
-import type { IconName } from '../ui';
+import type { PictureName } from '../ui';
 import type { TimelineAction, TimelineItem, TimelinePicture } from '../picks/picksData';
 
 export const RELOAD_MS = 120_000;
@@ -19,15 +19,15 @@ export function showsTimeline(items: readonly TimelineItem[]): boolean {
   return items.length >= TIMELINE_MIN_ITEMS;
 }
 
-/** The app's pictures, drawn from its one icon family. */
-export const pictureIcons: Readonly<Record<TimelinePicture | 'journey' | 'app', IconName>> = {
-  trend: 'trending-up',
-  stock: 'chart-line',
-  barChart: 'chart-bar',
-  newsReport: 'newspaper-variant-outline',
-  earnings: 'cash-multiple',
-  journey: 'map-marker-path',
-  app: 'robot-outline',
+/** The app's own pictures the timeline draws (assets/vectors, and the app's mark). */
+export const pictureIcons: Readonly<Record<TimelinePicture | 'journey' | 'app', PictureName>> = {
+  trend: 'trend',
+  stock: 'stock',
+  barChart: 'barChart',
+  newsReport: 'newsReport',
+  earnings: 'earnings',
+  journey: 'journey',
+  app: 'appMark',
 };
 
 export interface TimelineNavigation {

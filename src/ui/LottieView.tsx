@@ -8,16 +8,20 @@ export interface LottieViewProps {
   /** Size and placement of the player; the animation is fitted inside it. */
   style?: StyleProp<ViewStyle>;
   loop?: boolean;
+  /** Holds the animation at this point (0 = start, 1 = end) instead of playing it. */
+  progress?: number;
   testID?: string;
 }
 
 /** A looping vector animation player (the web build has its own twin of this file). */
-export function LottieView({ animation, style, loop = true, testID }: LottieViewProps) {
+export function LottieView({ animation, style, loop = true, progress, testID }: LottieViewProps) {
+  const held = progress !== undefined;
   return (
     <NativeLottie
       source={animations[animation]}
-      autoPlay
-      loop={loop}
+      autoPlay={!held}
+      loop={loop && !held}
+      progress={progress}
       resizeMode="contain"
       style={style}
       testID={testID}

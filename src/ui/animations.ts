@@ -12,6 +12,8 @@ export const animations = {
   welcomePicks: require('../../assets/animations/welcomePicks.json') as AnimationObject,
   /** Welcome page 3: a pulsing core with orbiting nodes. */
   welcomeAi: require('../../assets/animations/welcomeAi.json') as AnimationObject,
+  /** Advisor's working step: a ring that fills with the step's progress, ticked once complete. */
+  thinking: require('../../assets/animations/thinking.json') as AnimationObject,
 };
 
 export type AnimationName = keyof typeof animations;

@@ -28,3 +28,5 @@ export type {
   ErrorMessageProps,
   AppTextInputProps,
 } from './forms';
+export { Art, alertMarkPicture, gradeBadge, pictures } from './art';
+export type { ArtProps, PictureName, PlayerPicture } from './art';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Image, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { isWebAddress } from '../../data';
 import { colors, useTheme } from '../../shell/theme';
-import { Icon } from '../../ui';
+import { Art } from '../../ui';
 
 export interface StoryImageProps {
   uri: string;
@@ -20,7 +20,7 @@ export function StoryImage({ uri, style, opacity = 1 }: StoryImageProps) {
     <View style={[styles.frame, { backgroundColor: colors.lightgrey }, style]}>
       {!loaded && (
         <View style={styles.placeholder} testID="storyImage.placeholder">
-          <Icon name="image-outline" size={28} color={colors.darkgrey} />
+          <Art name="photo" size={40} width={60} />
         </View>
       )}
       {usable && (

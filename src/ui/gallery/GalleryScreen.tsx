@@ -27,6 +27,7 @@ import {
   type OverlayVariant,
 } from '../index';
 import { useNativeDriver } from '../motion';
+import { ArtSheet } from '../art/ArtSheet';
 import { requestedScheme } from './requestedScheme';
 
 const avatar = require('./sample.png');
@@ -322,6 +323,10 @@ export default function GalleryScreen() {
             </View>
             <AnimatedOverlay visible={overlay !== null} variant={overlay ?? 'form'} />
           </View>
+        </Section>
+
+        <Section title="Pictures">
+          <ArtSheet />
         </Section>
       </ScrollView>
 
