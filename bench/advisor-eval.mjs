@@ -14,7 +14,9 @@ import { pathToFileURL } from 'node:url';
 const args = process.argv.slice(2);
 const tableArg = args.includes('--table') ? args[args.indexOf('--table') + 1] : undefined;
 const verbose = args.includes('--verbose');
-const tablePath = tableArg ? path.resolve(tableArg) : new URL('./advisor-questions.mjs', import.meta.url).pathname;
+const tablePath = tableArg
+  ? path.resolve(tableArg)
+  : new URL('./advisor-questions.mjs', import.meta.url).pathname;
 const table = (await import(pathToFileURL(tablePath).href)).default;
 
 process.env.ADVISOR_THINK_MS = '0';
@@ -30,7 +32,10 @@ const { nyToUtc } = await import('../server/core/engine/time.ts');
 
 // A Friday at noon New York time: a session is running and the demo account holds picks.
 const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-advisor-eval-'));
-const { app, ctx } = await createServer({ dbPath: path.join(dir, 'eval.db'), clock: fixedClock(nyToUtc(2026, 12, 18, 12, 0)) });
+const { app, ctx } = await createServer({
+  dbPath: path.join(dir, 'eval.db'),
+  clock: fixedClock(nyToUtc(2026, 12, 18, 12, 0)),
+});
 const res = await app.inject({
   method: 'POST',
   url: `/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=${ctx.settings.webApiKey}`,
@@ -40,7 +45,8 @@ const uid = res.json().localId;
 const { engine } = engineOf(ctx);
 const llm = llmFromEnv(process.env);
 
-const matches = (text, m) => (m instanceof RegExp ? m.test(text) : text.toLowerCase().includes(String(m).toLowerCase()));
+const matches = (text, m) =>
+  m instanceof RegExp ? m.test(text) : text.toLowerCase().includes(String(m).toLowerCase());
 let pass = 0;
 let total = 0;
 const failures = [];
@@ -53,16 +59,25 @@ for (const c of table) {
     const missing = (turn.must ?? []).filter((m) => !matches(r.text, m));
     const unwanted = (turn.not ?? []).filter((m) => matches(r.text, m));
     // Every answer keeps the not-advice statement; one with a dollar figure names its source and time.
-    if (!/clarify|unknownStock/.test(r.parsed.intent.kind) && !/not investment advice/.test(r.text)) missing.push('(not-advice statement)');
-    if (r.parsed.intent.kind !== 'definition' && /\$\d/.test(r.text) && !/Source: .*as of /.test(r.text)) missing.push('(source and as-of time)');
+    if (!/clarify|unknownStock/.test(r.parsed.intent.kind) && !/not investment advice/.test(r.text))
+      missing.push('(not-advice statement)');
+    if (r.parsed.intent.kind !== 'definition' && /\$\d/.test(r.text) && !/Source: .*as of /.test(r.text))
+      missing.push('(source and as-of time)');
     total++;
     if (!missing.length && !unwanted.length) pass++;
     else failures.push({ q: turn.q, context: memory.context, missing, unwanted, text: r.text });
-    if (verbose) console.log(`\n### ${turn.q}  [${r.parsed.intent.kind} ${r.parsed.stocks.join(',')} by ${r.by}]\n${r.text}`);
+    if (verbose)
+      console.log(
+        `\n### ${turn.q}  [${r.parsed.intent.kind} ${r.parsed.stocks.join(',')} by ${r.by}]\n${r.text}`,
+      );
   }
 }
 for (const f of failures)
-  console.log(`FAIL ${JSON.stringify(f.q)} missing ${JSON.stringify(f.missing.map(String))} unwanted ${JSON.stringify(f.unwanted.map(String))}\n  ${f.text.slice(0, 300).replace(/\n/g, ' | ')}`);
-console.log(`advisor evaluation: ${pass}/${total} answers pass (${((pass / total) * 100).toFixed(1)}%)${llm ? ' [model path]' : ' [composer]'}`);
+  console.log(
+    `FAIL ${JSON.stringify(f.q)} missing ${JSON.stringify(f.missing.map(String))} unwanted ${JSON.stringify(f.unwanted.map(String))}\n  ${f.text.slice(0, 300).replace(/\n/g, ' | ')}`,
+  );
+console.log(
+  `advisor evaluation: ${pass}/${total} answers pass (${((pass / total) * 100).toFixed(1)}%)${llm ? ' [model path]' : ' [composer]'}`,
+);
 await app.close();
 fs.rmSync(dir, { recursive: true, force: true });

@@ -5,9 +5,13 @@ const ONE = (q, must, not = [], context = 'AAPL') => ({ context, chat: [{ q, mus
 
 export default [
   // Figures, asked many ways
-  ONE("What is AAPL's P/E?", ['Apple', '(AAPL)', 'P/E ratio'], ['what investors pay for each dollar of profit, usually']),
+  ONE(
+    "What is AAPL's P/E?",
+    ['Apple', '(AAPL)', 'P/E ratio'],
+    ['what investors pay for each dollar of profit, usually'],
+  ),
   ONE('whats the pe ratio of msft', ['(MSFT)', 'P/E ratio'], ['(AAPL)']),
-  ONE('What is KO\'s dividend yield?', ['(KO)', /dividend yield|no dividend/], ['Treasury']),
+  ONE("What is KO's dividend yield?", ['(KO)', /dividend yield|no dividend/], ['Treasury']),
   ONE('coca-cola dividend', ['(KO)', /dividend/], ['Treasury']),
   ONE('nvda market cap', ['(NVDA)', 'market cap $'], []),
   ONE('How big is Microsoft?', ['(MSFT)', 'market cap'], []),
@@ -89,8 +93,8 @@ export default [
   ONE('thanks!', ["You're welcome"], []),
   ONE('who are you', ["I'm Advisor"], []),
   ONE('what can you do', ['P/E', 'compare'], []),
-  ONE('asdfgh qwerty', ["not sure what you mean"], ['(AAPL)']),
-  ONE('tell me a joke about cats', ["not sure what you mean"], []),
+  ONE('asdfgh qwerty', ['not sure what you mean'], ['(AAPL)']),
+  ONE('tell me a joke about cats', ['not sure what you mean'], []),
   ONE('Good morning', ['Hello'], []),
   // Openers
   ONE('I bought AAPL', ['sell rule'], [], 'AAPL'),

@@ -9,7 +9,13 @@ export interface AdvisorFacts {
   /** "Dec 21, 2026 10:35 New York time" */
   asOfText: string;
   listing(symbol: string): Listing | undefined;
-  quote(symbol: string): { price: number; change: number; changePct: number; previousClose: number; live?: boolean };
+  quote(symbol: string): {
+    price: number;
+    change: number;
+    changePct: number;
+    previousClose: number;
+    live?: boolean;
+  };
   /** "2026-12-21": the trading session the latest prices belong to. */
   sessionDate?: string;
   /** The asker's model ("broad-market", "blue-chip") and its current picks, when chosen. */

@@ -58,7 +58,7 @@ function describeModel(m: ModelFacts): string {
 }
 
 const RATING_RULE =
-  'The AI rating compares each stock\'s fundamental value to its price across all listings: the percentile is its rank from the cheapest-looking, and the grade its quintile, A from the 80th percentile up, then B, C, D, and F below the 20th.';
+  "The AI rating compares each stock's fundamental value to its price across all listings: the percentile is its rank from the cheapest-looking, and the grade its quintile, A from the 80th percentile up, then B, C, D, and F below the 20th.";
 
 function storyLine(n: StoryFacts): string {
   return `• "${n.title}" (${n.source}, ${n.publishedAt.slice(0, 10)})`;
@@ -116,7 +116,10 @@ export async function compose(
       const sn = await snap(data, index, s);
       const m = await data.model();
       if (intent.mood === 'bought') {
-        const since = p && q ? ` Since it was picked at ${money(p.price)} it is ${pct((q.price / p.price - 1) * 100)}.` : '';
+        const since =
+          p && q
+            ? ` Since it was picked at ${money(p.price)} it is ${pct((q.price / p.price - 1) * 100)}.`
+            : '';
         text = `Thanks for letting me know. ${sn}${since} Your AI raises an alert when its sell rule is met: a close ${pct(m.sellUp * 100, 0)} or ${pct(m.sellDown * 100, 0)} from the pick price, or a Monday drop once ${s} no longer ranks in the model's top ${m.holdRank}. Keep the position to a size you are comfortable losing part of.`;
       } else if (intent.mood === 'dislike') {
         const r = await data.rating(s);
@@ -138,7 +141,7 @@ export async function compose(
     }
     case 'smalltalk': {
       const can =
-        'I can give you any listed stock\'s price, P/E, EPS, market cap, volume, dividend yield, 52-week range, moving averages and revenue, compare stocks, explain why a stock moved today, show its latest news, its AI rating and your picks, explain how the model works, and define terms such as options or shorting.';
+        "I can give you any listed stock's price, P/E, EPS, market cap, volume, dividend yield, 52-week range, moving averages and revenue, compare stocks, explain why a stock moved today, show its latest news, its AI rating and your picks, explain how the model works, and define terms such as options or shorting.";
       text = {
         greeting: `Hello! ${can} What would you like to know?`,
         thanks: `You're welcome. Anything else? ${can}`,
@@ -160,8 +163,12 @@ export async function compose(
       const sn = await snap(data, index, s);
       text =
         `I can't tell you whether to buy or sell ${s}, or where its price goes next: that depends on your goals, your time horizon and how much you can afford to lose, and nobody can promise a price. What I can give you is the data. ${sn}` +
-        (r ? ` Its AI rating is ${r.grade} (${ordinal(Math.round(r.percentile * 100))} percentile of value to price).` : '') +
-        (q && f?.avg50 ? ` It trades ${pct((q.price / f.avg50 - 1) * 100)} against its 50-day average of ${money(f.avg50)}.` : '') +
+        (r
+          ? ` Its AI rating is ${r.grade} (${ordinal(Math.round(r.percentile * 100))} percentile of value to price).`
+          : '') +
+        (q && f?.avg50
+          ? ` It trades ${pct((q.price / f.avg50 - 1) * 100)} against its 50-day average of ${money(f.avg50)}.`
+          : '') +
         (f?.pe !== undefined ? ` Its P/E ratio is ${f.pe.toFixed(2)}.` : '') +
         footer(data, ['quotes', 'the AI ratings', 'daily closes']);
       break;
@@ -171,7 +178,13 @@ export async function compose(
       const name = await nameOf(data, index, s);
       const news = q ? (await data.news(s, 8)).filter((n) => n.publishedAt.slice(0, 10) >= q.session) : [];
       const sn = await snap(data, index, s);
-      const moved = q ? (Math.abs(q.changePct) < 0.3 ? 'barely moved' : q.change >= 0 ? 'rose' : 'fell') : 'moved';
+      const moved = q
+        ? Math.abs(q.changePct) < 0.3
+          ? 'barely moved'
+          : q.change >= 0
+            ? 'rose'
+            : 'fell'
+        : 'moved';
       text =
         `${sn}` +
         (news.length
@@ -181,7 +194,10 @@ export async function compose(
       break;
     }
     case 'model':
-      text = describeModel(await data.model()) + (intent.rating ? `\n\n${RATING_RULE}` : '') + footer(data, ['the pick rules']);
+      text =
+        describeModel(await data.model()) +
+        (intent.rating ? `\n\n${RATING_RULE}` : '') +
+        footer(data, ['the pick rules']);
       break;
     case 'picks': {
       const m = await data.model();
@@ -204,7 +220,9 @@ export async function compose(
       break;
     }
     case 'compare': {
-      const keys: FigureKey[] = intent.figures.length ? intent.figures : ['price', 'marketCap', 'pe', 'eps', 'revenue', 'dividend'];
+      const keys: FigureKey[] = intent.figures.length
+        ? intent.figures
+        : ['price', 'marketCap', 'pe', 'eps', 'revenue', 'dividend'];
       figures = intent.figures;
       const rows = await Promise.all(
         stocks.map(async (x) => {
@@ -216,14 +234,18 @@ export async function compose(
       );
       text =
         `${list(stocks)} side by side:\n${rows.join('\n')}\n\nFigures describe the companies; none of them says which stock will do better.` +
-        footer(data, [...new Set(keys.map((k) => FIGURE_SOURCE[k])), ...(intent.figures.length ? [] : ['the AI ratings'])]);
+        footer(data, [
+          ...new Set(keys.map((k) => FIGURE_SOURCE[k])),
+          ...(intent.figures.length ? [] : ['the AI ratings']),
+        ]);
       break;
     }
     case 'definition': {
       const def = definitionText(intent.topic) ?? '';
       let extra = '';
       if (intent.topic === 'treasury yield')
-        extra = '\n\nThe market data here carries no Treasury series, so a live Treasury yield is unavailable.';
+        extra =
+          '\n\nThe market data here carries no Treasury series, so a live Treasury yield is unavailable.';
       text = def + extra + closingNote(data);
       break;
     }
@@ -276,14 +298,25 @@ export async function compose(
     case 'financials': {
       const { q, f } = await figuresFor(data, s);
       const name = await nameOf(data, index, s);
-      const keys: FigureKey[] = ['marketCap', 'pe', 'eps', 'revenue', 'growth', 'dividend', 'beta', 'range52'];
+      const keys: FigureKey[] = [
+        'marketCap',
+        'pe',
+        'eps',
+        'revenue',
+        'growth',
+        'dividend',
+        'beta',
+        'range52',
+      ];
       text =
         `Key figures for ${name} (${s}):\n${keys.map((k) => `• ${cap(FIGURE_LABEL[k])}: ${figureText(k, f, q)}`).join('\n')}\n\n${await snap(data, index, s)}` +
         footer(data, ['the latest financial statements', 'quotes', 'daily closes']);
       break;
     }
     case 'snapshot':
-      text = `${await snap(data, index, s)}${(await data.figures(s))?.sector ? ` It is in ${(await data.figures(s))?.sector}.` : ''}` + footer(data, ['quotes']);
+      text =
+        `${await snap(data, index, s)}${(await data.figures(s))?.sector ? ` It is in ${(await data.figures(s))?.sector}.` : ''}` +
+        footer(data, ['quotes']);
       break;
     case 'fallback':
       text =
@@ -292,7 +325,9 @@ export async function compose(
       break;
   }
 
-  const focus = ['clarify', 'unknownStock', 'fallback', 'smalltalk', 'definition', 'model'].includes(intent.kind)
+  const focus = ['clarify', 'unknownStock', 'fallback', 'smalltalk', 'definition', 'model'].includes(
+    intent.kind,
+  )
     ? (memory.focus ?? [memory.context])
     : parsed.stocks.length
       ? parsed.stocks
@@ -306,4 +341,3 @@ export async function compose(
   };
   return { text, prompts: suggestions(parsed, next, question), memory: next, parsed };
 }
-

@@ -31,7 +31,10 @@ export async function advisorFacts(engine: Engine, uid: string): Promise<Advisor
       if (model !== 0 && model !== 1) return undefined;
       const weeks = engine.picks.weeksAt(model, ms);
       const w = weeks[weeks.length - 1];
-      return { modelName: model === 0 ? 'broad-market' : 'blue-chip', symbols: w ? w.picks.map((x) => x.symbol) : [] };
+      return {
+        modelName: model === 0 ? 'broad-market' : 'blue-chip',
+        symbols: w ? w.picks.map((x) => x.symbol) : [],
+      };
     },
     listing: (s) => market.listing(s),
     quote(s) {

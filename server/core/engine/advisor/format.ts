@@ -99,7 +99,9 @@ export function figureText(key: FigureKey, f: FigureFacts | undefined, q: QuoteF
       return f?.marketCap !== undefined ? `market cap $${big(f.marketCap)}` : na('the market cap');
     case 'volume': {
       if (f?.volume === undefined) return na('the volume');
-      const ratio = f.avgVolume ? ` against an average of ${big(f.avgVolume)} (${((f.volume / f.avgVolume) * 100).toFixed(0)}% of normal)` : '';
+      const ratio = f.avgVolume
+        ? ` against an average of ${big(f.avgVolume)} (${((f.volume / f.avgVolume) * 100).toFixed(0)}% of normal)`
+        : '';
       return `volume ${big(f.volume)} shares in the latest session${ratio}`;
     }
     case 'dividend': {
@@ -109,7 +111,9 @@ export function figureText(key: FigureKey, f: FigureFacts | undefined, q: QuoteF
     }
     case 'range52': {
       if (f?.yearLow === undefined || f.yearHigh === undefined) return na('the 52-week range');
-      const off = q ? `; the price of ${money(q.price)} is ${pct((q.price / f.yearHigh - 1) * 100)} from the high` : '';
+      const off = q
+        ? `; the price of ${money(q.price)} is ${pct((q.price / f.yearHigh - 1) * 100)} from the high`
+        : '';
       return `52-week range ${money(f.yearLow)} to ${money(f.yearHigh)} (daily closes)${off}`;
     }
     case 'movingAverage': {
@@ -121,8 +125,13 @@ export function figureText(key: FigureKey, f: FigureFacts | undefined, q: QuoteF
         ] as const
       )
         .filter(([, v]) => v !== undefined)
-        .map(([n, v]) => `${n}-day ${money(v as number)}${q ? ` (price ${pct((q.price / (v as number) - 1) * 100)})` : ''}`);
-      return parts.length ? `moving averages of daily closes: ${parts.join(', ')}` : na('the moving averages');
+        .map(
+          ([n, v]) =>
+            `${n}-day ${money(v as number)}${q ? ` (price ${pct((q.price / (v as number) - 1) * 100)})` : ''}`,
+        );
+      return parts.length
+        ? `moving averages of daily closes: ${parts.join(', ')}`
+        : na('the moving averages');
     }
     case 'revenue':
       return f?.revenue !== undefined

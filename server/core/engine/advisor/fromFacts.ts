@@ -97,7 +97,15 @@ export function dataFromFacts(f: AdvisorFacts, simulated = true): AdvisorData {
     },
     async story(title) {
       const n = await f.findStory(title);
-      return n && { title: n.title, source: n.source, publishedAt: n.published_at, symbols: n.symbols, text: n.text };
+      return (
+        n && {
+          title: n.title,
+          source: n.source,
+          publishedAt: n.published_at,
+          symbols: n.symbols,
+          text: n.text,
+        }
+      );
     },
     async model() {
       const mine = await f.currentPicks?.();

@@ -105,7 +105,7 @@ export const MORE_DEFINITIONS: readonly Definition[] = [
     topic: '52-week range',
     patterns: [/52.?w(ee)?k|year(ly)? (high|low|range)/],
     text:
-      'The 52-week range is the lowest and highest price a stock traded at over the last year. Where today\'s price ' +
+      "The 52-week range is the lowest and highest price a stock traded at over the last year. Where today's price " +
       'sits in that range shows how far it has come off its high or risen from its low; it does not say where it goes.',
   },
   {
@@ -127,7 +127,7 @@ export const MORE_DEFINITIONS: readonly Definition[] = [
     patterns: [/what('?s| is| are) (a )?(stocks?|shares?|equit(y|ies))\b\??$/],
     text:
       'A stock (or share) is a small piece of ownership in a company. Its price moves with what buyers and sellers ' +
-      'expect of the company\'s future profits; shareholders may also receive dividends.',
+      "expect of the company's future profits; shareholders may also receive dividends.",
   },
   {
     topic: 'bull and bear markets',
@@ -183,7 +183,7 @@ export const MORE_DEFINITIONS: readonly Definition[] = [
     topic: 'growth and value',
     patterns: [/growth stock|value stock|growth (vs|versus|or) value/],
     text:
-      'Growth stocks are companies expected to raise their profits fast, usually priced high against today\'s ' +
+      "Growth stocks are companies expected to raise their profits fast, usually priced high against today's " +
       'earnings; value stocks look cheap against their earnings or assets. Either can do better in a given year.',
   },
 ];
@@ -193,7 +193,11 @@ const SPECIFIC_FIRST = ['dividends', 'moving average'];
 /** The topic of the definition a question asks for, if any ("what does EPS mean" → "EPS"). */
 export function definitionFor(question: string): string | undefined {
   const t = question.toLowerCase();
-  const all = [...DEFINITIONS.filter((d) => SPECIFIC_FIRST.includes(d.topic)), ...MORE_DEFINITIONS, ...DEFINITIONS];
+  const all = [
+    ...DEFINITIONS.filter((d) => SPECIFIC_FIRST.includes(d.topic)),
+    ...MORE_DEFINITIONS,
+    ...DEFINITIONS,
+  ];
   if (/moving av|\bsma\b/.test(t)) return 'moving average';
   return all.find((d) => d.patterns.some((p) => p.test(t)))?.topic;
 }

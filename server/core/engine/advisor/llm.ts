@@ -35,17 +35,44 @@ export function completionsUrl(url: string): string {
 
 type ToolArgs = { symbol?: string; name?: string; term?: string; limit?: number };
 
-const sym = { type: 'object', properties: { symbol: { type: 'string', description: 'Ticker, e.g. AAPL' } }, required: ['symbol'] };
+const sym = {
+  type: 'object',
+  properties: { symbol: { type: 'string', description: 'Ticker, e.g. AAPL' } },
+  required: ['symbol'],
+};
 export const TOOLS = [
-  ['find_stock', 'Find the ticker(s) of a company name.', { type: 'object', properties: { name: { type: 'string' } }, required: ['name'] }],
+  [
+    'find_stock',
+    'Find the ticker(s) of a company name.',
+    { type: 'object', properties: { name: { type: 'string' } }, required: ['name'] },
+  ],
   ['get_quote', 'Latest price and day change of a stock.', sym],
-  ['get_figures', 'P/E, EPS, market cap, revenue, volume, dividend, 52-week range, moving averages, beta, sector.', sym],
+  [
+    'get_figures',
+    'P/E, EPS, market cap, revenue, volume, dividend, 52-week range, moving averages, beta, sector.',
+    sym,
+  ],
   ['get_rating', "The stock's AI rating: grade, percentile, similar stocks.", sym],
   ['get_pick', "The asker's current AI pick of this stock with its factor readings, or null.", sym],
-  ['get_news', 'Latest stories about a stock.', { ...sym, properties: { ...sym.properties, limit: { type: 'number' } } }],
-  ['get_model', "How the picks model works and the asker's current picks.", { type: 'object', properties: {} }],
-  ['define_term', 'A plain definition of an investing term.', { type: 'object', properties: { term: { type: 'string' } }, required: ['term'] }],
-].map(([name, description, parameters]) => ({ type: 'function', function: { name, description, parameters } }));
+  [
+    'get_news',
+    'Latest stories about a stock.',
+    { ...sym, properties: { ...sym.properties, limit: { type: 'number' } } },
+  ],
+  [
+    'get_model',
+    "How the picks model works and the asker's current picks.",
+    { type: 'object', properties: {} },
+  ],
+  [
+    'define_term',
+    'A plain definition of an investing term.',
+    { type: 'object', properties: { term: { type: 'string' } }, required: ['term'] },
+  ],
+].map(([name, description, parameters]) => ({
+  type: 'function',
+  function: { name, description, parameters },
+}));
 
 export function systemPrompt(data: AdvisorData, focus: string): string {
   return [
@@ -63,8 +90,16 @@ export function systemPrompt(data: AdvisorData, focus: string): string {
 }
 
 /** Runs one tool against our data; the result is what the model sees and what its figures are checked against. */
-export async function runTool(name: string, args: ToolArgs, data: AdvisorData, index: StockIndex): Promise<unknown> {
-  const s = String(args.symbol ?? '').trim().toUpperCase().replace('.', '-');
+export async function runTool(
+  name: string,
+  args: ToolArgs,
+  data: AdvisorData,
+  index: StockIndex,
+): Promise<unknown> {
+  const s = String(args.symbol ?? '')
+    .trim()
+    .toUpperCase()
+    .replace('.', '-');
   const known = s && index.has(s);
   switch (name) {
     case 'find_stock': {
@@ -98,18 +133,32 @@ export async function runTool(name: string, args: ToolArgs, data: AdvisorData, i
 
 function numbersIn(value: unknown, out: number[] = []): number[] {
   if (typeof value === 'number' && Number.isFinite(value)) out.push(value);
-  else if (typeof value === 'string') for (const m of value.matchAll(/-?\d[\d,]*(?:\.\d+)?/g)) out.push(Number(m[0].replace(/,/g, '')));
+  else if (typeof value === 'string')
+    for (const m of value.matchAll(/-?\d[\d,]*(?:\.\d+)?/g)) out.push(Number(m[0].replace(/,/g, '')));
   else if (Array.isArray(value)) for (const v of value) numbersIn(v, out);
   else if (value && typeof value === 'object') for (const v of Object.values(value)) numbersIn(v, out);
   return out;
 }
 
-const SCALE: Record<string, number> = { thousand: 1e3, k: 1e3, million: 1e6, m: 1e6, mn: 1e6, billion: 1e9, b: 1e9, bn: 1e9, trillion: 1e12, t: 1e12, tn: 1e12 };
+const SCALE: Record<string, number> = {
+  thousand: 1e3,
+  k: 1e3,
+  million: 1e6,
+  m: 1e6,
+  mn: 1e6,
+  billion: 1e9,
+  b: 1e9,
+  bn: 1e9,
+  trillion: 1e12,
+  t: 1e12,
+  tn: 1e12,
+};
 
 /** The figures a text states ("$1.2 trillion", "31.4", "-2.5%"), as numbers. */
 export function statedFigures(text: string): { value: number; percent: boolean; raw: string }[] {
   const out: { value: number; percent: boolean; raw: string }[] = [];
-  const re = /(-|−|\+)?\$?(\d[\d,]*(?:\.\d+)?)\s*(%|percent\b|trillion\b|billion\b|million\b|thousand\b|tn\b|bn\b|mn\b|[kmbt]\b)?/gi;
+  const re =
+    /(-|−|\+)?\$?(\d[\d,]*(?:\.\d+)?)\s*(%|percent\b|trillion\b|billion\b|million\b|thousand\b|tn\b|bn\b|mn\b|[kmbt]\b)?/gi;
   for (const m of text.matchAll(re)) {
     let v = Number(m[2].replace(/,/g, ''));
     if (!Number.isFinite(v)) continue;
@@ -132,7 +181,12 @@ const close = (a: number, b: number) => {
  * The figures the model stated that no tool result (nor the question, the date, the rules) holds.
  * Empty means the text may be stored.
  */
-export function unsupportedFigures(text: string, evidence: readonly unknown[], question: string, asOf: string): string[] {
+export function unsupportedFigures(
+  text: string,
+  evidence: readonly unknown[],
+  question: string,
+  asOf: string,
+): string[] {
   const known = numbersIn([...evidence, ENGINE_RULES]);
   const allowed = [...known, ...known.map((x) => x * 100), ...numbersIn(question), ...numbersIn(asOf)];
   const bad: string[] = [];

@@ -43,7 +43,17 @@ async function readStream(res: Response, onText: (text: string) => void): Promis
       if (!line.startsWith('data:')) continue;
       const payload = line.slice(5).trim();
       if (payload === '[DONE]') continue;
-      let chunk: { choices?: { delta?: { content?: string | null; tool_calls?: (Partial<ToolCall> & { index?: number; function?: { name?: string; arguments?: string } })[] } }[] };
+      let chunk: {
+        choices?: {
+          delta?: {
+            content?: string | null;
+            tool_calls?: (Partial<ToolCall> & {
+              index?: number;
+              function?: { name?: string; arguments?: string };
+            })[];
+          };
+        }[];
+      };
       try {
         chunk = JSON.parse(payload);
       } catch {

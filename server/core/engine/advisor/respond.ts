@@ -18,7 +18,9 @@ export function referenceIndex(): StockIndex {
 export function memoryOf(chat: unknown, context: string): ChatMemory {
   const m = (chat as { memory?: unknown } | null)?.memory as Record<string, unknown> | undefined;
   const strings = (v: unknown) =>
-    Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string' && /^[A-Z0-9.-]{1,10}$/.test(x)).slice(0, 6) : undefined;
+    Array.isArray(v)
+      ? v.filter((x): x is string => typeof x === 'string' && /^[A-Z0-9.-]{1,10}$/.test(x)).slice(0, 6)
+      : undefined;
   if (!m || typeof m !== 'object') return { context };
   return {
     context,
@@ -74,7 +76,8 @@ export async function respond(input: RespondInput, opts: RespondOptions = {}): P
       onPartial: opts.onPartial,
     });
     const bad = unsupportedFigures(answer.text, answer.evidence, input.question, input.data.asOf);
-    if (bad.length) return { ...reply, by: 'composer', fallback: `figures not in the data: ${bad.join(', ')}` };
+    if (bad.length)
+      return { ...reply, by: 'composer', fallback: `figures not in the data: ${bad.join(', ')}` };
     if (adviceIn(answer.text)) return { ...reply, by: 'composer', fallback: 'advice' };
     let text = answer.text;
     // The statements every answer carries, whatever the model remembered to say.
@@ -84,7 +87,11 @@ export async function respond(input: RespondInput, opts: RespondOptions = {}): P
     return { ...reply, text, by: 'model' };
   } catch (err) {
     opts.onError?.(err);
-    return { ...reply, by: 'composer', fallback: abort.signal.aborted ? 'time-out' : String((err as Error)?.message ?? err) };
+    return {
+      ...reply,
+      by: 'composer',
+      fallback: abort.signal.aborted ? 'time-out' : String((err as Error)?.message ?? err),
+    };
   } finally {
     clearTimeout(timer);
   }

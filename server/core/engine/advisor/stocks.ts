@@ -169,7 +169,13 @@ export function findStocks(
     if (dollar) ok = index.has(symbol);
     else if (symbol.length === 1) ok = false;
     else if (writtenUpper && !shouting) ok = index.has(symbol) && !ACRONYMS.has(upper);
-    else ok = index.has(symbol) && !COMMON_WORDS.has(lower) && !ACRONYMS.has(upper) && !isName && !isVocabulary(lower);
+    else
+      ok =
+        index.has(symbol) &&
+        !COMMON_WORDS.has(lower) &&
+        !ACRONYMS.has(upper) &&
+        !isName &&
+        !isVocabulary(lower);
     if (ok) {
       found.push({ symbol, at });
       taken.push([at, at + m[0].length]);

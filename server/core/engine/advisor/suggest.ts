@@ -17,13 +17,32 @@ export function openingPrompts(t: string): string[] {
 
 /** Natural next questions after each kind of answer, about the stock in focus. */
 const NEXT: Partial<Record<IntentKind, (s: string, other?: string) => string[]>> = {
-  figures: (s) => [`Why did ${s} move today?`, `What's ${s}'s AI rating?`, `Latest news on ${s}`, `Analyze ${s}'s financials`],
-  financials: (s) => [`What's ${s}'s P/E?`, `What's ${s}'s dividend yield?`, `What's ${s}'s AI rating?`, `Similar stocks to ${s}`],
-  why: (s) => [`Latest news on ${s}`, `What's ${s}'s 52-week range?`, `${s} moving average`, `What's ${s}'s AI rating?`],
+  figures: (s) => [
+    `Why did ${s} move today?`,
+    `What's ${s}'s AI rating?`,
+    `Latest news on ${s}`,
+    `Analyze ${s}'s financials`,
+  ],
+  financials: (s) => [
+    `What's ${s}'s P/E?`,
+    `What's ${s}'s dividend yield?`,
+    `What's ${s}'s AI rating?`,
+    `Similar stocks to ${s}`,
+  ],
+  why: (s) => [
+    `Latest news on ${s}`,
+    `What's ${s}'s 52-week range?`,
+    `${s} moving average`,
+    `What's ${s}'s AI rating?`,
+  ],
   news: (s) => [`Why did ${s} move today?`, `Analyze ${s}'s financials`, `What's ${s}'s AI rating?`],
   rating: (s) => ['How does the AI rating work?', `Similar stocks to ${s}`, `What's ${s}'s P/E?`],
   similar: (s, o) => [o ? `Compare ${s} and ${o}` : `What's ${s}'s AI rating?`, `Analyze ${s}'s financials`],
-  compare: (s, o) => [`Why did ${s} move today?`, ...(o ? [`Why did ${o} move today?`, `What's ${o}'s AI rating?`] : []), `Latest news on ${s}`],
+  compare: (s, o) => [
+    `Why did ${s} move today?`,
+    ...(o ? [`Why did ${o} move today?`, `What's ${o}'s AI rating?`] : []),
+    `Latest news on ${s}`,
+  ],
   pick: (s) => ['How does Velmora work?', `Why did ${s} move today?`, `What's ${s}'s AI rating?`],
   picks: (s) => [`Explain ${s} pick`, 'How does Velmora work?'],
   model: (s) => ['What are my picks?', 'How does the AI rating work?', `Explain ${s} pick`],
@@ -42,8 +61,17 @@ export function suggestions(parsed: Parsed, memory: ChatMemory, question: string
   const other = focus[1] ?? parsed.stocks.find((x) => x !== s);
   const next = NEXT[parsed.intent.kind]?.(s, other) ?? [];
   if (parsed.intent.kind === 'clarify') next.push(...parsed.intent.symbols.map((x) => `Latest news on ${x}`));
-  const fill = [`What's ${s}'s P/E?`, `Why did ${s} move today?`, `Latest news on ${s}`, 'How does Velmora work?', "What's an option?"];
-  const asked = question.trim().toLowerCase().replace(/[?.!]+$/, '');
+  const fill = [
+    `What's ${s}'s P/E?`,
+    `Why did ${s} move today?`,
+    `Latest news on ${s}`,
+    'How does Velmora work?',
+    "What's an option?",
+  ];
+  const asked = question
+    .trim()
+    .toLowerCase()
+    .replace(/[?.!]+$/, '');
   return [...next, ...fill]
     .filter((p, i, all) => all.indexOf(p) === i && p.toLowerCase().replace(/[?.!]+$/, '') !== asked)
     .slice(0, 6);

@@ -34,13 +34,17 @@ export const COMMON_WORDS: ReadonlySet<string> = new Set(
   wish with within work would yes yet you young your yours zero morning evening afternoon night
   tonight tomorrow yesterday option options call calls put puts yield dividend earnings revenue volume value
   trend momentum rating grade score index fund bond equity capital profit income margin debt cash sales
-  joke weather please sorry hello world story stories ratio average moving shorting analysis beta`.split(/\s+/),
+  joke weather please sorry hello world story stories ratio average moving shorting analysis beta`.split(
+    /\s+/,
+  ),
 );
 
 /** Capitals that are finance or chat words, never a ticker unless written "$XX". */
 export const ACRONYMS: ReadonlySet<string> = new Set(
   `AI API ATH CEO CFO CPI DCF DMA EBIT EBITDA EMA EPS ETF FAQ FED GDP IPO LLM MA NYSE NASDAQ OK PE PEG
-  PS RSI ROA ROE ROI SEC SMA TTM US USA USD YOY YTD AM PM NY LOL OMG WTF FYI BTW IMO PLS THX TLDR`.split(/\s+/),
+  PS RSI ROA ROE ROI SEC SMA TTM US USA USD YOY YTD AM PM NY LOL OMG WTF FYI BTW IMO PLS THX TLDR`.split(
+    /\s+/,
+  ),
 );
 
 /**
