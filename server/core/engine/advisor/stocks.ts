@@ -114,7 +114,8 @@ function label(index: StockIndex, s: string): string {
 }
 
 /** "Did you mean Alphabet Class A (GOOGL) or Class C (GOOG)?" */
-export function askBack(index: StockIndex, symbols: readonly string[]): string {
+export function askBack(index: StockIndex, given: readonly string[]): string {
+  const symbols = [...given].sort((a, b) => label(index, a).localeCompare(label(index, b)));
   const names = symbols.map((s) => label(index, s));
   const base = index.name(symbols[0]) ?? '';
   const same = symbols.every((s) => index.name(s) === base) && base;
