@@ -146,7 +146,13 @@ export default function ChatScreen({
     return () => clearTimeout(timer);
   }, [waiting, chatId, messages]);
 
-  const toNewest = () => list.current?.scrollToEnd({ animated: true });
+  // Jumps, not smooth scrolls: a smooth scroll still running when the list's height changes again
+  // (the reply landing, then the prompts coming back) stops short of the end.
+  const toNewest = () => list.current?.scrollToEnd({ animated: false });
+  // The prompts coming back take height from the list; the newest message stays in view.
+  useEffect(() => {
+    if (!waiting) toNewest();
+  }, [waiting]);
 
   const send = () => {
     Keyboard.dismiss();

@@ -42,16 +42,14 @@ async function snap(data: AdvisorData, index: StockIndex, s: string): Promise<st
 function describeModel(m: ModelFacts): string {
   const w = (x: number) => `${Math.round(x * 100)}%`;
   return (
-    `How your picks are made: every Monday at 09:00 New York time the model scores each stock of its universe ` +
-    `(the broad-market model every listing, the blue-chip model the ${m.blueChipCount} largest by market value) that ` +
-    `closed at ${money(m.minPrice)} or more, as of the previous close. Three factors go in, each turned into a z-score ` +
-    `across the universe and capped at ±${m.zCap}: momentum, the return over the last ${m.momentumDays} trading days ` +
-    `(weight ${w(m.weights.momentum)}); trend quality, how far the close stands above its ${m.trendDays}-day average ` +
-    `(${w(m.weights.trend)}); and valuation, fundamental value per share against the price (${w(m.weights.valuation)}). ` +
-    `The three best scores from three different sectors become the week's picks, and up to ${m.hotlistMax} of the next ` +
-    `ones the hotlist. A pick is sold at a close ${pct(m.sellUp * 100, 0)} or ${pct(m.sellDown * 100, 0)} from its pick ` +
-    `price, and at each Monday drop it is kept only while it still ranks in the top ${m.holdRank}, for fewer than ` +
-    `${m.maxHoldWeeks} weeks.` +
+    `Every Monday at 09:00 New York time your model scores each stock of its universe (broad-market: every listing; ` +
+    `blue-chip: the ${m.blueChipCount} largest by market value) that closed at ${money(m.minPrice)} or more, as of the ` +
+    `previous close, on three factors, each a z-score capped at ±${m.zCap}: momentum, the ${m.momentumDays}-trading-day ` +
+    `return (weight ${w(m.weights.momentum)}); trend quality, the close against its ${m.trendDays}-day average ` +
+    `(${w(m.weights.trend)}); valuation, fundamental value per share ÷ price (${w(m.weights.valuation)}). The best ` +
+    `scores from three different sectors are your picks, up to ${m.hotlistMax} runners-up the hotlist. A pick is sold ` +
+    `at a close ${pct(m.sellUp * 100, 0)} or ${pct(m.sellDown * 100, 0)} from its pick price, or at a Monday drop once ` +
+    `it is out of the top ${m.holdRank} or has been held ${m.maxHoldWeeks} weeks.` +
     (m.userModel ? ` You follow the ${m.userModel} model.` : '') +
     ' The factors describe the past; they do not promise the future.'
   );
@@ -195,9 +193,7 @@ export async function compose(
     }
     case 'model':
       text =
-        describeModel(await data.model()) +
-        (intent.rating ? `\n\n${RATING_RULE}` : '') +
-        footer(data, ['the pick rules']);
+        (intent.rating ? RATING_RULE : describeModel(await data.model())) + footer(data, ['the pick rules']);
       break;
     case 'picks': {
       const m = await data.model();
@@ -222,18 +218,18 @@ export async function compose(
     case 'compare': {
       const keys: FigureKey[] = intent.figures.length
         ? intent.figures
-        : ['price', 'marketCap', 'pe', 'eps', 'revenue', 'dividend'];
+        : ['price', 'marketCap', 'pe', 'dividend'];
       figures = intent.figures;
       const rows = await Promise.all(
         stocks.map(async (x) => {
           const [{ q, f }, r] = await Promise.all([figuresFor(data, x), data.rating(x)]);
-          const parts = keys.map((k) => figureText(k, f, q));
+          const parts = keys.map((k) => figureText(k, f, q, true));
           if (!intent.figures.length && r) parts.push(`AI rating ${r.grade}`);
           return `• ${await nameOf(data, index, x)} (${x}): ${parts.join('; ')}.`;
         }),
       );
       text =
-        `${list(stocks)} side by side:\n${rows.join('\n')}\n\nFigures describe the companies; none of them says which stock will do better.` +
+        `${list(stocks)} side by side:\n${rows.join('\n')}\n\nFigures describe the companies; none says which stock will do better.` +
         footer(data, [
           ...new Set(keys.map((k) => FIGURE_SOURCE[k])),
           ...(intent.figures.length ? [] : ['the AI ratings']),

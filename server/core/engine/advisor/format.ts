@@ -18,15 +18,21 @@ export function ordinal(n: number): string {
   return `${n}${suffix}`;
 }
 
-export const NOT_ADVICE = 'This is information, not investment advice, and no return is ever guaranteed.';
+export const NOT_ADVICE = 'This is information, not investment advice.';
 export const SIMULATED =
   "In this configuration every price, figure and story comes from Velmora's simulated market, not a live exchange.";
 
 /** The closing lines every answer with figures carries: where they come from and when. */
 export function footer(data: AdvisorData, sources: readonly string[]): string {
-  const from = sources.length ? sources.join(', ') : 'Advisor';
-  const where = data.simulated ? "Velmora's simulated market" : 'the market data service';
-  return `\n\nSource: ${from}, ${where}, as of ${data.asOf}. ${data.simulated ? `${SIMULATED} ` : ''}${NOT_ADVICE}`;
+  const parts = sources.flatMap((x) => x.split(/, | and /)).filter((x, i, all) => x && all.indexOf(x) === i);
+  const from =
+    parts.length > 1
+      ? `${parts.slice(0, -1).join(', ')} and ${parts[parts.length - 1]}`
+      : (parts[0] ?? 'Advisor');
+  const where = data.simulated
+    ? "Velmora's simulated market (not a live exchange)"
+    : 'the market data service';
+  return `\n\nSource: ${from}, ${where}, as of ${data.asOf}. ${NOT_ADVICE}`;
 }
 
 export function closingNote(data: AdvisorData): string {
@@ -81,8 +87,24 @@ export const FIGURE_SOURCE: Record<FigureKey, string> = {
  * One figure in words, or the plain statement that the data lacks it. Never a made-up number: a
  * member the data does not carry reads "unavailable".
  */
-export function figureText(key: FigureKey, f: FigureFacts | undefined, q: QuoteFacts | undefined): string {
-  const na = (what: string) => `${what} is unavailable in the data I can see`;
+export function figureText(
+  key: FigureKey,
+  f: FigureFacts | undefined,
+  q: QuoteFacts | undefined,
+  short = false,
+): string {
+  const na = (what: string) =>
+    short ? `${what} unavailable` : `${what} is unavailable in the data I can see`;
+  if (short) {
+    if (key === 'price' && q) return `${money(q.price)} (${pct(q.changePct)} today)`;
+    if (key === 'dividend' && f?.dividendPerShare !== undefined && q)
+      return `dividend yield ${((f.dividendPerShare / q.price) * 100).toFixed(2)}%`;
+    if (key === 'eps' && f?.eps !== undefined) return `EPS ${money(f.eps)} (12 months)`;
+    if (key === 'revenue' && f?.revenue !== undefined) return `quarterly revenue $${big(f.revenue)}`;
+    if (key === 'pe' && f?.pe === undefined && f?.eps !== undefined) return 'P/E unavailable (a loss)';
+    if (key === 'range52' && f?.yearLow !== undefined && f.yearHigh !== undefined)
+      return `52-week range ${money(f.yearLow)}-${money(f.yearHigh)}`;
+  }
   switch (key) {
     case 'price':
       return q ? `price ${money(q.price)} (${pct(q.changePct)} on the day)` : na('the price');

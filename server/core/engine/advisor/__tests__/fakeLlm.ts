@@ -43,18 +43,16 @@ export async function startFakeLlm(): Promise<{
           type: 'function',
           function: { name: 'get_quote', arguments: JSON.stringify({ symbol: focus }) },
         };
-        return void res
-          .writeHead(200, { 'content-type': 'application/json' })
-          .end(
-            JSON.stringify({
-              choices: [
-                {
-                  message: { role: 'assistant', content: null, tool_calls: [call] },
-                  finish_reason: 'tool_calls',
-                },
-              ],
-            }),
-          );
+        return void res.writeHead(200, { 'content-type': 'application/json' }).end(
+          JSON.stringify({
+            choices: [
+              {
+                message: { role: 'assistant', content: null, tool_calls: [call] },
+                finish_reason: 'tool_calls',
+              },
+            ],
+          }),
+        );
       }
       const q = JSON.parse(tool.content ?? '{}') as { price: number; changePct: number };
       const price = r.model === 'wrong' ? q.price * 1.37 + 3 : q.price;
@@ -63,13 +61,11 @@ export async function startFakeLlm(): Promise<{
         (r.model === 'advice' ? 'You should buy it now. ' : 'That is all the quote says. ') +
         'This is information, not investment advice.';
       if (!r.stream)
-        return void res
-          .writeHead(200, { 'content-type': 'application/json' })
-          .end(
-            JSON.stringify({
-              choices: [{ message: { role: 'assistant', content: text }, finish_reason: 'stop' }],
-            }),
-          );
+        return void res.writeHead(200, { 'content-type': 'application/json' }).end(
+          JSON.stringify({
+            choices: [{ message: { role: 'assistant', content: text }, finish_reason: 'stop' }],
+          }),
+        );
       res.writeHead(200, { 'content-type': 'text/event-stream' });
       for (const w of text.split(/(?<= )/))
         res.write(`data: ${JSON.stringify({ choices: [{ delta: { content: w } }] })}\n\n`);
