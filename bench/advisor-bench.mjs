@@ -16,7 +16,7 @@ const rounds = args.includes('--rounds') ? Number(args[args.indexOf('--rounds') 
 process.env.ADVISOR_THINK_MS = '0';
 const { createServer } = await import('../server/app.ts');
 const { fixedClock } = await import('../server/clock.ts');
-const { engineOf } = await import('../server/core/engine/index.ts');
+const { engineOf } = await import('../server/host/index.ts');
 const { advisorFacts } = await import('../server/core/engine/advisor/facts.ts');
 const { dataFromFacts } = await import('../server/core/engine/advisor/fromFacts.ts');
 const { respond } = await import('../server/core/engine/advisor/respond.ts');
@@ -41,7 +41,7 @@ async function measure(opts) {
       const t0 = performance.now();
       // Each answer builds its own facts, as the service does per question.
       const res = await respond(
-        { question: q, memory: { context }, data: dataFromFacts(advisorFacts(engine, 'bench-user')) },
+        { question: q, memory: { context }, data: dataFromFacts(await advisorFacts(engine, 'bench-user')) },
         opts,
       );
       times.push(performance.now() - t0);

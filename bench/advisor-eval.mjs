@@ -22,7 +22,7 @@ const table = (await import(pathToFileURL(tablePath).href)).default;
 process.env.ADVISOR_THINK_MS = '0';
 const { createServer } = await import('../server/app.ts');
 const { fixedClock } = await import('../server/clock.ts');
-const { engineOf } = await import('../server/core/engine/index.ts');
+const { engineOf } = await import('../server/host/index.ts');
 const { advisorFacts } = await import('../server/core/engine/advisor/facts.ts');
 const { dataFromFacts } = await import('../server/core/engine/advisor/fromFacts.ts');
 const { respond } = await import('../server/core/engine/advisor/respond.ts');
@@ -53,7 +53,7 @@ const failures = [];
 for (const c of table) {
   let memory = { context: c.context ?? 'AAPL' };
   for (const turn of c.chat) {
-    const data = dataFromFacts(advisorFacts(engine, uid));
+    const data = dataFromFacts(await advisorFacts(engine, uid));
     const r = await respond({ question: turn.q, memory, data }, { llm });
     memory = r.memory;
     const missing = (turn.must ?? []).filter((m) => !matches(r.text, m));

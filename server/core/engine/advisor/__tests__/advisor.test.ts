@@ -270,7 +270,7 @@ describe('a restart while a reply was being written', () => {
       'chats/u2/c3': { context: 'AAPL', generating: false },
     });
     const chats = new AdvisorChats({ rtdb, now: () => 0, facts: () => facts, thinkMs: 0 });
-    expect(chats.recover()).toBe(2);
+    expect(await chats.recover()).toBe(2);
     await chats.idle();
     expect(rtdb.get('chats/u1/c1')).toMatchObject({ generating: false });
     expect((rtdb.get('msgs/u1/c1/k1-ai') as { text: string }).text).toMatch(/borrowed/);
