@@ -153,3 +153,64 @@ test.describe('advisor', () => {
     await expect(page.getByText(PLACEHOLDER)).toHaveCount(0, { timeout: 15_000 });
   });
 });
+
+// The questions new users asked that once got a canned or misrouted answer, each with what its
+// answer must name; the newest answer must sit wholly inside the message list when it arrives.
+const ASKED: [question: string, must: RegExp[], mustNot: RegExp[]][] = [
+  ["What is AAPL's P/E?", [/\(AAPL\)/, /P\/E ratio/], [/investors pay more for each dollar/]],
+  ['Compare MSFT and GOOGL', [/\(MSFT\)/, /\(GOOGL\)/], []],
+  ['Why did NVDA move today?', [/\(NVDA\)/, /stor(y|ies)/], []],
+  ['What does EPS mean?', [/Earnings per share/], [/Key figures/]],
+  ['how is tsla doing?', [/\(TSLA\)/], [/\(NVDA\)/]],
+  ["What is KO's dividend yield?", [/\(KO\)/, /dividend/], [/Treasury/]],
+];
+
+for (const [width, height, scheme] of [
+  [390, 844, 'light'],
+  [1366, 900, 'dark'],
+] as const) {
+  test(`answers the questions asked about the right stock, in view, at ${width}×${height} ${scheme}`, async ({
+    page,
+    service,
+  }, info) => {
+    test.setTimeout(120_000);
+    await page.setViewportSize({ width, height });
+    await page.emulateMedia({ colorScheme: scheme });
+    await openPickChat(page, service);
+    // An NVDA conversation, as in the report: "how is tsla doing?" asked there must answer about TSLA.
+    await page.getByTestId('chat.addTicker').click();
+    await page.getByTestId('chat.addTickerDialog.field').fill('nvda');
+    await page.getByTestId('chat.addTickerDialog.submit').click();
+    await expect(page.getByTestId('chat.ticker.NVDA')).toBeVisible();
+    const input = page.getByTestId('chat.input');
+    const answers = page.locator('[data-testid="chatMessage.advisor"]');
+    const list = page.getByTestId('chat.messages');
+    await expect(page.getByTestId('chat.prompts')).toBeVisible();
+    const stripHeight = (await page.getByTestId('chat.prompts').boundingBox())!.height;
+    expect(stripHeight).toBeLessThan(60);
+
+    for (const [i, [question, must, mustNot]] of ASKED.entries()) {
+      const before = await answers.count();
+      await input.fill(question);
+      await expect(async () => {
+        await page.getByTestId('appTextInput.iconButton').click();
+        await expect(answers).toHaveCount(before + 1, { timeout: 1000 });
+      }).toPass({ timeout: 10_000 });
+      await expect(page.getByText(PLACEHOLDER)).toHaveCount(0, { timeout: 15_000 });
+      const last = answers.last();
+      for (const m of must) await expect(last).toContainText(m);
+      for (const m of mustNot) await expect(last).not.toContainText(m);
+      await expect(last).toContainText('not investment advice');
+      // Wholly in view without any scrolling by hand (the list scrolls itself as the reply lands).
+      await expect(async () => {
+        const box = (await last.boundingBox())!;
+        const frame = (await list.boundingBox())!;
+        expect(box.y).toBeGreaterThanOrEqual(frame.y - 1);
+        expect(box.y + box.height).toBeLessThanOrEqual(frame.y + frame.height + 1);
+      }).toPass({ timeout: 5000 });
+      if (i === 1 || i === ASKED.length - 1)
+        await page.screenshot({ path: info.outputPath(`advisor-${width}x${height}-${scheme}-${i}.png`) });
+    }
+    await expect(page.getByTestId('chat.prompts')).toContainText(/KO/);
+  });
+}

@@ -6,6 +6,7 @@ import { CallableError, handlers as defaultHandlers, type HandlerDef } from './h
 import { Engine } from './engine/engine';
 import { AdvisorChats } from './engine/advisor/chat';
 import { advisorFacts } from './engine/advisor/facts';
+import type { LlmConfig } from './engine/advisor/llm';
 import { seedIfEmpty } from './engine/seed';
 import type { SeedPlayer } from './engine/challenge';
 import { provisionAccount, removeAccount } from './accounts';
@@ -23,6 +24,8 @@ export interface CoreOptions {
   seedPlayers?: readonly SeedPlayer[];
   /** How long the Advisor's placeholder shows before the answer replaces it. */
   thinkMs?: number;
+  /** A language model for Advisor's answers; without it the composer answers alone. */
+  advisorLlm?: LlmConfig;
   /**
    * false: the callables only, no engine work behind them (a host that tests single routes). The
    * engine still opens when a callable that answers from it is called.
@@ -70,8 +73,14 @@ export function createBackendCore(ports: Ports, options: CoreOptions = {}): Core
     now: () => ports.clock.now(),
     facts: async (uid) => advisorFacts(await engine(), uid),
     thinkMs: options.thinkMs ?? 1200,
+    answering: { llm: options.advisorLlm },
     onError: (err) => ports.log.error('advisor answer failed', { error: String(err) }),
   });
+  // A reply cut off by the last stop is written now, so no conversation stays blocked.
+  if (engineOn)
+    chats
+      .recover()
+      .catch((err: unknown) => ports.log.error('advisor recovery failed', { error: String(err) }));
   const context: CoreContext = {
     ports,
     engine,

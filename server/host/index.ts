@@ -10,6 +10,7 @@ import { createDocumentsPort } from './documents';
 import { createRealtimePort } from './realtime';
 import { createAccountsPort } from './accounts';
 import { outboxMailer } from './outbox';
+import { llmFromEnv } from '../core/engine/advisor/llm';
 import { PushRecords, registerNotificationRoutes, type Notification } from './notifications';
 
 export { moveLegacyTables, LEGACY_TABLES } from './migrate';
@@ -64,6 +65,7 @@ export function createLocalHost(ctx: ServerContext, opts: { engine: boolean }): 
   const core = createBackendCore(ports, {
     engine: opts.engine,
     thinkMs: Number(process.env.ADVISOR_THINK_MS ?? 1200),
+    advisorLlm: llmFromEnv(process.env),
     onModelChanged: (uid, modelid) => ctx.bus.emit('model.changed', { uid, modelid }),
   });
   const host: LocalHost = { core, ports, pushes, market };

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import ChatScreen from './ChatScreen';
-import { pickGreeting, PLACEHOLDER, PLAIN_GREETING } from './chatLogic';
+import { ANSWER_TIMEOUT_MS, pickGreeting, PLACEHOLDER, PLAIN_GREETING, STALLED_NOTE } from './chatLogic';
 
 type Listener = { path: string; onValue: (v: unknown) => void; stopped: boolean };
 const mockListeners: Listener[] = [];
@@ -113,6 +113,40 @@ describe('ChatScreen', () => {
     expect(screen.getByText('I bought NVDA')).toBeTruthy();
     await waitFor(() => expect(live().map((l) => l.path)).toEqual(['chats/u1/c3', 'msgs/u1/c3']));
     expect(mockLogEvent.mock.calls.filter(([e]) => e === 'startChat')).toHaveLength(3);
+  });
+
+  it('stops waiting for a reply that never comes and lets the user ask again', async () => {
+    jest.useFakeTimers();
+    try {
+      mockCall.mockResolvedValue({ data: 'c1' });
+      show();
+      await waitFor(() => expect(live()).toHaveLength(2));
+      const ask = (text: string) => {
+        fireEvent.changeText(screen.getByTestId('chat.input'), text);
+        fireEvent.press(screen.getByTestId('appTextInput.iconButton'));
+      };
+      ask('First');
+      expect(mockPush).toHaveBeenCalledTimes(1);
+      // The prompts step aside while the reply is awaited.
+      expect(screen.queryByTestId('chat.prompts')).toBeNull();
+      emit('msgs/u1/c1', {
+        '--------': { from: 'AI', text: PLAIN_GREETING },
+        '-Oq': { from: 'Human', text: 'First' },
+        '-Oq-ai': { from: 'AI', text: PLACEHOLDER },
+      });
+      emit('chats/u1/c1', { generating: true });
+      act(() => jest.advanceTimersByTime(ANSWER_TIMEOUT_MS - 1000));
+      ask('Second');
+      expect(mockPush).toHaveBeenCalledTimes(1);
+      act(() => jest.advanceTimersByTime(1000));
+      expect(screen.getByText(STALLED_NOTE)).toBeTruthy();
+      expect(screen.getByTestId('chat.prompts')).toBeTruthy();
+      ask('Second');
+      expect(mockPush).toHaveBeenLastCalledWith('msgs/u1/c1', { from: 'Human', text: 'Second' });
+      expect(screen.queryByText(STALLED_NOTE)).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('keeps the greeting and sends nothing when the conversation cannot be opened', async () => {

@@ -22,6 +22,7 @@ import { AddTickerDialog, DisclaimerDialog } from './ChatDialogs';
 import { ChatMessage } from './ChatMessage';
 import {
   addTicker,
+  ANSWER_TIMEOUT_MS,
   canSend,
   chatParamsOf,
   conversationFromValue,
@@ -29,9 +30,10 @@ import {
   greetingFor,
   greetingMessages,
   isLongList,
+  isWaiting,
   messagesFromValue,
   promptList,
-  promptRows,
+  STALLED_NOTE,
   type DisplayedMessage,
 } from './chatLogic';
 import { startChat } from './startChat';
@@ -69,6 +71,7 @@ export default function ChatScreen({
   const [query, setQuery] = useState(params.query);
   const [focused, setFocused] = useState(false);
   const [generating, setGenerating] = useState(false);
+  const [stalled, setStalled] = useState(false);
   const [chatId, setChatId] = useState<string | undefined>();
   const [addShown, setAddShown] = useState(false);
   const [addError, setAddError] = useState<string | undefined>();
@@ -113,7 +116,10 @@ export default function ChatScreen({
       `msgs/${uid}/${chatId}`,
       (value) => {
         const shown = messagesFromValue(value);
-        if (shown) setMessages(shown);
+        if (shown) {
+          setMessages(shown);
+          setStalled(false);
+        }
       },
       onError,
     );
@@ -124,17 +130,37 @@ export default function ChatScreen({
   }, [uid, chatId]);
 
   const prompts = useMemo(
-    () => promptRows(promptList(selected, serverPrompts, params)),
+    () => promptList(selected, serverPrompts, params),
     [selected, serverPrompts, params],
   );
   const long = isLongList(estimateHeight(messages), windowHeight, focused);
+  const waiting = isWaiting(generating, messages) && !stalled;
+
+  // A reply that never comes (the service stopped while writing it) must not block the chat.
+  useEffect(() => {
+    if (!waiting || !chatId) return;
+    const timer = setTimeout(() => {
+      setGenerating(false);
+      setStalled(true);
+    }, ANSWER_TIMEOUT_MS);
+    return () => clearTimeout(timer);
+  }, [waiting, chatId, messages]);
+
+  // Jumps, not smooth scrolls: a smooth scroll still running when the list's height changes again
+  // (the reply landing, then the prompts coming back) stops short of the end.
+  const toNewest = () => list.current?.scrollToEnd({ animated: false });
+  // The prompts coming back take height from the list; the newest message stays in view.
+  useEffect(() => {
+    if (!waiting) toNewest();
+  }, [waiting]);
 
   const send = () => {
     Keyboard.dismiss();
     setFocused(false);
-    if (!uid || !canSend(query, generating, chatId, messages)) return;
+    if (!uid || !canSend(query, generating, chatId, messages, stalled)) return;
     analytics.logEvent('advisorQuery');
     setGenerating(true);
+    setStalled(false);
     pushChild(`msgs/${uid}/${chatId}`, { from: 'Human', text: query }).catch((err: unknown) =>
       crash.recordError(err, { where: 'advisor question' }),
     );
@@ -148,6 +174,7 @@ export default function ChatScreen({
     setSelected(ticker);
     setChatId(undefined);
     setGenerating(false);
+    setStalled(false);
     setMessages(greetingMessages(greetingFor(ticker, params)));
     setServerPrompts([]);
   };
@@ -213,20 +240,27 @@ export default function ChatScreen({
           contentContainerStyle={[styles.messages, long && styles.anchored]}
           keyboardDismissMode="on-drag"
           onScrollBeginDrag={() => Keyboard.dismiss()}
-          onContentSizeChange={() => {
-            if (long) list.current?.scrollToEnd({ animated: true });
-          }}
+          // The newest message is brought into view whenever one arrives or grows, and when the
+          // list's own height changes (keyboard, prompts stepping aside).
+          onContentSizeChange={toNewest}
+          onLayout={toNewest}
           testID="chat.messages"
         />
-        {prompts.map((items, r) => (
+        {stalled ? (
+          <AppText style={[styles.note, { color: ink }]} testID="chat.stalled">
+            {STALLED_NOTE}
+          </AppText>
+        ) : null}
+        {waiting ? null : (
           <ScrollView
-            key={r}
             horizontal
+            style={styles.promptStrip}
             showsHorizontalScrollIndicator={false}
             keyboardShouldPersistTaps="handled"
             contentContainerStyle={styles.promptRow}
+            testID="chat.prompts"
           >
-            {items.map((text) => (
+            {prompts.map((text) => (
               <Pressable
                 key={text}
                 onPress={() => setQuery(text)}
@@ -234,11 +268,13 @@ export default function ChatScreen({
                 accessibilityRole="button"
                 testID="chat.prompt"
               >
-                <AppText style={[styles.promptText, { color: ink }]}>{text}</AppText>
+                <AppText style={[styles.promptText, { color: ink }]} numberOfLines={1}>
+                  {text}
+                </AppText>
               </Pressable>
             ))}
           </ScrollView>
-        ))}
+        )}
         <View style={styles.inputRow}>
           <Pressable
             onPress={() => {
@@ -310,7 +346,10 @@ const styles = StyleSheet.create({
   messages: { flexGrow: 1 },
   anchored: { justifyContent: 'flex-end' },
   separator: { opacity: 0.2 },
-  promptRow: { paddingHorizontal: 8, paddingVertical: 3, gap: 6 },
+  // A horizontal list in a column grows to fill it unless told not to: the strip is as tall as a chip.
+  promptStrip: { flexGrow: 0, flexShrink: 0 },
+  promptRow: { paddingHorizontal: 8, paddingVertical: 6, gap: 6, alignItems: 'center' },
+  note: { fontSize: 13, textAlign: 'center', paddingVertical: 4, opacity: 0.8 },
   prompt: { borderWidth: 1, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6 },
   promptText: { fontSize: 14 },
   inputRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, gap: 8 },

@@ -11,7 +11,6 @@ import {
   PLACEHOLDER,
   PLAIN_GREETING,
   promptList,
-  promptRows,
   showsThinking,
   type DisplayedMessage,
 } from './chatLogic';
@@ -99,14 +98,6 @@ describe('greeting and prompts by selected ticker', () => {
     ]);
     expect(promptList('AMD', ['A'], fromPick)).toEqual(['A']);
   });
-
-  it('splits prompts into rows by even and odd position', () => {
-    expect(promptRows(['a', 'b', 'c', 'd', 'e'])).toEqual([
-      ['a', 'c', 'e'],
-      ['b', 'd'],
-    ]);
-    expect(promptRows([])).toEqual([[], []]);
-  });
 });
 
 describe('realtime records', () => {
@@ -155,8 +146,11 @@ describe('sending', () => {
     ['before the conversation is open', 'Hi', false, undefined, ready, false],
     ['while the own question is pending', 'Hi', false, 'c1', [say('Advisor'), say('You')], false],
     ['with nothing shown', 'Hi', false, 'c1', [], false],
-  ])('%s', (_, text, generating, id, messages, expected) => {
-    expect(canSend(text, generating, id, messages)).toBe(expected);
+    ['after the wait ran out while generating', 'Hi', true, 'c1', ready, true, true],
+    ['after the wait ran out on an own question', 'Hi', false, 'c1', [say('You')], true, true],
+    ['after the wait ran out, but empty', ' ', false, 'c1', ready, false, true],
+  ])('%s', (_, text, generating, id, messages, expected, stalled = false) => {
+    expect(canSend(text, generating, id, messages, stalled)).toBe(expected);
   });
 });
 

@@ -93,13 +93,29 @@ export function conversationFromValue(value: unknown): ConversationState | undef
   return { prompts, generating: v.generating === true };
 }
 
+/**
+ * How long the screen waits for a reply before it lets the user ask again: a service that stopped
+ * while writing one would otherwise leave the conversation blocked for good. Each change of the
+ * conversation (the placeholder, a reply growing) starts the wait afresh.
+ */
+export const ANSWER_TIMEOUT_MS = 45_000;
+export const STALLED_NOTE = "Advisor didn't answer in time. You can ask again.";
+
+/** Whether a reply is awaited: the service says so, or the last message is the user's own. */
+export function isWaiting(generating: boolean, messages: readonly DisplayedMessage[]): boolean {
+  return generating || messages[messages.length - 1]?.name === 'You';
+}
+
 export function canSend(
   text: string,
   generating: boolean,
   chatId: string | undefined,
   messages: readonly DisplayedMessage[],
+  stalled = false,
 ): boolean {
-  if (!text.trim() || generating || !chatId) return false;
+  if (!text.trim() || !chatId) return false;
+  if (stalled) return true;
+  if (generating) return false;
   return messages[messages.length - 1]?.name === 'Advisor';
 }
 
@@ -124,11 +140,6 @@ export function promptList(selected: string, serverPrompts: readonly string[], p
   if (params.isCheck && onContext)
     list.unshift(`I bought ${selected}`, "I don't like the pick", "I'm not sure");
   return list;
-}
-
-/** Upper row: items at even positions; lower row: odd positions. */
-export function promptRows(list: readonly string[]): [string[], string[]] {
-  return [list.filter((_, i) => i % 2 === 0), list.filter((_, i) => i % 2 === 1)];
 }
 
 export function estimateHeight(messages: readonly DisplayedMessage[]): number {

@@ -282,7 +282,10 @@ export function createMarketView(ctx: { settings: { publicOrigin: string } }): E
       if (past[0]?.revenue) out['Revenue, latest quarter ($)'] = past[0].revenue;
       if (past[0]?.eps !== undefined && past[0]?.eps !== null) out['EPS, latest quarter ($)'] = past[0].eps;
       const p = sim.profile(s, asOf);
-      if (p) out['Beta'] = p.beta;
+      if (p) {
+        out['Beta'] = p.beta;
+        out['Dividend per share, yearly ($)'] = p.lastDiv;
+      }
       return out;
     },
     news(day) {

@@ -9,7 +9,17 @@ export interface AdvisorFacts {
   /** "Dec 21, 2026 10:35 New York time" */
   asOfText: string;
   listing(symbol: string): Listing | undefined;
-  quote(symbol: string): { price: number; change: number; changePct: number; previousClose: number };
+  quote(symbol: string): {
+    price: number;
+    change: number;
+    changePct: number;
+    previousClose: number;
+    live?: boolean;
+  };
+  /** "2026-12-21": the trading session the latest prices belong to. */
+  sessionDate?: string;
+  /** The asker's model ("broad-market", "blue-chip") and its current picks, when chosen. */
+  currentPicks?(): { modelName: string; symbols: string[] } | undefined;
   volume(symbol: string): { volume: number; avgVolume: number };
   /** The last n daily closes, oldest first. */
   closes(symbol: string, n: number): number[];

@@ -1,5 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { composeAnswer, defaultPrompts, PLACEHOLDER, type AdvisorFacts } from './answer';
+import { defaultPrompts, PLACEHOLDER, type AdvisorFacts } from './answer';
+import { dataFromFacts } from './fromFacts';
+import { memoryOf, respond, type RespondOptions } from './respond';
 
 /** The part of the realtime tree the Advisor writes, by slash path (the realtime port fits it). */
 export interface RealtimeWriter {
@@ -33,6 +35,8 @@ export interface ChatOptions {
   facts: (uid: string) => AdvisorFacts | Promise<AdvisorFacts>;
   /** How long the placeholder shows before the answer replaces it. */
   thinkMs: number;
+  /** The optional language model (and its limits); without it the composer answers alone. */
+  answering?: RespondOptions;
   onError?: (err: unknown) => void;
 }
 
@@ -91,6 +95,43 @@ export class AdvisorChats {
   /** Resolves when every conversation has answered what it was asked (tests, shutdown). */
   async idle(): Promise<void> {
     while (this.queues.size) await Promise.all([...this.queues.values()]);
+  }
+
+  /**
+   * After a restart: every conversation still marked as generating lost its reply with the process
+   * that was writing it. Each unanswered question is answered again (which also clears the flag);
+   * a conversation with none is simply released. Answers how many conversations were found.
+   */
+  async recover(): Promise<number> {
+    let n = 0;
+    const all = await this.o.rtdb.get('chats');
+    if (!all || typeof all !== 'object') return 0;
+    const work: Promise<unknown>[] = [];
+    for (const [uid, chats] of Object.entries(all as Record<string, unknown>)) {
+      if (!ID.test(uid) || !chats || typeof chats !== 'object') continue;
+      for (const [chatId, chat] of Object.entries(chats as Record<string, unknown>)) {
+        if (!ID.test(chatId) || (chat as { generating?: unknown } | null)?.generating !== true) continue;
+        n++;
+        const msgs = await this.o.rtdb.get(`msgs/${uid}/${chatId}`);
+        const record =
+          msgs && typeof msgs === 'object'
+            ? (msgs as Record<string, { from?: unknown; text?: unknown }>)
+            : {};
+        const open = Object.keys(record)
+          .sort()
+          .filter((k) => {
+            const m = record[k];
+            if (!m || m.from !== 'Human' || typeof m.text !== 'string' || !ID.test(k)) return false;
+            const reply = record[`${k}-ai`];
+            return !reply || reply.text === PLACEHOLDER;
+          });
+        if (!open.length)
+          work.push(Promise.resolve(this.o.rtdb.update(`chats/${uid}/${chatId}`, { generating: false })));
+        for (const k of open) work.push(this.enqueue(uid, chatId, k, record[k].text as string));
+      }
+    }
+    await Promise.all(work);
+    return n;
   }
 
   close(): void {
@@ -164,18 +205,29 @@ export class AdvisorChats {
       await this.wait(this.o.thinkMs);
       if (this.closed) return;
       let prompts: string[] | undefined;
+      let memory: unknown;
       let text: string;
       try {
-        const a = composeAnswer(question, context, await this.o.facts(uid));
+        const a = await respond(
+          { question, memory: memoryOf(chat, context), data: dataFromFacts(await this.o.facts(uid)) },
+          {
+            ...this.o.answering,
+            // A model's reply shows as it is written, in place of the placeholder.
+            onPartial: (partial) => {
+              if (!this.closed) void this.o.rtdb.set(replyPath, { from: 'AI', text: partial });
+            },
+          },
+        );
         text = a.text;
         prompts = a.prompts;
+        memory = JSON.parse(JSON.stringify(a.memory));
       } catch (err) {
         this.o.onError?.(err);
         text =
           "Sorry, I couldn't put an answer together for that just now. Please try again, or ask about another stock.";
       }
       await this.o.rtdb.set(replyPath, { from: 'AI', text });
-      await this.o.rtdb.update(chatPath, { generating: false, ...(prompts ? { prompts } : {}) });
+      await this.o.rtdb.update(chatPath, { generating: false, ...(prompts ? { prompts, memory } : {}) });
     } catch (err) {
       this.o.onError?.(err);
     } finally {

@@ -2,7 +2,7 @@ import type { Engine } from '../engine';
 import type { AdvisorFacts } from './answer';
 import { nyParts } from '../time';
 import type { MarketStory } from '../marketView';
-import { tickerAt } from '../../../../src/data/reference';
+import { tickerAt, tradingDayIsoTable } from '../../../../src/data/reference';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
@@ -26,6 +26,16 @@ export async function advisorFacts(engine: Engine, uid: string): Promise<Advisor
 
   return {
     asOfText,
+    sessionDate: tradingDayIsoTable[latestDay],
+    currentPicks() {
+      if (model !== 0 && model !== 1) return undefined;
+      const weeks = engine.picks.weeksAt(model, ms);
+      const w = weeks[weeks.length - 1];
+      return {
+        modelName: model === 0 ? 'broad-market' : 'blue-chip',
+        symbols: w ? w.picks.map((x) => x.symbol) : [],
+      };
+    },
     listing: (s) => market.listing(s),
     quote(s) {
       // While today's session runs the quote is live; otherwise it is the latest close.
@@ -37,6 +47,7 @@ export async function advisorFacts(engine: Engine, uid: string): Promise<Advisor
         change: price - ref,
         changePct: ref > 0 ? (price / ref - 1) * 100 : 0,
         previousClose: ref,
+        live: live && ms < cal.closeMs(today),
       };
     },
     volume: (s) => market.volume(s, latestDay),

@@ -82,6 +82,130 @@ export const DEFINITIONS: readonly Definition[] = [
   },
 ];
 
+/**
+ * Terms Advisor explains beyond the base entries above, tried after them. Patterns run on the
+ * lower-cased question.
+ */
+export const MORE_DEFINITIONS: readonly Definition[] = [
+  {
+    topic: 'EPS',
+    patterns: [/\beps\b|earnings per share/],
+    text:
+      'Earnings per share (EPS) is a company\'s profit divided by its number of shares. "Trailing" EPS adds up the ' +
+      'last four quarters. Rising EPS means each share stands for more profit; a negative EPS means a loss.',
+  },
+  {
+    topic: 'revenue',
+    patterns: [/revenue|\bsales\b|top.?line/],
+    text:
+      'Revenue is the money a company takes in from selling its goods and services before any costs are taken off ' +
+      '(the "top line"). Profit is what remains after costs; a company can grow revenue and still lose money.',
+  },
+  {
+    topic: '52-week range',
+    patterns: [/52.?w(ee)?k|year(ly)? (high|low|range)/],
+    text:
+      "The 52-week range is the lowest and highest price a stock traded at over the last year. Where today's price " +
+      'sits in that range shows how far it has come off its high or risen from its low; it does not say where it goes.',
+  },
+  {
+    topic: 'volume',
+    patterns: [/\bvolume\b/],
+    text:
+      'Volume is the number of shares that changed hands in a session. Heavy volume against the usual level often ' +
+      'comes with news or a big move; light volume means fewer trades, so prices can jump more easily.',
+  },
+  {
+    topic: 'beta',
+    patterns: [/\bbeta\b/],
+    text:
+      'Beta measures how much a stock has tended to move with the whole market: 1 moves in step, above 1 swings more ' +
+      'than the market, below 1 less. It is measured on the past.',
+  },
+  {
+    topic: 'stock',
+    patterns: [/what('?s| is| are) (a )?(stocks?|shares?|equit(y|ies))\b\??$/],
+    text:
+      'A stock (or share) is a small piece of ownership in a company. Its price moves with what buyers and sellers ' +
+      "expect of the company's future profits; shareholders may also receive dividends.",
+  },
+  {
+    topic: 'bull and bear markets',
+    patterns: [/\bbull(ish)?\b|\bbear(ish)?\b/],
+    text:
+      'A bull market is a long stretch of rising prices (often counted as 20% up from a low); a bear market a fall of ' +
+      '20% or more from a high. "Bullish" and "bearish" describe expecting a rise or a fall.',
+  },
+  {
+    topic: 'index',
+    patterns: [/s ?& ?p|s and p|\bindex\b|\bindices\b|dow jones|nasdaq composite/],
+    text:
+      'A stock index follows a basket of stocks as one number: the S&P 500 the 500 largest US companies weighted by ' +
+      'value, the Dow Jones 30 large companies, the Nasdaq Composite the stocks listed on Nasdaq.',
+  },
+  {
+    topic: 'IPO',
+    patterns: [/\bipo\b|initial public offering|going public/],
+    text:
+      'An initial public offering (IPO) is when a company first sells its shares to the public and they start to ' +
+      'trade on an exchange.',
+  },
+  {
+    topic: 'diversification',
+    patterns: [/diversif/],
+    text:
+      'Diversification means spreading money over many investments (companies, sectors, kinds of asset) so that one ' +
+      'bad outcome does less harm. It lowers risk without removing it.',
+  },
+  {
+    topic: 'orders',
+    patterns: [/limit order|market order|stop.?loss|stop order/],
+    text:
+      'A market order buys or sells at once at the best price available; a limit order only at your price or better; ' +
+      'a stop-loss order becomes a sale once the price falls to a level you set, which limits a loss but can sell ' +
+      'lower than that level in a fast market.',
+  },
+  {
+    topic: 'short squeeze',
+    patterns: [/short squeeze/],
+    text:
+      'A short squeeze is a fast rise driven by short sellers buying back shares to cut their losses, which pushes the ' +
+      'price higher still and forces more of them to buy.',
+  },
+  {
+    topic: 'liquidity',
+    patterns: [/liquidity|bid.?ask|\bspread\b/],
+    text:
+      'Liquidity is how easily a stock can be bought or sold without moving its price. Liquid stocks trade heavily ' +
+      'and have a narrow gap (spread) between the best bid and ask.',
+  },
+  {
+    topic: 'growth and value',
+    patterns: [/growth stock|value stock|growth (vs|versus|or) value/],
+    text:
+      "Growth stocks are companies expected to raise their profits fast, usually priced high against today's " +
+      'earnings; value stocks look cheap against their earnings or assets. Either can do better in a given year.',
+  },
+];
+
+const SPECIFIC_FIRST = ['dividends', 'moving average'];
+
+/** The topic of the definition a question asks for, if any ("what does EPS mean" → "EPS"). */
+export function definitionFor(question: string): string | undefined {
+  const t = question.toLowerCase();
+  const all = [
+    ...DEFINITIONS.filter((d) => SPECIFIC_FIRST.includes(d.topic)),
+    ...MORE_DEFINITIONS,
+    ...DEFINITIONS,
+  ];
+  if (/moving av|\bsma\b/.test(t)) return 'moving average';
+  return all.find((d) => d.patterns.some((p) => p.test(t)))?.topic;
+}
+
+export function definitionText(topic: string): string | undefined {
+  return [...DEFINITIONS, ...MORE_DEFINITIONS].find((d) => d.topic === topic)?.text;
+}
+
 export const HOW_PICKS_WORK =
   'Velmora picks three stocks for you every Monday at 09:00 New York time. Your model decides where they come from: ' +
   'the broad-market model looks at every listed stock, the blue-chip model at the 500 largest by market value. ' +

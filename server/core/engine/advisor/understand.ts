@@ -1,0 +1,312 @@
+import { definitionFor } from './knowledge';
+import { editDistance, findStocks, type StockIndex } from './stocks';
+import { COMMON_WORDS } from './words';
+
+/** Figures Advisor can state for one stock. */
+export type FigureKey =
+  | 'price'
+  | 'pe'
+  | 'eps'
+  | 'marketCap'
+  | 'volume'
+  | 'dividend'
+  | 'range52'
+  | 'movingAverage'
+  | 'revenue'
+  | 'earnings'
+  | 'beta'
+  | 'shares'
+  | 'dayRange'
+  | 'growth'
+  | 'sector'
+  | 'previousClose';
+
+export type Intent =
+  | { kind: 'story'; title: string }
+  | { kind: 'checkin'; mood: 'bought' | 'dislike' | 'unsure' }
+  | { kind: 'smalltalk'; what: 'greeting' | 'thanks' | 'bye' | 'identity' | 'capabilities' }
+  | { kind: 'advice' }
+  | { kind: 'why' }
+  | { kind: 'model'; rating: boolean }
+  | { kind: 'picks' }
+  | { kind: 'pick' }
+  | { kind: 'compare'; figures: FigureKey[] }
+  | { kind: 'definition'; topic: string }
+  | { kind: 'news' }
+  | { kind: 'rating' }
+  | { kind: 'similar' }
+  | { kind: 'figures'; figures: FigureKey[]; missing: string[] }
+  | { kind: 'unavailable'; missing: string[] }
+  | { kind: 'financials' }
+  | { kind: 'snapshot' }
+  | { kind: 'clarify'; symbols: string[] }
+  | { kind: 'unknownStock'; token: string }
+  | { kind: 'fallback' };
+
+export type IntentKind = Intent['kind'];
+
+/** What a conversation remembers between questions. */
+export interface ChatMemory {
+  /** The conversation's ticker (the chip selected when it was opened). */
+  context: string;
+  /** The stock(s) the last answer was about. */
+  focus?: string[];
+  /** Stocks talked about lately, newest first. */
+  recent?: string[];
+  lastKind?: IntentKind;
+  lastFigures?: FigureKey[];
+}
+
+export interface Parsed {
+  intent: Intent;
+  /** The stocks the answer is about (named, else the focus, else the context). */
+  stocks: string[];
+  /** Whether the question itself named them. */
+  named: boolean;
+}
+
+const FIGURES: [FigureKey, RegExp][] = [
+  ['pe', /\bp\s?\/\s?e\b|\bpe\b|\bp e\b|price.?to.?earnings?|price.?earnings|earnings multiple/],
+  ['eps', /\beps\b|earnings per share/],
+  ['marketCap', /market ?cap|capitali[sz]ation|market value|\bmcap\b|how (big|large) is|company worth/],
+  ['volume', /\bvolume|shares traded|\btraded\b|trading activity|liquidity|\bliquid\b/],
+  ['dividend', /dividend|payout|\byield/],
+  [
+    'range52',
+    /52.?w(ee)?k|\b52\b|year(ly)? (high|low|range)|annual (high|low|range)|12.?month (high|low|range)/,
+  ],
+  [
+    'movingAverage',
+    /moving av|\bsma\b|\bma\b|\bdma\b|\bema\b|\d+.?day (moving )?(average|avg|mean)|\baverage (price|close)/,
+  ],
+  ['revenue', /revenue|\bsales\b|top.?line|turnover/],
+  ['earnings', /\bearnings\b|\bprofits?\b|bottom.?line/],
+  ['beta', /\bbeta\b/],
+  [
+    'shares',
+    /shares outstanding|share count|outstanding shares|number of shares|how many shares (does|do|are|is)(?!.*traded)/,
+  ],
+  ['dayRange', /day'?s? (range|high|low)|intraday|today'?s (high|low)|daily range|high and low/],
+  ['growth', /\bgrowth|growing|\bgrew\b|grown/],
+  ['sector', /\bsector|industry|what does \S+ do|line of business|what kind of company/],
+  ['previousClose', /previous close|prior close|yesterday'?s? close|last close|close yesterday/],
+  [
+    'price',
+    /\bprice|\bquote|trad(ing|es?) at|how much (is|does|are)|share price|\bworth\b|\bcost\b|\bvalued?\b|how('?s| is| are) \S+ (doing|performing|trading|today)|\bdoing\b|performing|performance|\bup or down\b|change today|today'?s (move|change)/,
+  ],
+];
+
+const MISSING: [string, RegExp][] = [
+  ['debt', /\bdebt|leverage/],
+  ['cash flow', /cash.?flow|\bfcf\b/],
+  ['margins', /margins?\b/],
+  ['return on equity', /\broe\b|return on equity/],
+  ['return on assets', /\broa\b|return on assets/],
+  ['book value', /book value|price.?to.?book|\bp\/b\b/],
+  ['PEG ratio', /\bpeg\b/],
+  ['short interest', /short interest|short float/],
+  ['analyst price targets', /price target|analysts?\b|consensus/],
+  ['insider and institutional ownership', /insider|institution|ownership/],
+  ['head count', /employees|head ?count|staff/],
+  ['management', /\bceo\b|\bcfo\b|management|founder/],
+  ['net income', /net income/],
+  ['EBITDA', /ebitda/],
+  ['options data', /options? chain|implied volatility|open interest/],
+  ['technical indicators', /\brsi\b|\bmacd\b|bollinger|stochastic/],
+  ['guidance', /guidance|outlook/],
+];
+
+/** Words the intents hang on: a misspelling within one or two letters is read as the word. */
+const VOCABULARY =
+  `dividend dividends revenue revenues earnings compare comparison versus volume market capitalization
+  average moving financials financial news headlines rating grade price explain define definition meaning shorting option
+  options treasury volatility happened moved dropped jumped falling rising recommend should similar competitors model
+  momentum valuation algorithm percentile latest analyze analyse analysis quote outstanding growth sector industry
+  yesterday previous performance performing doing trading today picked chosen selected velmora advisor stories
+  ratio earning profit yield beta range weekly week shares`
+    .split(/\s+/)
+    .filter(Boolean);
+const VOCAB = new Set(VOCABULARY);
+
+function correct(word: string): string {
+  if (word.length < 4 || VOCAB.has(word) || COMMON_WORDS.has(word)) return word;
+  let best = word;
+  let bestD = word.length >= 8 ? 2 : 1;
+  for (const v of VOCABULARY) {
+    const d = editDistance(word, v);
+    if (d <= bestD && (d < bestD || best === word)) {
+      best = v;
+      bestD = d;
+    }
+  }
+  return best;
+}
+
+const isVocabulary = (w: string) => correct(w) !== w || VOCAB.has(w);
+
+/** Lower case, curly quotes straightened, each word corrected against the vocabulary. */
+export function normaliseQuestion(q: string): string {
+  return q
+    .toLowerCase()
+    .replace(/[’‘]/g, "'")
+    .replace(/[“”]/g, '"')
+    .replace(/[a-z]+/g, (w) => correct(w))
+    .replace(/\s+/g, ' ')
+    .trim();
+}
+
+const SMALLTALK: [Extract<Intent, { kind: 'smalltalk' }>['what'], RegExp][] = [
+  [
+    'greeting',
+    /^(hi|hello|hey|hiya|yo|howdy|greetings|good (morning|afternoon|evening|day)|sup|what'?s up)\b/,
+  ],
+  ['thanks', /^(thanks|thank you|thx|ty|cheers|great|cool|nice|awesome|ok|okay|got it|perfect|wow|lol)\b/],
+  ['bye', /^(bye|goodbye|see you|see ya|good night|later)\b/],
+  [
+    'identity',
+    /who (are|made|built) you|what are you\b|are you (a |an )?(human|bot|robot|real|person|ai|chatgpt|gpt)|your name|who is advisor/,
+  ],
+  [
+    'capabilities',
+    /what can you (do|tell)|how can you help|what do you know|^help\b|what (questions|can i ask)|^menu\b|^options\?$/,
+  ],
+];
+
+const ADVICE =
+  /\bshould (i|we)\b|\bworth (buying|it|investing|a buy)|\bgood (buy|investment|stock to (buy|own)|time to (buy|sell))|\b(buy|sell) or (sell|hold|buy)\b|\bwould you (buy|sell|invest|recommend)|\b(you )?recommend (buying|selling|i|a stock|stocks)|\bis (it|\S+) a (good |strong )?(buy|sell)\b|\binvest in\b|\bwill (it|\S+) (go up|go down|rise|fall|drop|crash|rebound|recover|keep)|\bpredict|forecast|where will|\bbuy now\b|\bsell now\b|\bgoing to (rise|fall|go up|go down)|\bbuy (it|this|\S+) (now|today)\b|\bsell (my|it|this)\b|\bdump\b|\ball in\b|\bwill .* be worth\b|\b(next|in a) (year|month|week|decade)\b|\bin \d+ (years|months)\b/;
+const WHY =
+  /\bwhy\b.*\b(move|moved|moving|up|down|drop|dropp?ed|dropping|falls?|fell|falling|rises?|rose|rising|jump(ed)?|surg(e|ed|ing)|plung(e|ed)|tank(ed)?|gain(ed)?|lose|losing|lost|rall(y|ied)|slid(e)?|spik(e|ed)|climb(ed)?|sink|sank|soar(ed)?|crash(ed)?|pop(ped)?|red|green|higher|lower)\b|\bwhat('?s| is)? ?(happened|going on) (to|with)\b|\bwhat (moved|drove|caused|is driving|is moving)\b|\breason (for|behind)\b|explain (the|today'?s|its) (move|drop|rise|jump|fall)/;
+const NEWS =
+  /\bnews\b|headlines?|\bstories\b|\bstory\b|latest on|\bupdates?\b|announce|press release|articles?|happening/;
+const RATING = /\brating\b|\brated\b|\bgrades?\b|\bgraded\b|ai score|percentile/;
+const SIMILAR =
+  /similar|\bpeers?\b|competitors?|competition|alternatives?|rivals?|stocks like|companies like/;
+const PICKS_LIST =
+  /\b(my|our|the|this week'?s|current|latest|weekly|today'?s|these) (ai )?picks\b|what (are|were) (the |my )?picks|\bpicks (this|for the) week\b|what did (you|the ai|the model) pick/;
+const PICK = /\bpick(ed)?\b|\bchos(e|en)\b|\bselected\b|\brecommended (it|\S+)?\b/;
+const MODEL =
+  /how (does|do|did|is) (the |your |my |velmora'?s? )?(ai|model|velmora|algorithm|advisor|picks?|engine|rating|system|grades?)\b|velmora work|how (are|were|is|do you) (the |my |you )?(picks?|stocks?)? ?(chosen|made|selected|picked|choose|pick|select)|\b(the|your|my) (ai )?models?\b|algorithm|factors?\b|\bweights?\b|weighting|methodology|sell rule|when (do|does|will) (you|it|the ai|velmora|my ai) sell|hotlist|blue.?chip|broad.?market|trend quality|how do you (decide|choose|rank)|what is velmora|about velmora/;
+const COMPARE =
+  /compar|versus|\bvs\.?\b|\bv\.?s\.?\b|better|difference between|\bagainst\b|side by side|which (is|one|has|of)|\bor\b|\band\b/;
+const DEFINING =
+  /\bwhat (does|do) .*\b(mean|stand for)\b|\bdefine\b|definition|meaning of|\bwhat('?s| is| are) (a |an |the )?|\bwhats\b|\bexplain\b|tell me about|how (does|do) .* work|what do you mean by|\bmeans?\b\??$/;
+const COMPARE_WORDS = /compar|versus|\bvs\.?\b|better|financ|fundamental/;
+const FOLLOW_UP =
+  /^(and|also|plus|what about|how about|and what about|what of|same for|and for|ok and|then)\b/;
+
+/** The stocks, the intent and what the answer is about, for one question in a conversation. */
+export function understand(question: string, index: StockIndex, memory: ChatMemory): Parsed {
+  const raw = question.trim();
+  const t = normaliseQuestion(raw);
+  const focus = memory.focus?.length ? memory.focus : [memory.context];
+  // A near-miss name is only read as a stock when the question asks something about stocks.
+  const asksAboutStock = [
+    ADVICE,
+    WHY,
+    NEWS,
+    RATING,
+    SIMILAR,
+    PICK,
+    COMPARE_WORDS,
+    ...FIGURES.map(([, re]) => re),
+  ].some((re) => re.test(t));
+  const found = findStocks(raw, index, focus[0], isVocabulary, asksAboutStock);
+  const named = found.symbols.length > 0;
+  const refersBack =
+    /\b(it|its|it's|this stock|that stock|the stock|this one|this company|the company|them|they|their)\b/.test(
+      t,
+    );
+  const stocks = named ? found.symbols : focus;
+  const out = (intent: Intent, s = stocks): Parsed => ({ intent, stocks: s, named });
+
+  const story = /^explain this story(?: please)?:\s*(.+)$/is.exec(raw);
+  if (story) return out({ kind: 'story', title: story[1].trim() });
+
+  if (found.ambiguous) return out({ kind: 'clarify', symbols: found.ambiguous.symbols }, []);
+  if (found.unknown.length && !named) return out({ kind: 'unknownStock', token: found.unknown[0] }, []);
+
+  if (/\bi (just |have |already )?(bought|purchased|got some|own)\b/.test(t))
+    return out({ kind: 'checkin', mood: 'bought' });
+  if (/\b(don'?t|do not|didn'?t) (like|want|trust)\b|\bhate\b/.test(t))
+    return out({ kind: 'checkin', mood: 'dislike' });
+  if (/\bnot sure\b|\bunsure\b|\bdon'?t know\b|\bhesita/.test(t))
+    return out({ kind: 'checkin', mood: 'unsure' });
+
+  const figures = FIGURES.filter(([, re]) => re.test(t)).map(([k]) => k);
+  const missing = MISSING.filter(([, re]) => re.test(t)).map(([k]) => k);
+  const treasury = /treasury|\bbonds?\b|t.?bill|interest rates?/.test(t);
+  if (treasury) {
+    const i = figures.indexOf('dividend');
+    if (i >= 0) figures.splice(i, 1);
+  }
+  const words = t.split(' ').length;
+
+  const small = SMALLTALK.find(([, re]) => re.test(t));
+  if (
+    small &&
+    !named &&
+    (words <= 6 || small[0] === 'identity' || small[0] === 'capabilities') &&
+    !figures.length
+  )
+    return out({ kind: 'smalltalk', what: small[0] });
+
+  if (ADVICE.test(t)) return out({ kind: 'advice' });
+  if (WHY.test(t) && !/\bwhy (is|are) .*(rated|graded|picked|chosen)/.test(t)) return out({ kind: 'why' });
+
+  if (PICK.test(t) && named) return out({ kind: 'pick' });
+  if (PICKS_LIST.test(t)) return out({ kind: 'picks' });
+  if (MODEL.test(t) && !named) return out({ kind: 'model', rating: RATING.test(t) });
+  if (PICK.test(t) && (refersBack || /explain|why|this|about/.test(t))) return out({ kind: 'pick' });
+
+  let many = stocks;
+  if (named && refersBack && !found.symbols.includes(focus[0])) many = [focus[0], ...found.symbols];
+  // "Compare them" after two single-stock answers compares the stocks just talked about.
+  if (
+    !named &&
+    many.length < 2 &&
+    /\b(them|both|the two|these|which one|which is|which of)\b/.test(t) &&
+    (memory.recent?.length ?? 0) >= 2
+  )
+    many = memory.recent!.slice(0, 2).reverse();
+  if (many.length >= 2 && (COMPARE.test(t) || figures.length > 0))
+    return out({ kind: 'compare', figures: figures.filter((f) => f !== 'price') }, many.slice(0, 4));
+
+  const def = definitionFor(t);
+  if (def && DEFINING.test(t) && !named && !(refersBack && figures.length))
+    return out({ kind: 'definition', topic: def });
+  if (def && !named && !figures.length && !missing.length && !NEWS.test(t) && !RATING.test(t))
+    return out({ kind: 'definition', topic: def });
+  if (treasury) return out({ kind: 'definition', topic: 'treasury yield' });
+
+  if (NEWS.test(t) && !figures.some((f) => f !== 'price')) return out({ kind: 'news' });
+  if (RATING.test(t)) return out({ kind: 'rating' });
+  if (SIMILAR.test(t)) return out({ kind: 'similar' });
+  if (
+    /financ|fundamental|key (figures|numbers|stats)|analy[sz]|overview|\bnumbers\b|\bstats\b|statistics|balance sheet|income statement|breakdown|summary|snapshot/.test(
+      t,
+    )
+  )
+    return out({ kind: 'financials' });
+
+  const specific = figures.filter((f) => f !== 'price');
+  if (specific.length) return out({ kind: 'figures', figures: specific, missing });
+  if (missing.length) return out({ kind: 'unavailable', missing });
+  if (figures.length) return out({ kind: 'snapshot' });
+
+  // A follow-up that names only a stock ("what about MSFT?") asks the last question again.
+  if (memory.lastKind && (FOLLOW_UP.test(t) || (named && words <= 4))) {
+    const k = memory.lastKind;
+    if (k === 'figures')
+      return out({ kind: 'figures', figures: memory.lastFigures ?? ['price'], missing: [] });
+    if (k === 'compare') {
+      const s = [...(memory.focus ?? []), ...found.symbols].filter((x, i, a) => a.indexOf(x) === i);
+      return out({ kind: 'compare', figures: memory.lastFigures ?? [] }, s.slice(0, 4));
+    }
+    if (['why', 'news', 'rating', 'similar', 'financials', 'pick', 'snapshot', 'advice'].includes(k))
+      return out({ kind: k } as Intent);
+  }
+
+  if (named) return out({ kind: 'snapshot' });
+  if (refersBack && words <= 8) return out({ kind: 'snapshot' });
+  return out({ kind: 'fallback' });
+}
