@@ -337,7 +337,7 @@ export async function registerMarket(app: FastifyInstance, ctx: ServerContext): 
         name: l.companyName,
         exchange: l.exchange,
         exchangeShortName: l.exchangeShortName,
-        type: l.symbol === 'SPY' ? 'etf' : 'stock',
+        type: l.type === 'etf' ? 'etf' : l.type === 'fund' ? 'trust' : 'stock',
       })),
     );
     return json(reply, stockList);

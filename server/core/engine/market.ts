@@ -54,6 +54,8 @@ function listingsOf(): Listing[] {
       sector: l.sector,
       industry: l.industry,
       marketCap: l.marketCap,
+      country: l.country,
+      type: l.type,
     }));
 }
 

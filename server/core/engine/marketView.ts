@@ -10,6 +10,10 @@ export interface Listing {
   sector: string;
   industry: string;
   marketCap: number;
+  /** Where the issuer is based, e.g. "United States" (absent: taken as the United States). */
+  country?: string;
+  /** stock: a company's own common stock; adr: a depositary receipt; fund, etf (absent: stock). */
+  type?: string;
 }
 
 export interface MarketStory {

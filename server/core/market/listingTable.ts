@@ -39,6 +39,8 @@ export function listingTable(): readonly Listing[] {
         sector: String(row[c.sector]),
         industry: String(row[c.industry]),
         marketCap: Number(row[c.marketCap]) || 0,
+        country: String(row[c.country]),
+        type: c.type >= 0 ? String(row[c.type]) : 'stock',
       };
       out.push(l);
     }
