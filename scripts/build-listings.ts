@@ -64,6 +64,22 @@ export interface ListingMeta {
   /** Last sale and share volume on the screener's day (REFERENCE_DATE); 0 when missing. */
   refPrice: number;
   refVolume: number;
+  /** What the shares are: a company's own common stock, a depositary receipt, or a fund's shares. */
+  type: ListingType;
+}
+
+export type ListingType = 'stock' | 'adr' | 'fund' | 'etf';
+
+/**
+ * Depositary receipts name themselves; closed-end funds either say "Fund" or come without a sector
+ * and industry in the screener and name a trust, portfolio or income vehicle (REITs, which are
+ * companies, have their sector).
+ */
+export function listingType(name: string, sector: string): ListingType {
+  if (/\b(american depositary|american depository|ADS|ADR)\b/i.test(name)) return 'adr';
+  if (/\bfund\b/i.test(name)) return 'fund';
+  if (!sector.trim() && /\b(trust|portfolio|municipal|income|securities)\b/i.test(name)) return 'fund';
+  return 'stock';
 }
 
 /** The trading day the screener rows describe (its last sales and volumes are that day's). */
@@ -224,6 +240,7 @@ export function buildListings(
       exchangeShortName: onNasdaq ? 'NASDAQ' : onNyse ? 'NYSE' : 'AMEX',
       refPrice: positive(String(r.lastsale ?? '').replace(/[$,]/g, '')),
       refVolume: Math.round(positive(r.volume ?? '')),
+      type: listingType(r.name, r.sector ?? ''),
     };
   });
   steps.push(['table rows', rows.length]);
@@ -243,6 +260,7 @@ export const SPY_LISTING: ListingMeta = {
   exchangeShortName: 'AMEX',
   refPrice: 382.33,
   refVolume: 95_000_000,
+  type: 'etf',
 };
 
 // The generated module keeps each table as one joined string: smaller than array literals (raw 136 KB
@@ -276,10 +294,11 @@ export function renderMetadata(rows: ListingMeta[]): string {
     r.exchangeShortName,
     r.refPrice,
     r.refVolume,
+    r.type,
   ]);
   return (
     `{"referenceDate":"${REFERENCE_DATE}",\n` +
-    '"columns":["symbol","companyName","sector","industry","marketCap","country","exchange","exchangeShortName","refPrice","refVolume"],\n"rows":[\n' +
+    '"columns":["symbol","companyName","sector","industry","marketCap","country","exchange","exchangeShortName","refPrice","refVolume","type"],\n"rows":[\n' +
     compact.map((c) => JSON.stringify(c)).join(',\n') +
     '\n]}\n'
   );

@@ -31,6 +31,8 @@ export const DEFAULT_SETTINGS: ServiceSettings = {
   webApiKey: process.env.FIREBASE_API_KEY ?? 'local-web-api-key',
   // Development key only: production builds set their own through the environment.
   marketApiKey: process.env.MARKET_API_KEY ?? '0123456789abcdef0123456789abcdef',
+  marketSource: process.env.MARKET_SOURCE === 'rest' ? 'rest' : 'simulated',
+  marketDataHost: process.env.MARKET_DATA_HOST ?? '',
   webRoot: process.env.WEB_ROOT ?? path.resolve(__dirname, '..', 'dist'),
   publicOrigin: process.env.PUBLIC_ORIGIN ?? `http://127.0.0.1:${process.env.PORT ?? 8080}`,
   remoteConfig: {

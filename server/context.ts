@@ -19,8 +19,12 @@ export interface ServiceSettings {
   projectId: string;
   /** The web API key the app sends as `?key=` to the auth and document routes. */
   webApiKey: string;
-  /** The key every market data request must carry as `apikey`. */
+  /** The key every market data request must carry as `apikey` (and the key sent to the provider). */
   marketApiKey: string;
+  /** Where the engine reads the market: the in-process simulator, or the provider's REST service. */
+  marketSource?: 'simulated' | 'rest';
+  /** Origin of the market data REST service the engine reads with `marketSource` "rest". */
+  marketDataHost?: string;
   /** Where the built web app lives (served as static files with an index.html fallback). */
   webRoot: string;
   /** Public origin of the service, e.g. http://127.0.0.1:8080 (links in e-mails and share links). */

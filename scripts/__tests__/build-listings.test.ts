@@ -3,10 +3,30 @@ import path from 'node:path';
 import {
   buildListings,
   displayNameOf,
+  listingType,
   renderTablesModule,
   securityKind,
   type ScreenerRow,
 } from '../build-listings';
+
+describe('listing type (what the universes choose by)', () => {
+  it.each([
+    ['Apple Inc. Common Stock', 'Technology', 'stock'],
+    [
+      'Alibaba Group Holding Limited American Depositary Shares each representing eight Ordinary share',
+      'Consumer Services',
+      'adr',
+    ],
+    ['Ambev S.A. American Depositary Shares (Each representing 1 Common Share)', '', 'adr'],
+    ['Aberdeen Emerging Markets Equity Income Fund Inc. Common Stock', '', 'fund'],
+    ['Adams Diversified Equity Fund Inc.', '', 'fund'],
+    ['Nuveen Municipal Value Portfolio Common Shares of Beneficial Interest', '', 'fund'],
+    ['Arbor Realty Trust Common Stock', 'Real Estate Investment Trusts', 'stock'],
+    ['Northern Trust Corporation Common Stock', 'Finance', 'stock'],
+  ])('%s (%s) is %s', (name, sector, type) => {
+    expect(listingType(name, sector)).toBe(type);
+  });
+});
 
 describe('security kind', () => {
   it.each([

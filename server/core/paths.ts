@@ -29,6 +29,8 @@ export const PRIVATE = {
   /** Which account brought which: each new account credits at most one referrer, each phone too. */
   referralOf: (uid: string) => `private/referrals/byReferee/${uid}`,
   referralPhone: (device: string) => `private/referrals/byPhone/${digest(device)}`,
+  /** How current the market data is and why a drop waits (the operators' view). */
+  marketData: 'private/marketData',
   /** Support requests and account deletion requests. */
   feedback: 'private/feedback/items',
   feedbackItem: (id: string) => `private/feedback/items/${id}`,

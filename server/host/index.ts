@@ -2,7 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerContext } from '../context';
 import { createBackendCore, type CoreHandle, type Engine, type Ports } from '../core';
 import type { AdvisorChats } from '../core/engine/advisor/chat';
-import { createMarketView, type EngineMarket } from '../core/engine/market';
+import { createMarketView } from '../core/engine/market';
+import type { MarketView } from '../core/engine/marketView';
+import { RestMarketView } from '../core/market/restMarketView';
+import { Provider } from '../core/market/provider';
+import { sqliteMarketCache } from './marketCache';
 import { DEMO_EMAIL, demoPassword } from '../core/engine/seed';
 import { realtimeHub } from '../firebase/database/realtime';
 import { onDevReset } from '../dev';
@@ -23,7 +27,7 @@ export interface LocalHost {
   core: CoreHandle;
   ports: Ports;
   pushes: PushRecords;
-  market: EngineMarket;
+  market: MarketView;
   /** Set once the engine runs on this service. */
   engine?: Engine;
 }
@@ -45,8 +49,22 @@ const log = (level: string) => (message: string, detail?: Record<string, unknown
  * wires the service's own events to the core: new and deleted accounts and (with the engine) chat
  * questions.
  */
+/** The simulator by default; the provider's REST service with MARKET_SOURCE=rest. */
+function marketViewOf(ctx: ServerContext): MarketView {
+  if (ctx.settings.marketSource !== 'rest') return createMarketView(ctx);
+  const host = ctx.settings.marketDataHost;
+  if (!host || !/^https?:\/\//.test(host))
+    throw new Error('MARKET_SOURCE=rest needs MARKET_DATA_HOST, the origin of the market data service');
+  return new RestMarketView({
+    provider: new Provider({ host, apiKey: ctx.settings.marketApiKey }),
+    cache: sqliteMarketCache(ctx.db),
+    log: { warn: log('warning'), error: log('error') },
+    now: () => ctx.clock.now(),
+  });
+}
+
 export function createLocalHost(ctx: ServerContext, opts: { engine: boolean }): LocalHost {
-  const market = createMarketView(ctx);
+  const market = marketViewOf(ctx);
   const pushes = new PushRecords(ctx.db, ctx.clock);
   const ports: Ports = {
     docs: createDocumentsPort(ctx.db, ctx.docs),

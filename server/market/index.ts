@@ -8,6 +8,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerContext } from '../context';
 import * as sim from './simulator';
 import { logoPng } from './png';
+import { tradingDayIsoTable, tradingDayNumber } from '../../src/data/reference';
 
 const SYMBOL = /^[A-Z]{1,5}(-[A-Z])?$/;
 /** The real service lists intraday bars of a few sessions; the app uses the newest one or two. */
@@ -179,13 +180,19 @@ export async function registerMarket(app: FastifyInstance, ctx: ServerContext): 
           const complete = bars.length > 0 && !s.open;
           // Whole days from the table's start; the newest day is shown as it stands (its price so far).
           const days = sim.dailySeries(symbol, 0, complete ? s.day : s.day - 1);
-          const points: { date: string; close: number; open: number }[] = days.map((p) => ({
+          const points: { date: string; close: number; open: number; volume: number }[] = days.map((p) => ({
             date: p.date,
             close: p.close,
             open: sim.dailyOpen(symbol, p.day)!,
+            volume: sim.volumeOn(symbol, p.day),
           }));
           if (!complete && bars.length) {
-            points.push({ date: s.date, close: bars[bars.length - 1].close, open: bars[0].open });
+            points.push({
+              date: s.date,
+              close: bars[bars.length - 1].close,
+              open: bars[0].open,
+              volume: bars.reduce((a, b) => a + b.volume, 0),
+            });
           }
           const newestFirst = points.reverse().slice(0, count);
           const historical = line
@@ -200,6 +207,7 @@ export async function registerMarket(app: FastifyInstance, ctx: ServerContext): 
                   low: Math.min(p.open, p.close),
                   close: p.close,
                   adjClose: p.close,
+                  volume: p.volume,
                   change: Math.round((p.close - prev) * 100) / 100,
                   changePercent: prev ? Math.round((p.close / prev - 1) * 1e6) / 1e4 : 0,
                 };
@@ -264,6 +272,63 @@ export async function registerMarket(app: FastifyInstance, ctx: ServerContext): 
     },
   );
 
+  // The daily rating history (the same records, one per trading day, newest first).
+  app.get<{ Params: { symbol: string }; Querystring: Query }>(
+    '/api/v3/historical-rating/:symbol',
+    keyed,
+    async (req, reply) => {
+      const [symbol] = symbolsOf(req.params.symbol);
+      if (!symbol || req.params.symbol.includes(',')) return [];
+      const newest = sim.newestDay(now());
+      const limit = limitOf(req.query.limit, 100, 5000);
+      return json(
+        reply,
+        charts.get(`rating|${symbol}|${newest}|${limit}`, () => {
+          const out: sim.RatingRecord[] = [];
+          for (let d = newest; d > newest - limit && d >= 0; d--) out.push(sim.ratingFactors(symbol, d)!);
+          return out;
+        }),
+      );
+    },
+  );
+
+  // Every listing's end-of-day figures of one whole trading day, as the provider's bulk CSV file; a
+  // day that has not closed yet (or is no trading day) has the header only.
+  const bulk = new Map<string, string>();
+  app.get<{ Querystring: Query }>('/api/v4/batch-request-end-of-day-prices', keyed, async (req, reply) => {
+    const date = String(req.query.date ?? '');
+    const day = /^\d{4}-\d\d-\d\d$/.test(date) ? tradingDayNumber(date) : undefined;
+    const s = sim.session(now());
+    const complete = day !== undefined && (day < s.day || (day === s.day && !s.open));
+    const head = 'symbol,date,open,low,high,close,adjClose,volume\n';
+    reply.type('text/csv; charset=utf-8');
+    if (!complete) return head;
+    let text = bulk.get(date);
+    if (text === undefined) {
+      // One pass per listing fills the files of the surrounding days too: a client catching up asks
+      // for them next, and building a listing's series is the costly part.
+      const lo = Math.max(0, day - 30);
+      const hi = s.open ? s.day - 1 : s.day;
+      const lines = new Map<number, string[]>();
+      for (let d = lo; d <= hi; d++) lines.set(d, [head]);
+      for (const l of sim.listings()) {
+        for (const p of sim.dailySeries(l.symbol, lo, hi)) {
+          const open = sim.dailyOpen(l.symbol, p.day)!;
+          const v = sim.volumeOn(l.symbol, p.day);
+          const lo2 = Math.min(open, p.close);
+          const hi2 = Math.max(open, p.close);
+          lines.get(p.day)!.push(`${l.symbol},${p.date},${open},${lo2},${hi2},${p.close},${p.close},${v}\n`);
+        }
+      }
+      for (const [d, rows] of lines) {
+        if (bulk.size >= 60) bulk.delete(bulk.keys().next().value as string);
+        bulk.set(tradingDayIsoTable[d], rows.join(''));
+      }
+      text = bulk.get(date) ?? head;
+    }
+    return text;
+  });
+
   let stockList: string | undefined;
   app.get('/api/v3/stock/list', keyed, async (_req, reply) => {
     stockList ??= JSON.stringify(
@@ -272,7 +337,7 @@ export async function registerMarket(app: FastifyInstance, ctx: ServerContext): 
         name: l.companyName,
         exchange: l.exchange,
         exchangeShortName: l.exchangeShortName,
-        type: l.symbol === 'SPY' ? 'etf' : 'stock',
+        type: l.type === 'etf' ? 'etf' : l.type === 'fund' ? 'trust' : 'stock',
       })),
     );
     return json(reply, stockList);

@@ -68,6 +68,8 @@ export interface Listing {
   exchange: string;
   /** NASDAQ, NYSE or AMEX. */
   exchangeShortName: string;
+  /** stock (a company's common stock), adr, fund (closed-end) or etf. */
+  type: string;
   /** Position in the app's ticker table; undefined for SPY, which the market has but the table does not. */
   ticker: number | undefined;
   /** Shares outstanding (constant). */
@@ -286,6 +288,7 @@ const bySymbol = new Map<string, Entry>();
     exchangeShortName: col('exchangeShortName'),
     refPrice: col('refPrice'),
     refVolume: col('refVolume'),
+    type: col('type'),
   };
   for (const row of raw.rows) {
     const symbol = String(row[c.symbol]);
@@ -305,6 +308,7 @@ const bySymbol = new Map<string, Entry>();
       country: String(row[c.country]),
       exchange: String(row[c.exchange]),
       exchangeShortName: String(row[c.exchangeShortName]),
+      type: c.type >= 0 ? String(row[c.type]) : 'stock',
       ticker: tickerNumber(symbol),
       sharesOutstanding: Math.round((marketCap > 0 ? marketCap : 1.5e8) / refPrice),
     };
@@ -1228,7 +1232,7 @@ export function profile(symbol: string, nowMs: number): Profile | undefined {
       ),
     );
     const ipoYear = symbol === 'SPY' ? 1993 : 1975 + Math.floor(uniform(seed, 0, 31) * 45);
-    const isFund = symbol === 'SPY' || /\bfund\b/i.test(l.companyName);
+    const isFund = symbol === 'SPY' || l.type === 'fund';
     return {
       symbol,
       beta: Math.round(e.params.beta * 1000) / 1000,
@@ -1267,7 +1271,7 @@ export function profile(symbol: string, nowMs: number): Profile | undefined {
       defaultImage: false,
       isEtf: symbol === 'SPY',
       isActivelyTrading: true,
-      isAdr: /\b(ADS|ADR|American Depositary)\b/i.test(l.companyName),
+      isAdr: l.type === 'adr',
       isFund,
     };
   });

@@ -42,13 +42,17 @@ export const HELP_ARTICLES: HelpArticle[] = [
   {
     title: 'How Velmora AI Works',
     body:
-      'Velmora AI rates thousands of NASDAQ and NYSE stocks every trading day. The model weighs price ' +
-      'momentum, valuation, earnings growth and quality, analyst revisions and the news flow around each ' +
-      'company, and turns them into a letter grade from A to F with a percentile against the rest of ' +
-      'the market.\n\n' +
-      'Once a week it ranks the best-rated stocks for your chosen style and releases the top three as ' +
-      'your picks. The model keeps learning from how its earlier picks performed, and every past week ' +
-      'stays on record so you can judge it for yourself.',
+      'Velmora AI follows one fixed, published rule; it does not learn or change by itself. Each Monday ' +
+      'at 09:00 New York time it scores every stock of your model at $5 or more, as of the last close, on ' +
+      'momentum (the 60-trading-day return, weight 45%), trend (the close against its 50-day average, ' +
+      '35%) and value to price (20%), each ranked against the others. The top three, one per sector, ' +
+      'are your picks; the next ones form the hotlist.\n\n' +
+      'Broad market draws from every common stock listed on NASDAQ and NYSE; blue chip from the common ' +
+      'stock of the 500 largest US companies by market value (no depositary receipts, foreign companies ' +
+      'or funds). A pick is sold at a close once it is up 15% or down 10%; at a drop it stays while it ' +
+      'ranks in the top ten, for up to four weeks.\n\n' +
+      'Each model shows its record week by week; weeks before a model went live are a backtest. Past ' +
+      'results promise nothing about future ones.',
     related: [],
     parent: null,
   },

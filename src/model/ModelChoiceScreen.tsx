@@ -15,12 +15,12 @@ import { NextBar } from './NextBar';
 const CHOICES: Record<ModelId, { name: string; text: string; icon: IconName }> = {
   [BROAD_MARKET]: {
     name: 'Broad Market ',
-    text: 'Get stock picks on all Nasdaq and NYSE stocks. Higher volatility and risk, but potential for greater returns.',
+    text: 'Get stock picks on every common stock listed on Nasdaq and NYSE. Higher volatility and risk, but potential for greater returns.',
     icon: 'cash-marker',
   },
   [BLUE_CHIP]: {
     name: 'Blue-Chip ',
-    text: 'Get more well-known stock picks that come from the S&P 500 market index which includes Apple, Tesla, and more. Lower risk and lower volatility.',
+    text: 'Get more well-known stock picks from the 500 largest US companies by market value, such as Apple and Tesla. Lower risk and lower volatility.',
     icon: 'poker-chip',
   },
 };

@@ -1,6 +1,6 @@
 import type { Ports, DocumentsPort } from '../ports';
 import { PRIVATE, tickersOf } from '../paths';
-import type { MarketView } from './marketView';
+import { coveredUntil, type MarketStatus, type MarketView } from './marketView';
 import { MarketCalendar, type Week } from './time';
 import { PicksEngine, type PicksAnswer } from './picks';
 import { RatingsEngine, type Rating } from './ratings';
@@ -60,6 +60,7 @@ export interface EngineOptions {
 }
 
 const MACRO_KEPT = 40;
+const HELD_RETRY_MS = 60_000;
 
 /**
  * Everything the backend "thinks", computed on demand for the host's clock. `catchUp(now)` moves
@@ -113,6 +114,7 @@ export class Engine {
       logoUrl: (s, v) =>
         `${ports.publicOrigin.replace(/\/$/, '')}/images/logos/${encodeURIComponent(s)}-${v}.png`,
       stats: (s, w) => this.stats(s, w),
+      horizon: () => this.horizon(),
     });
     this.ratings = new RatingsEngine(market);
     this.highlights = new HighlightsEngine(market);
@@ -139,6 +141,20 @@ export class Engine {
   }
 
   readonly market: MarketView;
+
+  /** The latest instant the books may reach on the market data held. */
+  horizon(): number {
+    return coveredUntil(this.market.status?.(), (d) =>
+      d < this.calendar.length ? this.calendar.closeMs(d) : Infinity,
+    );
+  }
+
+  /** The last close the market data holds at `ms` (the day ratings and facts are read on). */
+  closedDay(ms = this.now()): number {
+    const closed = this.calendar.lastClosedDay(ms);
+    const s = this.market.status?.();
+    return s && s.source !== 'simulated' ? Math.min(closed, s.asOfDay) : closed;
+  }
 
   get firstWeek(): Week {
     return this.picks.firstWeek;
@@ -222,8 +238,13 @@ export class Engine {
     return run;
   }
 
-  private async runCatchUp(ms: number, force: boolean): Promise<void> {
-    if (!force && !this.due(ms)) return;
+  private async runCatchUp(now: number, force: boolean): Promise<void> {
+    if (!force && !this.due(now)) return;
+    // A remote market loads what this catch-up reads first; what it could not load holds the books
+    // where the data ends, so a week is never drawn from partial data: last week's picks stay.
+    const status = await this.market.refresh?.(now, this.firstWeek.key - 1);
+    if (status) await this.recordMarket(status, now);
+    const ms = Math.min(now, this.horizon());
     const week = this.calendar.weekAt(ms);
     const closed = this.calendar.lastClosedDay(ms);
     const mark = `${week?.key}:${closed}:${week && ms >= week.dropMs}`;
@@ -248,9 +269,45 @@ export class Engine {
     const until = this.state.get('notifiedUntil') ?? 0;
     if (ms > until) this.state.set('notifiedUntil', ms);
     await this.state.flush();
+    if (ms < now) {
+      // Held back by missing data: look again in a minute rather than at the next close.
+      this.mark = mark;
+      this.quietFrom = now;
+      this.quietUntil = now + HELD_RETRY_MS;
+      return;
+    }
     this.mark = mark;
     this.quietFrom = ms;
     this.quietUntil = this.nextEventMs(ms, week, closed);
+  }
+
+  private marketMark = '';
+
+  /** Keeps the operators' record of the market data current, and says when a drop waits for it. */
+  private async recordMarket(status: MarketStatus, ms: number): Promise<void> {
+    const week = this.calendar.weekAt(ms);
+    const held = status.stale && week !== null && week.dropMs <= ms && week.dropMs > this.horizon();
+    const mark = `${status.asOfDay}:${status.stale}:${status.reason ?? ''}:${held}`;
+    if (mark === this.marketMark) return;
+    this.marketMark = mark;
+    const asOfDate = status.asOfDay >= 0 ? this.calendar.dateOf(status.asOfDay) : undefined;
+    await this.ports.docs.set(PRIVATE.marketData, {
+      source: status.source,
+      asOfDay: status.asOfDay,
+      asOfDate: asOfDate
+        ? `${asOfDate.year}-${String(asOfDate.month).padStart(2, '0')}-${String(asOfDate.day).padStart(2, '0')}`
+        : null,
+      stale: status.stale,
+      reason: status.reason ?? null,
+      checkedMs: status.checkedMs,
+      dropHeld: held ? week.key : null,
+    });
+    if (held)
+      this.ports.log.warn("the weekly drop waits for market data; last week's picks stay", {
+        week: week.key,
+        asOfDay: status.asOfDay,
+        reason: status.reason,
+      });
   }
 
   /** The first drop or close after `ms` (the week in force and the last closed day given). */
@@ -358,7 +415,7 @@ export class Engine {
   /** The rating as of the latest close. */
   rating(symbol: string): Rating | undefined {
     const ms = this.now();
-    return this.ratings.rating(symbol, Math.max(0, this.calendar.lastClosedDay(ms)));
+    return this.ratings.rating(symbol, Math.max(0, this.closedDay(ms)));
   }
 
   newsPage(before: number | null): Record<string, { stories: HighlightStory[] }> {

@@ -67,12 +67,25 @@ export function scoreUniverse(market: MarketView, universe: readonly Listing[], 
   return scored.sort((a, b) => b.score - a.score || a.ticker - b.ticker);
 }
 
-/** Model 0 (broad market) draws from every listing, model 1 (blue chip) from the 500 largest. */
+/**
+ * The universes. Broad market: every listed common stock (a company's own shares or a depositary
+ * receipt for them; no funds). Blue chip: the 500 largest US companies' own common stock by market
+ * cap (no depositary receipts, no foreign issuers, no funds). Both then keep only stocks that closed
+ * at MIN_PRICE or more (scoreUniverse).
+ */
 export const MODEL_IDS = [0, 1] as const;
 export type ModelId = (typeof MODEL_IDS)[number];
 export const BLUE_CHIP_COUNT = 500;
 
+const typeOf = (l: Listing) => l.type ?? 'stock';
+export const isCommonStock = (l: Listing): boolean => typeOf(l) === 'stock' || typeOf(l) === 'adr';
+export const isUsCommonStock = (l: Listing): boolean =>
+  typeOf(l) === 'stock' && (l.country ?? 'United States') === 'United States';
+
 export function modelUniverse(all: readonly Listing[], model: ModelId): Listing[] {
-  if (model === 0) return [...all];
-  return [...all].sort((a, b) => b.marketCap - a.marketCap || a.ticker - b.ticker).slice(0, BLUE_CHIP_COUNT);
+  if (model === 0) return all.filter(isCommonStock);
+  return all
+    .filter(isUsCommonStock)
+    .sort((a, b) => b.marketCap - a.marketCap || a.ticker - b.ticker)
+    .slice(0, BLUE_CHIP_COUNT);
 }

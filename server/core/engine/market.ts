@@ -54,6 +54,8 @@ function listingsOf(): Listing[] {
       sector: l.sector,
       industry: l.industry,
       marketCap: l.marketCap,
+      country: l.country,
+      type: l.type,
     }));
 }
 
@@ -215,9 +217,12 @@ export function createMarketView(ctx: { settings: { publicOrigin: string } }): E
     const w = shared;
     const i = rowOf(w, symbol, day);
     if (w && i >= 0 && day - AVG_DAYS + 1 >= w.lo) {
-      const width = w.hi - w.lo + 1;
-      const base = i * (width + 1);
-      return (w.prefix[base + day - w.lo + 1] - w.prefix[base + day - w.lo + 1 - AVG_DAYS]) / AVG_DAYS;
+      // Summed oldest first, as every market view sums them, so a value never depends on where a
+      // window of closes happens to start.
+      const at = i * (w.hi - w.lo + 1) + day - w.lo;
+      let sum = 0;
+      for (let k = at - AVG_DAYS + 1; k <= at; k++) sum += w.closes[k];
+      return sum / AVG_DAYS;
     }
     const s = sim.dailySeries(symbol, day - AVG_DAYS + 1, day);
     return s.length ? s.reduce((a, b) => a + b.close, 0) / s.length : 0;

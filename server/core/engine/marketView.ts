@@ -10,6 +10,10 @@ export interface Listing {
   sector: string;
   industry: string;
   marketCap: number;
+  /** Where the issuer is based, e.g. "United States" (absent: taken as the United States). */
+  country?: string;
+  /** stock: a company's own common stock; adr: a depositary receipt; fund, etf (absent: stock). */
+  type?: string;
 }
 
 export interface MarketStory {
@@ -57,4 +61,34 @@ export interface MarketView {
   indexPriceAt(ms: number): number;
   /** A hint: the engine is about to read closes from `lo` to `hi` in bulk. */
   prepare?(lo: number, hi: number): void;
+  /**
+   * A view over a remote source loads what the engine will read before it reads it: every close
+   * from well before `lo` (the first day the books score) to the last close at `ms`. It never
+   * raises: what it could not load shows in the status it answers.
+   */
+  refresh?(ms: number, lo: number): Promise<MarketStatus>;
+  /** How current the view is (a simulated market always is). */
+  status?(): MarketStatus;
+}
+
+/** How far a market view's data reaches. */
+export interface MarketStatus {
+  source: 'simulated' | 'rest';
+  /** The newest trading day whose close the view holds for every listing (-1: none). */
+  asOfDay: number;
+  /** True when that day is older than the last close at the time of the last refresh. */
+  stale: boolean;
+  /** Why the last refresh fell short. */
+  reason?: string;
+  /** Epoch ms of the last refresh attempt. */
+  checkedMs: number;
+}
+
+/**
+ * The latest instant up to which the books may be moved on what a view holds: a drop needs the close
+ * before it, a close its own day. A stale view holds the books before the first close it lacks.
+ */
+export function coveredUntil(status: MarketStatus | undefined, closeMsOf: (day: number) => number): number {
+  if (!status || status.source === 'simulated') return Infinity;
+  return closeMsOf(status.asOfDay + 1) - 1;
 }

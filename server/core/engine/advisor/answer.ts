@@ -8,6 +8,11 @@ export const PLACEHOLDER = 'Thinking . . . please hang tight';
 export interface AdvisorFacts {
   /** "Dec 21, 2026 10:35 New York time" */
   asOfText: string;
+  /**
+   * How current the market data is: `stale` when the provider has not delivered the latest close,
+   * `asOfDate` (YYYY-MM-DD) the last close held. Absent over the simulated market, which is always current.
+   */
+  marketData?: { source: 'simulated' | 'rest'; stale: boolean; asOfDate: string | null };
   listing(symbol: string): Listing | undefined;
   quote(symbol: string): {
     price: number;

@@ -10,7 +10,9 @@ const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', '
 export async function advisorFacts(engine: Engine, uid: string): Promise<AdvisorFacts> {
   const { market, calendar: cal } = engine;
   const ms = engine.ports.clock.now();
-  const closed = Math.max(1, cal.lastClosedDay(ms));
+  // Over a remote market only what it holds: a stale provider never shows as today's figures.
+  const closed = Math.max(1, engine.closedDay(ms));
+  const status = market.status?.();
   const today = cal.tradingDayOf(ms);
   const p = nyParts(ms);
   const asOfText = `${MONTHS[p.month - 1]} ${p.day}, ${p.year} ${String(p.hour).padStart(2, '0')}:${String(p.minute).padStart(2, '0')} New York time`;
@@ -36,6 +38,15 @@ export async function advisorFacts(engine: Engine, uid: string): Promise<Advisor
         symbols: w ? w.picks.map((x) => x.symbol) : [],
       };
     },
+    ...(status && status.source !== 'simulated'
+      ? {
+          marketData: {
+            source: status.source,
+            stale: status.stale,
+            asOfDate: status.asOfDay >= 0 ? (tradingDayIsoTable[status.asOfDay] ?? null) : null,
+          },
+        }
+      : {}),
     listing: (s) => market.listing(s),
     quote(s) {
       // While today's session runs the quote is live; otherwise it is the latest close.

@@ -49,6 +49,8 @@ export interface PicksEngineOptions {
   firstStartMs: number;
   logoUrl: (symbol: string, variant: 'light' | 'dark') => string;
   stats?: (symbol: string, week: Week) => Record<string, unknown>;
+  /** The latest instant the market data reaches: the books never move past it. */
+  horizon?: () => number;
 }
 
 export class PicksEngine {
@@ -95,7 +97,8 @@ export class PicksEngine {
   /** Brings both models up to `ms`; returns true when any drop or close was processed. */
   advance(ms: number): boolean {
     let moved = false;
-    for (const m of MODEL_IDS) if (this.ledger(m).advance(ms)) moved = true;
+    const until = Math.min(ms, this.o.horizon?.() ?? Infinity);
+    for (const m of MODEL_IDS) if (this.ledger(m).advance(until)) moved = true;
     if (moved) this.answers.clear();
     return moved;
   }
