@@ -21,9 +21,22 @@ export const CALLABLE_NAMES = [
 ] as const;
 
 const CODES = new Set<string>([
-  'cancelled', 'unknown', 'invalid-argument', 'deadline-exceeded', 'not-found', 'already-exists',
-  'permission-denied', 'resource-exhausted', 'failed-precondition', 'aborted', 'out-of-range',
-  'unimplemented', 'internal', 'unavailable', 'data-loss', 'unauthenticated',
+  'cancelled',
+  'unknown',
+  'invalid-argument',
+  'deadline-exceeded',
+  'not-found',
+  'already-exists',
+  'permission-denied',
+  'resource-exhausted',
+  'failed-precondition',
+  'aborted',
+  'out-of-range',
+  'unimplemented',
+  'internal',
+  'unavailable',
+  'data-loss',
+  'unauthenticated',
 ]);
 
 /** The canonical status a CallableError carries ("INVALID_ARGUMENT") as the SDK's code. */

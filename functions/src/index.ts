@@ -69,9 +69,12 @@ const NEW_YORK = 'America/New_York';
 
 // Every job is idempotent, so Cloud Scheduler may retry one (or run it late) without double entries.
 function scheduled(job: CoreJob, schedule: string, extra: Partial<ScheduleOptions> = {}) {
-  return onSchedule({ schedule, timeZone: NEW_YORK, retryCount: 3, timeoutSeconds: 540, ...extra }, async () => {
-    await core().run(job);
-  });
+  return onSchedule(
+    { schedule, timeZone: NEW_YORK, retryCount: 3, timeoutSeconds: 540, ...extra },
+    async () => {
+      await core().run(job);
+    },
+  );
 }
 
 /** Monday 09:00 New York: the week's picks. */

@@ -1,5 +1,10 @@
 import type { Auth, UserRecord } from 'firebase-admin/auth';
-import { AccountError, type AccountRecord, type AccountsPort, type MailerPort } from '../../../server/core/ports';
+import {
+  AccountError,
+  type AccountRecord,
+  type AccountsPort,
+  type MailerPort,
+} from '../../../server/core/ports';
 
 /** The same window the local service allows between a sign-in and an e-mail change. */
 export const RECENT_LOGIN_S = 5 * 60;
@@ -30,7 +35,8 @@ export function adminAccounts(auth: Auth, mailer: MailerPort, now: () => number)
     },
     async updateEmail(uid, email, authTime) {
       // Taking over an account starts with changing its address: the admin SDK would not ask.
-      if (Math.floor(now() / 1000) - authTime > RECENT_LOGIN_S) throw new AccountError('RECENT_LOGIN_REQUIRED');
+      if (Math.floor(now() / 1000) - authTime > RECENT_LOGIN_S)
+        throw new AccountError('RECENT_LOGIN_REQUIRED');
       let before: UserRecord;
       try {
         before = await auth.getUser(uid);

@@ -5,7 +5,13 @@ import {
   type Query,
   type Timestamp,
 } from 'firebase-admin/firestore';
-import type { DocData, DocSnapshot, DocTransaction, DocWrite, DocumentsPort } from '../../../server/core/ports';
+import type {
+  DocData,
+  DocSnapshot,
+  DocTransaction,
+  DocWrite,
+  DocumentsPort,
+} from '../../../server/core/ports';
 
 /** Firestore's ceiling on the writes of one commit. */
 export const MAX_BATCH_WRITES = 500;

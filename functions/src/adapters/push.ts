@@ -22,7 +22,10 @@ export function toExpoMessages(messages: readonly PushMessage[]): ExpoPushMessag
   );
 }
 
-export function expoPushSender(expo: Pick<Expo, 'chunkPushNotifications' | 'sendPushNotificationsAsync'>, log: LogPort): PushSenderPort {
+export function expoPushSender(
+  expo: Pick<Expo, 'chunkPushNotifications' | 'sendPushNotificationsAsync'>,
+  log: LogPort,
+): PushSenderPort {
   return {
     async send(messages) {
       const all = toExpoMessages(messages);
