@@ -45,7 +45,7 @@ function callable(name: string) {
   });
 }
 
-export const callables = Object.fromEntries(CALLABLE_NAMES.map((name) => [name, callable(name)]));
+const callables = Object.fromEntries(CALLABLE_NAMES.map((name) => [name, callable(name)]));
 // Each callable is deployed under its own name: the SDK posts to /{region}/{name}.
 export const {
   updateEmail,
