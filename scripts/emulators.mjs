@@ -44,13 +44,18 @@ function sh(cmd, args, opts = {}) {
   if (r.status !== 0) throw new Error(`${cmd} ${args.join(' ')} failed with ${r.status}`);
 }
 
-/** The functions package's own npm packages, then its bundle. */
-export function buildFunctions({ quiet = false } = {}) {
+/** The functions package's own npm packages (its own lock file), installed when missing or stale. */
+export function ensureFunctionsInstalled({ quiet = false } = {}) {
   const marker = path.join(functionsDir, 'node_modules', '.package-lock.json');
   const lock = path.join(functionsDir, 'package-lock.json');
   if (!fs.existsSync(marker) || fs.statSync(lock).mtimeMs > fs.statSync(marker).mtimeMs + 1000) {
     sh('npm', ['ci', '--no-audit', '--no-fund'], { cwd: functionsDir, stdio: quiet ? 'ignore' : 'inherit' });
   }
+}
+
+/** The functions package's npm packages, then its bundle (functions/lib). */
+export function buildFunctions(opts = {}) {
+  ensureFunctionsInstalled(opts);
   sh('node', ['build.mjs'], { cwd: functionsDir });
 }
 
