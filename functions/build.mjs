@@ -8,7 +8,24 @@ import path from 'node:path';
 const here = path.dirname(new URL(import.meta.url).pathname);
 const pkg = JSON.parse(fs.readFileSync(path.join(here, 'package.json'), 'utf8'));
 
+// Code of the repository that looks beside itself (the market cache names itself by a digest of
+// the simulator's sources) keeps its own folder, not lib/'s, when run from the bundle here.
+const ownDirname = {
+  name: 'own-dirname',
+  setup(b) {
+    b.onLoad({ filter: /[\\/](server|src)[\\/].*\.ts$/ }, async (args) => {
+      const text = await fs.promises.readFile(args.path, 'utf8');
+      if (!text.includes('__dirname')) return undefined;
+      return {
+        contents: `const __dirname = ${JSON.stringify(path.dirname(args.path))};\n${text}`,
+        loader: 'ts',
+      };
+    });
+  },
+};
+
 await build({
+  plugins: [ownDirname],
   absWorkingDir: here,
   entryPoints: { index: 'src/index.ts', tools: 'src/tools.ts' },
   outdir: 'lib',

@@ -239,11 +239,14 @@ export async function startEmulators({
     const trigger = async (name, body = {}, contentType = 'application/json') => {
       for (let tries = 0; tries < 50; tries++) {
         const url = `http://127.0.0.1:${ports.functions}/functions/projects/${PROJECT_ID}/triggers/${REGION}-${name}-${generation}`;
-        const r = await fetch(url, {
-          method: 'POST',
-          headers: { 'content-type': contentType },
-          body: JSON.stringify(body),
-        });
+        // A runtime that is still starting may drop the first connection: try that one again.
+        const post = () =>
+          fetch(url, {
+            method: 'POST',
+            headers: { 'content-type': contentType },
+            body: JSON.stringify(body),
+          });
+        const r = await post().catch(() => new Promise((res) => setTimeout(res, 1000)).then(post));
         if (r.status !== 404) {
           if (!r.ok) throw new Error(`${name} answered ${r.status}: ${await r.text()}`);
           return;

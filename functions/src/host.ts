@@ -3,8 +3,7 @@ import { getAuth } from 'firebase-admin/auth';
 import { getDatabase } from 'firebase-admin/database';
 import { getFirestore } from 'firebase-admin/firestore';
 import { Expo } from 'expo-server-sdk';
-import type { BackendCore, Ports } from '../../server/core/ports';
-import type { ServiceSettings } from '../../server/context';
+import { createBackendCore, type BackendCore, type Ports } from '../../server/core';
 import { createMarketView } from '../../server/core/engine/market';
 import { adminAccounts } from './adapters/accounts';
 import { firestoreDocuments } from './adapters/documents';
@@ -21,8 +20,6 @@ export interface HostSettings {
   /** The access token of the Expo push service, for projects that turned on push security. */
   expoAccessToken?: string;
 }
-
-type CreateCore = (ports: Ports, options?: Record<string, unknown>) => BackendCore;
 
 function adminApp(databaseURL?: string): App {
   const existing = getApps()[0];
@@ -42,7 +39,7 @@ export function firebasePorts(settings: HostSettings): Ports {
     docs: firestoreDocuments(db),
     rtdb: adminRealtime(getDatabase(app)),
     clock,
-    market: createMarketView({ settings: { publicOrigin: settings.publicOrigin } as ServiceSettings }),
+    market: createMarketView({ settings: { publicOrigin: settings.publicOrigin } }),
     mailer,
     push: expoPushSender(new Expo({ accessToken: settings.expoAccessToken || undefined }), functionsLog),
     accounts: adminAccounts(getAuth(app), mailer, clock.now),
@@ -59,8 +56,6 @@ let core: BackendCore | null = null;
  */
 export function backendCore(settings: () => HostSettings): BackendCore {
   if (!core) {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const { createBackendCore } = require('../../server/core') as { createBackendCore: CreateCore };
     core = createBackendCore(firebasePorts(settings()));
   }
   return core;
