@@ -28,7 +28,7 @@ function adminApp(databaseURL?: string): App {
   return databaseURL ? initializeApp({ databaseURL }) : initializeApp();
 }
 
-export function firebasePorts(settings: HostSettings): Ports {
+export function firebasePorts(settings: HostSettings, overrides: Partial<Ports> = {}): Ports {
   const app = adminApp(settings.databaseURL);
   const db = getFirestore(app);
   // The core writes plain JSON: a field left undefined is a field left out, as in JSON.
@@ -45,6 +45,7 @@ export function firebasePorts(settings: HostSettings): Ports {
     accounts: adminAccounts(getAuth(app), mailer, clock.now),
     log: functionsLog,
     publicOrigin: settings.publicOrigin,
+    ...overrides,
   };
 }
 
