@@ -26,7 +26,9 @@ const expoAccessToken = defineString('EXPO_ACCESS_TOKEN', {
 });
 
 const REGION = 'us-central1';
-setGlobalOptions({ region: REGION, memory: '512MiB', secrets: [marketDataKey] });
+// The engine opens on an instance's first event (it replays the picks' history from the market):
+// about 350 MiB and seconds of CPU, which 1 GiB (0.58 vCPU) serves without a long cold start.
+setGlobalOptions({ region: REGION, memory: '1GiB', secrets: [marketDataKey] });
 
 const core = () =>
   backendCore(() => ({
@@ -97,7 +99,7 @@ export const onChatMessage = onValueCreated(
 
 // 2nd-gen functions have only blocking identity triggers (before creation or sign-in), with no
 // event after an account is deleted; the 1st-gen account triggers are the ones that fire after.
-const withSecrets = runWith({ secrets: [marketDataKey] }).region(REGION);
+const withSecrets = runWith({ secrets: [marketDataKey], memory: '1GB', timeoutSeconds: 300 }).region(REGION);
 
 export const onAccountCreated = withSecrets.auth.user().onCreate(async (user) => {
   await core().onAccountCreated(accountOf(user));
