@@ -89,7 +89,8 @@ const answers = (url) => fetch(url).then((r) => r.status < 500);
 /** Writes the emulators' local settings of the functions package unless the developer has their own. */
 function writeLocalSettings(ports) {
   const envFile = path.join(functionsDir, '.env.local');
-  const lines = [`PUBLIC_ORIGIN=http://127.0.0.1:${ports.service}`];
+  // Every parameter gets its value here: firebase-tools would otherwise stop to ask for it.
+  const lines = [`PUBLIC_ORIGIN=http://127.0.0.1:${ports.service}`, 'EXPO_ACCESS_TOKEN='];
   fs.writeFileSync(
     envFile,
     `# Written by scripts/emulators.mjs for the emulators only.\n${lines.join('\n')}\n`,
