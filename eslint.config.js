@@ -7,7 +7,7 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', 'dist-*/*', 'node_modules/*', 'bench/floor/*', 'public/*', '.expo/*', 'test-results/*'],
+    ignores: ['dist/*', 'functions/lib/*', 'dist-*/*', 'node_modules/*', 'bench/floor/*', 'public/*', '.expo/*', 'test-results/*'],
   },
   {
     rules: {
@@ -16,7 +16,7 @@ module.exports = defineConfig([
     },
   },
   {
-    files: ['server/**', 'scripts/**', 'e2e/**', 'bench/**', '*.config.{js,ts}', 'jest.setup.js'],
+    files: ['server/**', 'scripts/**', 'functions/**', 'e2e/**', 'bench/**', '*.config.{js,ts}', 'jest.setup.js'],
     rules: { 'no-console': 'off', 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
   },
 ]);

@@ -12,6 +12,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { ensureInstalled, ensureChromium } from './setup.mjs';
+import { ensureFunctionsInstalled } from './emulators.mjs';
+import { REPORTS as EMULATOR_REPORTS } from './emulatorStage.mjs';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 process.chdir(root);
@@ -21,13 +23,27 @@ const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-test-'));
 const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
 
 ensureInstalled(root);
+// The Firebase host has its own packages: its type-check and the lint read them.
+ensureFunctionsInstalled({ quiet: true });
 const chromium = ensureChromium();
 const jestOut = path.join(tmp, 'jest.json');
 const pwOut = path.join(tmp, 'playwright.json');
 
 const stages = [
   { label: 'type-check', cmd: 'npx', args: ['tsc', '--noEmit', '-p', 'tsconfig.json'] },
+  { label: 'type-check (functions)', cmd: 'npx', args: ['tsc', '--noEmit', '-p', 'functions/tsconfig.json'] },
   { label: 'lint', cmd: 'npx', args: ['eslint', '.', '--max-warnings=0'] },
+  // Says loudly when it cannot run (no Java or no emulator JAR); its tests count when it does.
+  {
+    label: 'Firebase host in the emulators',
+    cmd: 'node',
+    args: ['scripts/emulatorStage.mjs', tmp],
+    count: () => {
+      if (fs.existsSync(path.join(tmp, EMULATOR_REPORTS.skipped))) return;
+      countJest(path.join(tmp, EMULATOR_REPORTS.rules), 'firestore rules (emulator)');
+      countJest(path.join(tmp, EMULATOR_REPORTS.contract), 'contract suite (Firebase host)');
+    },
+  },
   {
     label: 'unit and service tests (jest)',
     cmd: 'npx',

@@ -6,7 +6,13 @@ import { Platform } from 'react-native';
  * local one-machine setup: the app, its backend and the market data stand-in all on our own service.
  * No production key or secret lives in the repository.
  */
-export type BackendMode = 'local' | 'production';
+export type BackendMode = 'local' | 'emulators' | 'production';
+
+/**
+ * The ports `npm run emulators` gives the official Firebase emulators (firebase.json says the same).
+ * The realtime database stays on our own service there, whose origin serves the web app too.
+ */
+export const EMULATOR_PORTS = Object.freeze({ auth: 9099, functions: 5001, firestore: 8181 });
 
 const env = {
   backend: process.env.EXPO_PUBLIC_BACKEND,
@@ -27,9 +33,13 @@ const env = {
   firebaseProjectId: process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID,
   firebaseDatabaseUrl: process.env.EXPO_PUBLIC_FIREBASE_DATABASE_URL,
   firebaseAppId: process.env.EXPO_PUBLIC_FIREBASE_APP_ID,
+  emulatorHost: process.env.EXPO_PUBLIC_EMULATOR_HOST,
 };
 
-const backend: BackendMode = env.backend === 'production' ? 'production' : 'local';
+const backend: BackendMode =
+  env.backend === 'production' ? 'production' : env.backend === 'emulators' ? 'emulators' : 'local';
+/** Local and emulator builds both lean on our own service (market stand-in, pages, event sink). */
+const onOwnService = backend !== 'production';
 
 /**
  * Origin of our own local service. On the web the app is served by that service, so the page's own
@@ -45,8 +55,7 @@ function localServiceOrigin(): string {
 
 const serviceOrigin = localServiceOrigin();
 const webScheme = env.webScheme ?? (backend === 'production' ? 'https' : 'http');
-const webHost =
-  env.webHost ?? (backend === 'local' ? serviceOrigin.replace(/^https?:\/\//, '') : '127.0.0.1:8080');
+const webHost = env.webHost ?? (onOwnService ? serviceOrigin.replace(/^https?:\/\//, '') : '127.0.0.1:8080');
 
 export const config = Object.freeze({
   backend,
@@ -69,12 +78,19 @@ export const config = Object.freeze({
   /** The broker's web host: its instrument links open the broker app, or its site. */
   brokerWebHost: env.brokerWebHost ?? 'robinhood.com',
   /** Development-only tools (the component gallery) are reachable in dev builds, or when asked for. */
-  devTools: env.devTools === '1' || (typeof __DEV__ !== 'undefined' && __DEV__) || backend === 'local',
+  devTools: env.devTools === '1' || (typeof __DEV__ !== 'undefined' && __DEV__) || onOwnService,
+  /** Where the official emulators listen, in the emulators configuration. */
+  emulatorHost: env.emulatorHost ?? '127.0.0.1',
   firebase: Object.freeze({
     apiKey: env.firebaseApiKey ?? 'local-web-api-key',
     authDomain: env.firebaseAuthDomain ?? 'velmora-local.firebaseapp.com',
-    projectId: env.firebaseProjectId ?? 'velmora-local',
-    databaseURL: env.firebaseDatabaseUrl ?? 'https://velmora-local-default-rtdb.firebaseio.com',
+    // Emulator projects are named demo-*: the emulators then never reach for a real project.
+    projectId: env.firebaseProjectId ?? (backend === 'emulators' ? 'demo-velmora' : 'velmora-local'),
+    databaseURL:
+      env.firebaseDatabaseUrl ??
+      (backend === 'emulators'
+        ? 'https://demo-velmora-default-rtdb.firebaseio.com'
+        : 'https://velmora-local-default-rtdb.firebaseio.com'),
     appId: env.firebaseAppId ?? '1:000000000000:web:0000000000000000000000',
   }),
 });

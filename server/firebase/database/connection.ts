@@ -26,6 +26,13 @@ interface PendingDisconnectOp {
 const str = (v: unknown) => (typeof v === 'string' ? v : '');
 
 /**
+ * The credential firebase-admin presents to a database emulator (FIREBASE_DATABASE_EMULATOR_HOST).
+ * Honoured only with development controls on, where the Firebase host runs in the emulators
+ * against this service's tree: it reads and writes past the rules, as the admin SDK does.
+ */
+export const EMULATOR_OWNER_TOKEN = 'owner';
+
+/**
  * One client connection speaking the Realtime Database wire protocol (version 5) over WebSocket.
  * Requests are handled strictly in arrival order, so an `auth` that is still being verified is
  * always settled before the listens and writes the client sent right after it.
@@ -34,6 +41,8 @@ export class RealtimeSession implements Subscriber {
   private uid: string | null = null;
   /** The ID token `uid` was proven with; re-checked so a revoked or expired one stops counting. */
   private token: string | null = null;
+  /** Connected as the admin SDK of the emulated Firebase host (development only). */
+  private admin = false;
   private readonly listenMap = new Map<string, LiveListen>();
   private readonly disconnectOps: PendingDisconnectOp[] = [];
   private frames: string[] | null = null;
@@ -184,6 +193,13 @@ export class RealtimeSession implements Subscriber {
       case 'auth':
       case 'gauth': {
         const cred = str(body.cred) || null;
+        if (cred === EMULATOR_OWNER_TOKEN && this.ctx.dev) {
+          this.uid = null;
+          this.token = null;
+          this.admin = true;
+          return this.reply(r, 'ok');
+        }
+        this.admin = false;
         // A verifier failure counts as a bad token: the connection must not keep its old identity.
         const claims = await this.ctx.verifyIdToken(cred).catch(() => null);
         if (this.closed) return;
@@ -199,12 +215,14 @@ export class RealtimeSession implements Subscriber {
         return this.reply(r, 'ok', { auth: claims, expires: claims.exp });
       }
       case 'unauth':
+        this.admin = false;
         this.uid = null;
         this.token = null;
         this.revokeUnreadable();
         return this.reply(r, 'ok');
       case 'q': {
-        if (!canRead(this.uid, path)) return this.reply(r, 'permission_denied', 'Permission denied');
+        if (!this.admin && !canRead(this.uid, path))
+          return this.reply(r, 'permission_denied', 'Permission denied');
         const tag = typeof body.t === 'number' ? body.t : undefined;
         const entry: LiveListen = { path, tag, query: tag === undefined ? undefined : body.q };
         this.listenMap.set(listenKey(path, tag), entry);
@@ -217,7 +235,8 @@ export class RealtimeSession implements Subscriber {
         this.listenMap.delete(listenKey(path, typeof body.t === 'number' ? body.t : undefined));
         return this.reply(r, 'ok');
       case 'g':
-        if (!canRead(this.uid, path)) return this.reply(r, 'permission_denied', 'Permission denied');
+        if (!this.admin && !canRead(this.uid, path))
+          return this.reply(r, 'permission_denied', 'Permission denied');
         return this.reply(
           r,
           'ok',
@@ -228,9 +247,11 @@ export class RealtimeSession implements Subscriber {
         // A transaction's put names the value it was computed from; when that is no longer the
         // stored value the client is told so, gets the current one, and runs its update again.
         if (req.a === 'p' && typeof body.h === 'string' && body.h !== nodeHash(this.hub.get(path))) {
-          if (!canRead(this.uid, path)) return this.reply(r, 'permission_denied', 'Permission denied');
+          if (!this.admin && !canRead(this.uid, path))
+            return this.reply(r, 'permission_denied', 'Permission denied');
           return this.reply(r, 'datastale', 'The value changed since the transaction started');
         }
+        if (this.admin) return this.reply(r, this.adminWrite(path, body.d ?? null, req.a === 'm'));
         const refused = this.hub.clientWrite(this.uid, path, body.d ?? null, req.a === 'm');
         return refused ? this.reply(r, 'permission_denied', refused) : this.reply(r, 'ok');
       }
@@ -251,6 +272,14 @@ export class RealtimeSession implements Subscriber {
       default:
         return this.reply(r, 'error', 'Unknown action');
     }
+  }
+
+  private adminWrite(path: string, data: unknown, update: boolean): string {
+    if (!update) this.hub.set(path, data);
+    else if (data && typeof data === 'object' && !Array.isArray(data))
+      this.hub.update(path, data as Record<string, unknown>);
+    else return 'error';
+    return 'ok';
   }
 
   private checkDisconnectOp(action: 'o' | 'om', path: string, data: unknown): string | null {

@@ -100,10 +100,20 @@ export interface Backend {
   close(): Promise<void>;
 }
 
+export interface EmulatorHooks {
+  host: string;
+  ports: { auth: number; functions: number; firestore: number };
+}
+
 export interface BackendOptions {
-  mode: 'local' | 'production';
-  /** Our local service, used in the local mode for every Firebase product, the config and the event sink. */
+  mode: 'local' | 'emulators' | 'production';
+  /**
+   * Our local service, used in the local mode for every Firebase product, the config and the event
+   * sink; in the emulators mode for the realtime database, the config and the event sink.
+   */
   localServiceOrigin: string;
+  /** The official emulators, in the emulators mode. */
+  emulators?: EmulatorHooks;
   firebase: FirebaseOptions;
   persistence: Persistence | Persistence[];
   /** A named app, so that tests can hold several users at once. */
@@ -195,15 +205,21 @@ export function productionConfigSource(getApp: () => FirebaseApp): ConfigSource 
 export function createBackend(options: BackendOptions): Backend {
   // The SDK logs refused reads and reconnects to the console; our failures go to crash reporting.
   setLogLevel('silent');
-  const local = options.mode === 'local';
+  // Both the local and the emulators mode point the SDK at emulator hooks; production at nothing.
+  const local = options.mode !== 'production';
   const origin = options.localServiceOrigin.replace(/\/$/, '');
+  const { host, port } = hostAndPort(origin);
+  const emulated = options.mode === 'emulators' ? options.emulators : undefined;
+  if (options.mode === 'emulators' && !emulated)
+    throw new Error('the emulators mode needs the emulator hooks');
+  const hook = (product: keyof EmulatorHooks['ports']) =>
+    emulated ? { host: emulated.host, port: emulated.ports[product] } : { host, port };
   const fetchImpl = options.fetch ?? ((...args: Parameters<typeof fetch>) => fetch(...args));
   const appName = options.appName ?? '[DEFAULT]';
   const existing = getApps().find((a) => a.name === appName);
   const app =
     existing ??
     (appName === '[DEFAULT]' ? initializeApp(options.firebase) : initializeApp(options.firebase, appName));
-  const { host, port } = hostAndPort(origin);
 
   let firebaseAuth: Auth;
   if (existing) {
@@ -212,14 +228,19 @@ export function createBackend(options: BackendOptions): Backend {
   } else {
     firebaseAuth = initializeAuth(app, { persistence: options.persistence });
     // Must happen before the first request, i.e. right after the instance is made.
-    if (local) connectAuthEmulator(firebaseAuth, origin, { disableWarnings: true });
+    if (local) {
+      const a = hook('auth');
+      connectAuthEmulator(firebaseAuth, emulated ? `http://${a.host}:${a.port}` : origin, {
+        disableWarnings: true,
+      });
+    }
   }
 
   let functions: Functions | null = null;
   const getFns = () => {
     if (!functions) {
       functions = getFunctions(app);
-      if (local) connectFunctionsEmulator(functions, host, port);
+      if (local) connectFunctionsEmulator(functions, hook('functions').host, hook('functions').port);
     }
     return functions;
   };
@@ -228,7 +249,7 @@ export function createBackend(options: BackendOptions): Backend {
   const getDb = () => {
     if (!firestore) {
       firestore = getFirestore(app);
-      if (local) connectFirestoreEmulator(firestore, host, port);
+      if (local) connectFirestoreEmulator(firestore, hook('firestore').host, hook('firestore').port);
     }
     return firestore;
   };

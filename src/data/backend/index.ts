@@ -1,4 +1,4 @@
-import { config } from '../../config';
+import { config, EMULATOR_PORTS } from '../../config';
 import { watchAppHidden } from './appHidden';
 import { authPersistence } from './authPersistence';
 import AsyncStorage from '@react-native-async-storage/async-storage';
@@ -13,7 +13,8 @@ export type { AnalyticsApi, CrashApi } from './telemetry';
 export type { ConfigDefaults, ConfigValue, RemoteConfigApi } from './remoteConfig';
 export { backendErrorKind, BackendError, type BackendErrorKind } from './errors';
 
-const local = config.backend === 'local';
+// The emulators run the Firebase host only: remote values and events stay with our own service.
+const local = config.backend !== 'production';
 
 /**
  * The app's one Firebase set-up, made on first use rather than at import: screens and tests that
@@ -24,6 +25,7 @@ function backend(): Backend {
   instance ??= createBackend({
     mode: config.backend,
     localServiceOrigin: config.localServiceOrigin,
+    emulators: { host: config.emulatorHost, ports: EMULATOR_PORTS },
     firebase: config.firebase,
     persistence: authPersistence(),
     telemetry,
