@@ -84,17 +84,17 @@ const SHORT = new Set(
     .filter((_, i) => i % 3 === 0)
     .map((l) => l.symbol),
 );
-const cases: [string, Faults, number?][] = [
+const cases: [string, Faults][] = [
   ['fails', { fail: /end-of-day|historical-price-full/ }],
   ['answers 429 throughout', { fail: /end-of-day|historical-price-full/, status: 429 }],
   ['answers partly', { dropRows: SHORT, fail: /historical-price-full/ }],
-  ['is too slow', { delayMs: 200 }, 50],
+  ['is too slow', { delayMs: 200, timeoutMs: 50 }],
 ];
 
-describe.each(cases)('when the provider %s at the drop', (_what, faults, timeoutMs) => {
+describe.each(cases)('when the provider %s at the drop', (_what, faults) => {
   it("keeps last week's picks, records why, and draws the simulator's week once the data is back", async () => {
     const f: Faults = {};
-    const { engine, clock, docs, warnings } = await engineOver(f, timeoutMs);
+    const { engine, clock, docs, warnings } = await engineOver(f);
     const before = engine.picks.weeksAt(0, THURSDAY).at(-1)!;
     Object.assign(f, faults);
     clock.set(MONDAY);

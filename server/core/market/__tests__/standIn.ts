@@ -27,6 +27,12 @@ export interface Faults {
   dropRows?: Set<string>;
   /** Delay before every answer, ms. */
   delayMs?: number;
+  /**
+   * The client's time limit while the faults hold, ms: an answer delayed past it times out. Set here
+   * rather than on the client so that the healthy start before the faults is never cut short on a
+   * busy machine.
+   */
+  timeoutMs?: number;
 }
 
 /** The client's fetch with a fault injector in between. */
@@ -34,8 +40,12 @@ export function faultyFetch(faults: Faults): typeof fetch {
   return (async (input: string | URL | Request, init?: RequestInit) => {
     const url = String(input);
     if (faults.delayMs) {
+      const limit = faults.timeoutMs ?? Infinity;
       await new Promise<void>((resolve, reject) => {
-        const t = setTimeout(resolve, faults.delayMs);
+        const t =
+          faults.delayMs! > limit
+            ? setTimeout(() => reject(Object.assign(new Error('timed out'), { name: 'TimeoutError' })), limit)
+            : setTimeout(resolve, faults.delayMs);
         init?.signal?.addEventListener('abort', () => {
           clearTimeout(t);
           reject(Object.assign(new Error('timed out'), { name: 'TimeoutError' }));
