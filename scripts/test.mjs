@@ -47,7 +47,8 @@ const stages = [
   {
     label: 'unit and service tests (jest)',
     cmd: 'npx',
-    args: ['jest', '--ci', '--json', `--outputFile=${jestOut}`],
+    // Half the cores: the builds and the emulators run beside it.
+    args: ['jest', '--ci', '--maxWorkers=50%', '--json', `--outputFile=${jestOut}`],
     count: () => countJest(jestOut, 'jest'),
   },
   // Clearing Metro's cache while another export reads it would break that export: the phone
