@@ -30,7 +30,10 @@ async function openRoot(page, name) {
   await page.evaluate((n) => window.__velmoraNavigation.reset({ index: 0, routes: [{ name: n }] }), name);
 }
 
-const byTestId = (id) => (page) => page.getByTestId(id).first();
+// Only what is on screen: a stack keeps screens below the top one in the page, hidden.
+const byTestId = (id) => (page) => page.locator(`[data-testid="${id}"]:visible`).first();
+const fill = (page, id, text) => byTestId(id)(page).fill(text);
+const press = (page, id) => byTestId(id)(page).click();
 const byPrefix = (prefix) => (page) => page.locator(`[data-testid^="${prefix}"]`).first();
 
 /**
@@ -48,9 +51,9 @@ export const SCREENS = [
     open: (p) => openRoot(p, 'Login'),
     ready: byTestId('login-email'),
     act: async (p, env) => {
-      await p.getByTestId('login-email').fill(env.account.email);
-      await p.getByTestId('login-password').fill(env.account.password);
-      await p.getByTestId('login-submit').click();
+      await fill(p, 'login-email', env.account.email);
+      await fill(p, 'login-password', env.account.password);
+      await press(p, 'login-submit');
     },
     actFails: byTestId('invalid-credentials'),
     actDone: byPrefix('hot.'),
@@ -64,9 +67,9 @@ export const SCREENS = [
     act: async (p, env) => {
       const ok = p.getByText('Ok', { exact: true });
       if (await ok.isVisible().catch(() => false)) await ok.click();
-      await p.getByTestId('register-email').fill(env.freshEmail());
-      await p.getByTestId('register-password').fill('password123');
-      await p.getByTestId('register-submit').click();
+      await fill(p, 'register-email', env.freshEmail());
+      await fill(p, 'register-password', 'password123');
+      await press(p, 'register-submit');
     },
     actFails: byTestId('signup-error'),
     actDone: (p) => p.getByText('Choose your model!'),
@@ -77,7 +80,7 @@ export const SCREENS = [
     open: (p) => openRoot(p, 'Onboarding'),
     ready: (p) => p.getByText('Choose your model!'),
     act: async (p) => {
-      await p.getByTestId('model-choice-0').click();
+      await press(p, 'model-choice-0');
       await p.getByText('Next', { exact: true }).click();
     },
     actFails: (p, env) => env.alertSeen(/Could not upload your settings/),
@@ -137,9 +140,9 @@ export const SCREENS = [
     signedIn: true,
     before: async (p) => {
       await openInTab(p, 'Picks', 'Challenge');
-      await p.getByTestId('challenge.hub').waitFor({ timeout: 20_000 });
+      await byTestId('challenge.hub')(p).waitFor({ timeout: 20_000 });
     },
-    open: (p) => p.getByTestId('challenge.leaderboard').click(),
+    open: (p) => press(p, 'challenge.leaderboard'),
     ready: byTestId('leaderboard.back'),
   },
   {
@@ -153,13 +156,13 @@ export const SCREENS = [
     name: 'Settings',
     signedIn: true,
     open: (p) => openInTab(p, 'Profile', 'Settings'),
-    ready: byTestId('settings-page'),
+    ready: (p) => p.getByText('Reset Password').first(),
   },
   {
     name: 'Help/Support',
     signedIn: true,
     open: (p) => openInTab(p, 'Profile', 'Support'),
-    ready: byTestId('support-help'),
+    ready: (p) => p.getByText('Help', { exact: true }).first(),
   },
   {
     name: 'Invite/referrals',
@@ -269,7 +272,8 @@ export async function runCell(env, screen, fault, { recoverMs: defaultRecover = 
   const problems = [];
   let seen = '';
   try {
-    if (fault.cached) {
+    // A screen whose only backend use is an action has no market data to cache.
+    if (fault.cached && !screen.act) {
       await screen.before?.(page, env);
       await screen.open(page, env);
       if (!(await visible(screen.ready(page, env), 20_000))) problems.push('never up before the fault');
