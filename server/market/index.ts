@@ -38,10 +38,13 @@ function sameKey(given: string | undefined, expected: string): boolean {
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
-/** Absolute address on the host the client used, for image and story links. */
-function originOf(req: FastifyRequest): string {
-  const host = req.headers.host ?? 'localhost';
-  return `${req.protocol}://${host}`;
+/**
+ * Absolute address for image and story links: the configured public origin, never the request's
+ * Host header, which any client can set and which would then steer other users' links. Read on each
+ * request since the origin may be settled only once the service listens.
+ */
+function originOf(ctx: ServerContext): string {
+  return ctx.settings.publicOrigin.replace(/\/+$/, '');
 }
 
 const stripT = ({ t: _t, ...bar }: sim.Bar) => bar;
@@ -220,7 +223,7 @@ export async function registerMarket(app: FastifyInstance, ctx: ServerContext): 
 
   app.get<{ Params: { symbol: string } }>('/api/v3/profile/:symbol', keyed, async (req) => {
     const t = now();
-    const origin = originOf(req);
+    const origin = originOf(ctx);
     return symbolsOf(req.params.symbol).map((s) => {
       const p = sim.profile(s, t)!;
       return { ...p, image: origin + p.image };
@@ -230,7 +233,7 @@ export async function registerMarket(app: FastifyInstance, ctx: ServerContext): 
   app.get<{ Querystring: Query }>('/api/v3/stock_news', keyed, async (req) => {
     const t = now();
     const limit = limitOf(req.query.limit, 50);
-    const origin = originOf(req);
+    const origin = originOf(ctx);
     let stories: sim.NewsStory[];
     if (req.query.tickers !== undefined) {
       const symbols = symbolsOf(req.query.tickers);

@@ -12,7 +12,7 @@ let clock: Clock;
 beforeAll(async () => {
   clock = fixedClock(nyInstant('2024-03-12', 14 * 60 + 7));
   app = Fastify();
-  const ctx = { clock, settings: { marketApiKey: KEY } } as unknown as ServerContext;
+  const ctx = { clock, settings: { marketApiKey: KEY, publicOrigin: 'https://app.velmora.example' } } as unknown as ServerContext;
   await registerMarket(app, ctx);
   await app.ready();
 });
@@ -181,8 +181,19 @@ describe('answer shapes and agreement between paths', () => {
       fullTimeEmployees: expect.stringMatching(/^\d+$/),
       city: expect.any(String),
       state: expect.stringMatching(/^[A-Z ]+$/),
-      image: 'http://localhost:80/image-stock/AAPL.png',
+      image: 'https://app.velmora.example/image-stock/AAPL.png',
     });
+  });
+
+  it('builds image and story links on the public origin whatever Host the request names', async () => {
+    const headers = { host: 'evil.example' };
+    const profile = await app.inject({ method: 'GET', url: withKey('/api/v3/profile/AAPL'), headers });
+    expect(JSON.parse(profile.body)[0].image).toBe('https://app.velmora.example/image-stock/AAPL.png');
+    const news = await app.inject({ method: 'GET', url: withKey('/api/v3/stock_news?tickers=AAPL&limit=5'), headers });
+    for (const story of JSON.parse(news.body)) {
+      expect(new URL(story.url).origin).toBe('https://app.velmora.example');
+      expect(new URL(story.image).origin).toBe('https://app.velmora.example');
+    }
   });
 
   it('serves news with absolute links to story pages that open', async () => {
