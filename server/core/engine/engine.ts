@@ -2,7 +2,7 @@ import type { Ports, DocumentsPort } from '../ports';
 import { PRIVATE, tickersOf } from '../paths';
 import { coveredUntil, type MarketStatus, type MarketView } from './marketView';
 import { MarketCalendar, type Week } from './time';
-import { PicksEngine, type PicksAnswer } from './picks';
+import { PicksEngine } from './picks';
 import { RatingsEngine, type Rating } from './ratings';
 import { HighlightsEngine, type HighlightStory } from './highlights';
 import { ChallengeEngine, type SeedPlayer } from './challenge';
@@ -11,6 +11,8 @@ import { statsOf, statsWrite } from './stats';
 import { Notifier, pushTexts, type Push } from './notifications';
 import { MODEL_IDS, type ModelId } from './factors';
 import { SEED_PLAYERS } from './seedPlayers';
+import { BoundedCache } from './bounded';
+import type { WireAnswer } from '../wire';
 
 /**
  * The engine's small memory (how far it has come), as numbers in one private document. It is read
@@ -82,7 +84,8 @@ export class Engine {
   private quietUntil = -Infinity;
   readonly seedPlayers: readonly SeedPlayer[];
   private running: Promise<void> | undefined;
-  private readonly statsCache = new Map<string, Stats>();
+  // The week's picks and hotlist are looked up again and again; older weeks are recomputed when asked.
+  private readonly statsCache = new BoundedCache<string, Stats>(512);
 
   /** Loads the engine's memory (a first start records itself) and builds the books over it. */
   static async open(ports: Ports, o: EngineOptions): Promise<Engine> {
@@ -404,12 +407,26 @@ export class Engine {
 
   // ---- answers of the callables ----
 
-  async getPicks(uid: string): Promise<PicksAnswer | 0> {
-    const ms = this.now();
-    await this.catchUp(ms);
+  /**
+   * The caller's picks. They come from the model's book alone, which moves to `now` on the spot, so
+   * the answer never waits for the rest of a catch-up (the accounts' stories and pushes).
+   */
+  async getPicks(uid: string): Promise<WireAnswer | 0> {
+    const m = await this.modelOf(uid);
+    if (m === undefined) return 0;
+    return this.picks.wireAnswer(m, this.now());
+  }
+
+  /** A page of the caller's older weeks, before day `before`. */
+  async olderPicks(uid: string, before: number) {
+    const m = await this.modelOf(uid);
+    if (m === undefined) return 0;
+    return this.picks.olderWeeks(m, this.now(), before);
+  }
+
+  private async modelOf(uid: string): Promise<ModelId | undefined> {
     const m = (await this.ports.docs.get(`userAccess/${uid}`))?.data.modelid;
-    if (m !== 0 && m !== 1) return 0;
-    return this.picks.answer(m, ms);
+    return m === 0 || m === 1 ? m : undefined;
   }
 
   /** The rating as of the latest close. */
