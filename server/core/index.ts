@@ -93,10 +93,12 @@ export function createBackendCore(ports: Ports, options: CoreOptions = {}): Core
     async modelChanged(uid, modelid) {
       options.onModelChanged?.(uid, modelid);
       if (!engineOn) return;
-      // The books only move at drops and closes; an account that just chose its model is told at once.
+      // An account that just chose its model is told its story at once, without waiting for a
+      // catch-up of every other account that may be running.
       const e = await engine();
-      await e.catchUp();
-      await e.timeline.advanceUser(uid, ports.clock.now());
+      const now = ports.clock.now();
+      e.advanceBooks(now);
+      await e.timeline.advanceUser(uid, now);
     },
   };
 
