@@ -150,8 +150,11 @@ export async function registerLocalEngine(app: FastifyInstance, ctx: ServerConte
   const background = (err: unknown) =>
     process.stderr.write(`engine catch-up failed: ${err instanceof Error ? err.stack : String(err)}\n`);
   app.addHook('onRequest', (_req, _reply, done) => {
-    if (!engine.due()) return done();
     const offset = ctx.clock.offset();
+    if (!engine.due()) {
+      seenOffset = offset;
+      return done();
+    }
     const jumped = offset !== seenOffset;
     seenOffset = offset;
     if (!jumped && !catchingUp) {

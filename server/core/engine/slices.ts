@@ -1,9 +1,9 @@
 import type { DocSnapshot, DocumentsPort } from '../ports';
 
 /** Work done between two turns of the event loop, so requests keep being answered meanwhile. */
-export const SLICE_MS = 4;
+export const SLICE_MS = 2;
 /** Documents read per page of a large collection (accounts, players). */
-export const PAGE_SIZE = 200;
+export const PAGE_SIZE = 50;
 
 const yieldToLoop = () => new Promise<void>((resolve) => setImmediate(resolve));
 

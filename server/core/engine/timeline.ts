@@ -130,7 +130,7 @@ export class TimelineEngine {
         if (t) tellings.push(t);
         await slicer.tick();
       }
-      await this.commit(tellings);
+      await this.commit(tellings, slicer);
       await slicer.page();
     }
   }
@@ -271,7 +271,7 @@ export class TimelineEngine {
    * by someone else meanwhile (another run, or its model choice) is left for the next pass, and one
    * deleted meanwhile stays deleted. The pushes go out once the writes are in.
    */
-  private async commit(tellings: readonly Telling[]): Promise<void> {
+  private async commit(tellings: readonly Telling[], slicer = new Slicer()): Promise<void> {
     if (!tellings.length) return;
     const done = await this.docs.transaction(async (tx) => {
       const ok: Telling[] = [];
@@ -285,6 +285,9 @@ export class TimelineEngine {
       }
       return ok;
     });
-    for (const t of done) for (const p of t.pushes) await this.hooks.notify(t.uid, p.body, p.data, p.ms);
+    for (const t of done) {
+      for (const p of t.pushes) await this.hooks.notify(t.uid, p.body, p.data, p.ms);
+      await slicer.tick();
+    }
   }
 }
