@@ -76,7 +76,12 @@ async function serveService() {
       {
         op: 'set',
         path: `userTimeline/${uid}`,
-        data: { events: [{ type: 'account_created', date: week.key - 1 }, { type: 'first_picks', date: week.key, stocknames: [] }] },
+        data: {
+          events: [
+            { type: 'account_created', date: week.key - 1 },
+            { type: 'first_picks', date: week.key, stocknames: [] },
+          ],
+        },
       },
     );
     if (writes.length >= 6000) await flush();
@@ -102,7 +107,11 @@ async function serveService() {
   // Quiet until the close: the clock stands `lead` before it and runs on in real time.
   ctx.clock.set(closeMs - lead);
   await engine.catchUp(ctx.clock.now(), true);
-  await fetch(`${origin}/${projectId}/us-central1/getPicks`, { method: 'POST', headers: auth, body: '{"data":null}' });
+  await fetch(`${origin}/${projectId}/us-central1/getPicks`, {
+    method: 'POST',
+    headers: auth,
+    body: '{"data":null}',
+  });
 
   // Watches when the catch-up of the close starts and ends, in wall time.
   let started = 0;
@@ -155,7 +164,8 @@ function start(mode) {
   return { child, next };
 }
 
-const pct = (sorted, p) => (sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] : NaN);
+const pct = (sorted, p) =>
+  sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] : NaN;
 
 async function main() {
   const connections = opt('connections', 50);
@@ -192,7 +202,9 @@ async function main() {
     `\n${accounts} followed accounts (seeded in ${(ready.seededMs / 1000).toFixed(1)} s), ${connections} connections on getPicks, ` +
       `${os.cpus().length} CPUs, Node ${process.version}\n`,
   );
-  out(`close worked off in the background: ${closeS.toFixed(1)} s (window ${WINDOW_S} s); heap after ${info.heapMb.toFixed(0)} MB\n`);
+  out(
+    `close worked off in the background: ${closeS.toFixed(1)} s (window ${WINDOW_S} s); heap after ${info.heapMb.toFixed(0)} MB\n`,
+  );
   out(`a sample account's timeline after it: ${info.toldSample.join(', ')}\n`);
   out(
     `getPicks before the close: ${before.length} answers, p50 ${pct(before, 50)} ms, p99 ${pct(before, 99)} ms\n` +
@@ -201,8 +213,20 @@ async function main() {
   out(
     `${JSON.stringify({
       figures: [
-        { name: `engine close, ${accounts} accounts (s)`, value: closeS, floor: null, ratio: null, target: `≤ ${WINDOW_S} s` },
-        { name: 'getPicks p99 during the close (ms)', value: p99, floor: null, ratio: null, target: '≤ 10 ms' },
+        {
+          name: `engine close, ${accounts} accounts (s)`,
+          value: closeS,
+          floor: null,
+          ratio: null,
+          target: `≤ ${WINDOW_S} s`,
+        },
+        {
+          name: 'getPicks p99 during the close (ms)',
+          value: p99,
+          floor: null,
+          ratio: null,
+          target: '≤ 10 ms',
+        },
       ],
     })}\n`,
   );

@@ -180,8 +180,20 @@ async function main() {
   }
   const figures = [];
   for (const r of results.slice(1)) {
-    figures.push({ name: `${r.title} (req/s)`, value: r.rps, floor: base, ratio: r.rps / base, target: '≥ 0.5× bare' });
-    figures.push({ name: `${r.title} p99 (ms)`, value: r.p99, floor: results[0].p99, ratio: null, target: '≤ 10 ms' });
+    figures.push({
+      name: `${r.title} (req/s)`,
+      value: r.rps,
+      floor: base,
+      ratio: r.rps / base,
+      target: '≥ 0.5× bare',
+    });
+    figures.push({
+      name: `${r.title} p99 (ms)`,
+      value: r.p99,
+      floor: results[0].p99,
+      ratio: null,
+      target: '≤ 10 ms',
+    });
   }
   process.stdout.write(`${JSON.stringify({ figures })}\n`);
 }
@@ -190,4 +202,3 @@ const mode = process.argv[2];
 if (mode === '--serve-service') await serveService();
 else if (mode === '--serve-bare') await serveBare();
 else await main();
-

@@ -15,4 +15,5 @@ export class WireAnswer {
 }
 
 /** The plain value of an answer, whether it came pre-serialised or not. */
-export const plainAnswer = (answer: unknown): unknown => (answer instanceof WireAnswer ? answer.value : answer);
+export const plainAnswer = (answer: unknown): unknown =>
+  answer instanceof WireAnswer ? answer.value : answer;

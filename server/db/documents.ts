@@ -43,10 +43,10 @@ export function createDocumentStore(db: DB, clock: Clock): DocumentStore {
   );
   const del = db.prepare('DELETE FROM documents WHERE path = ?');
   const listStmt = db.prepare(
-    "SELECT path, data, create_time, update_time FROM documents WHERE path >= ? AND path < ? || char(0x10FFFF) ORDER BY path",
+    'SELECT path, data, create_time, update_time FROM documents WHERE path >= ? AND path < ? || char(0x10FFFF) ORDER BY path',
   );
   const pageStmt = db.prepare(
-    "SELECT path, data, create_time, update_time FROM documents WHERE path > ? AND path < ? || char(0x10FFFF) ORDER BY path LIMIT ?",
+    'SELECT path, data, create_time, update_time FROM documents WHERE path > ? AND path < ? || char(0x10FFFF) ORDER BY path LIMIT ?',
   );
   // json_insert's "[#]" appends to the list inside SQLite: the document is not parsed and written
   // again here, which costs more the longer the list grows.
@@ -96,8 +96,7 @@ export function createDocumentStore(db: DB, clock: Clock): DocumentStore {
         const json = JSON.stringify(values);
         if (!row) insertList.run({ path, field, values: json, now });
         else if (row.t !== 'array') setList.run({ path, at, values: json, now });
-        else
-          for (const v of values) appendOne.run({ path, end: `${at}[#]`, value: JSON.stringify(v), now });
+        else for (const v of values) appendOne.run({ path, end: `${at}[#]`, value: JSON.stringify(v), now });
       })();
       changed(path);
     },
@@ -109,7 +108,9 @@ export function createDocumentStore(db: DB, clock: Clock): DocumentStore {
       return (listStmt.all(prefix, prefix) as Row[]).map(toDoc);
     },
     listPage(prefix, after, limit) {
-      return (pageStmt.all(after !== undefined && after > prefix ? after : prefix, prefix, limit) as Row[]).map(toDoc);
+      return (
+        pageStmt.all(after !== undefined && after > prefix ? after : prefix, prefix, limit) as Row[]
+      ).map(toDoc);
     },
     onChange(fn) {
       listeners.add(fn);

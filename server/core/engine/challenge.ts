@@ -146,7 +146,8 @@ export class ChallengeEngine {
   private async turn(c: number, firstDay: number, slicer: Slicer): Promise<void> {
     await this.goLive(c, slicer);
     const last = c - RUN_DAYS;
-    if (last >= firstDay) await this.finalize(last, this.ranking(last, c, await this.entrants(last, slicer)), slicer);
+    if (last >= firstDay)
+      await this.finalize(last, this.ranking(last, c, await this.entrants(last, slicer)), slicer);
     await this.open(c + 1);
   }
 
@@ -165,7 +166,11 @@ export class ChallengeEngine {
   }
 
   /** Players below the board's top keep their own place in their record, a page of writes at a time. */
-  private async placeBeyondTop(comp: number, ranking: readonly RankingEntry[], slicer: Slicer): Promise<void> {
+  private async placeBeyondTop(
+    comp: number,
+    ranking: readonly RankingEntry[],
+    slicer: Slicer,
+  ): Promise<void> {
     for (let i = BOARD_TOP; i < ranking.length; i += PAGE_WRITES) {
       const writes = ranking.slice(i, i + PAGE_WRITES).map((e, k) => ({
         op: 'merge' as const,
@@ -285,7 +290,11 @@ export class ChallengeEngine {
         }
         e.points = points + pointsFor(i + k + 1);
         const place = { comp, rank: i + k + 1, perf: e.perf };
-        writes.push({ op: 'merge' as const, path, data: { lastRank: i + k + 1, points: e.points, credited: comp, place } });
+        writes.push({
+          op: 'merge' as const,
+          path,
+          data: { lastRank: i + k + 1, points: e.points, credited: comp, place },
+        });
       }
       await this.docs.batch(writes);
       await slicer.page();

@@ -139,7 +139,12 @@ export class Engine {
         // could start an entry then (none waiting or running), so nobody is told of a challenge
         // they cannot join.
         onWeek: (w, date, slicer) =>
-          this.pushAll(pushTexts.challengeOpen(), w.dropMs, (uid) => this.challenge.mayStart(uid, date), slicer),
+          this.pushAll(
+            pushTexts.challengeOpen(),
+            w.dropMs,
+            (uid) => this.challenge.mayStart(uid, date),
+            slicer,
+          ),
       },
       this.state,
     );
@@ -390,7 +395,8 @@ export class Engine {
     const fresh = new Map<ModelId, ReturnType<typeof pushTexts.pickAlert>>();
     for (const m of MODEL_IDS) {
       const raised = this.picks.ledger(m).alerts.filter((a) => a.ms > until && a.ms <= ms);
-      if (raised.length) fresh.set(m, pushTexts.pickAlert(raised.find((a) => a.type.endsWith('_sell'))?.symbol));
+      if (raised.length)
+        fresh.set(m, pushTexts.pickAlert(raised.find((a) => a.type.endsWith('_sell'))?.symbol));
     }
     if (!fresh.size) return;
     for await (const page of this.followedPages()) {

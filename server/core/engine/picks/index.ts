@@ -165,7 +165,11 @@ export class PicksEngine {
    * A page of the weeks before day `before` (newest last), as week members like the answer's, and
    * where the next older page starts (null when this page reaches the first week).
    */
-  olderWeeks(model: ModelId, ms: number, before: number): { weeks: Record<string, RawEntry[]>; next: number | null } {
+  olderWeeks(
+    model: ModelId,
+    ms: number,
+    before: number,
+  ): { weeks: Record<string, RawEntry[]>; next: number | null } {
     this.advance(ms);
     const older = this.weeksAt(model, ms).filter((w) => w.week.key < before);
     const page = older.slice(-PAGE_WEEKS);
