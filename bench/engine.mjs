@@ -206,6 +206,22 @@ async function main() {
     out(
       `${pad(r.title, 38)}${pad(Math.round(r.rps), 10)}${pad(r.p50, 8)}${pad(r.p99, 8)}${pad((r.rps / results[0].rps).toFixed(2), 8)}${r.bad}\n`,
     );
+  const [bareR, picksR] = results;
+  out(
+    `${JSON.stringify({
+      figures: [
+        {
+          name: 'getPicks (req/s)',
+          value: picksR.rps,
+          floor: bareR.rps,
+          ratio: picksR.rps / bareR.rps,
+          target: '≥ 0.5× bare',
+        },
+        { name: 'getPicks p99 (ms)', value: picksR.p99, floor: bareR.p99, ratio: null, target: '≤ 10 ms' },
+        { name: 'getPicks answer (KB)', value: bytes / 1024, floor: null, ratio: null, target: 'bounded' },
+      ],
+    })}\n`,
+  );
 }
 
 const mode = process.argv[2];

@@ -1,10 +1,11 @@
 #!/usr/bin/env node
 // Throughput and latency of the service's hot paths beside a bare Fastify route, in one run.
 //
-//   node bench/service.mjs [--duration 5] [--rounds 3] [--connections 50] [--engine]
+//   node bench/service.mjs [--duration 5] [--rounds 3] [--connections 50] [--no-engine]
 //
-// Without --engine the service runs its protocol layer alone (what this bench is about); with it,
-// the engine's per-request catch-up and background work run too, as in `npm run serve`.
+// The service runs as `npm run serve` does, with its engine (the catch-up check before requests,
+// the timer, the picks); --no-engine leaves the protocol layer alone. getPicks is timed with the
+// bench account on a model, so its answer is the full one the app loads.
 //
 // The service and the bare route each run in a process of their own (so the load generator does
 // not share their event loop); autocannon drives them from this one, one target after the other.
@@ -40,6 +41,12 @@ async function serveService() {
     body: JSON.stringify({ email: 'bench@example.com', password: 'bench-password', returnSecureToken: true }),
   });
   const { idToken, localId } = await res.json();
+  if (process.env.BENCH_ENGINE === '1')
+    await fetch(`${origin}/${ctx.settings.projectId}/us-central1/registerModel`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${idToken}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ data: { modelid: 0 } }),
+    });
   process.send({ port, idToken, uid: localId, projectId: ctx.settings.projectId, key });
   process.on('disconnect', () => app.close().then(() => fs.rmSync(dir, { recursive: true, force: true })));
 }
@@ -57,7 +64,7 @@ async function serveBare() {
 
 function start(mode) {
   const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), mode], {
-    env: { ...process.env, NODE_ENV: 'production', BENCH_ENGINE: flag('engine') ? '1' : '0' },
+    env: { ...process.env, NODE_ENV: 'production', BENCH_ENGINE: flag('no-engine') ? '0' : '1' },
     // The engine prints the demo login when it seeds; the bench has no use for it.
     stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });
@@ -108,6 +115,17 @@ async function main() {
       headers: auth,
       body: '{"data":{"device":"bench-phone"}}',
     },
+    ...(flag('no-engine')
+      ? []
+      : [
+          {
+            title: 'getPicks callable',
+            url: `http://127.0.0.1:${port}/${projectId}/us-central1/getPicks`,
+            method: 'POST',
+            headers: auth,
+            body: '{"data":null}',
+          },
+        ]),
     {
       title: 'document read (batchGet userAccess)',
       url: `http://127.0.0.1:${port}/v1/projects/${projectId}/databases/(default)/documents:batchGet?key=${key}`,
@@ -141,7 +159,7 @@ async function main() {
   const pad = (s, n) => String(s).padEnd(n);
   process.stdout.write(
     `\n${connections} connections, ${rounds} rounds of ${duration} s per target, ${os.cpus().length} CPUs, ` +
-      `Node ${process.version}, engine ${flag('engine') ? 'on' : 'off'}; means over the rounds\n\n`,
+      `Node ${process.version}, engine ${flag('no-engine') ? 'off' : 'on'}; means over the rounds\n\n`,
   );
   process.stdout.write(
     `${pad('target', 38)}${pad('req/s', 10)}${pad('p50 ms', 8)}${pad('p99 ms', 8)}${pad('worst', 7)}` +
@@ -160,6 +178,24 @@ async function main() {
         `${pad(r.worstP99, 7)}${pad(ratio.toFixed(2), 8)}${pad(r.bad, 12)}${verdict}\n`,
     );
   }
+  const figures = [];
+  for (const r of results.slice(1)) {
+    figures.push({
+      name: `${r.title} (req/s)`,
+      value: r.rps,
+      floor: base,
+      ratio: r.rps / base,
+      target: '≥ 0.5× bare',
+    });
+    figures.push({
+      name: `${r.title} p99 (ms)`,
+      value: r.p99,
+      floor: results[0].p99,
+      ratio: null,
+      target: '≤ 10 ms',
+    });
+  }
+  process.stdout.write(`${JSON.stringify({ figures })}\n`);
 }
 
 const mode = process.argv[2];

@@ -10,6 +10,7 @@ import type { LlmConfig } from './engine/advisor/llm';
 import { seedIfEmpty } from './engine/seed';
 import type { SeedPlayer } from './engine/challenge';
 import { provisionAccount, removeAccount } from './accounts';
+import { WireAnswer, plainAnswer } from './wire';
 
 export * from './ports';
 export { CallableError } from './handlers';
@@ -17,6 +18,7 @@ export type { CallableStatus, HandlerDef } from './handlers';
 export type { CoreContext } from './context';
 export type { Engine } from './engine/engine';
 export { PRIVATE } from './paths';
+export { WireAnswer } from './wire';
 
 export interface CoreOptions {
   tradingDays?: readonly string[];
@@ -41,6 +43,8 @@ export interface CoreHandle extends BackendCore {
   readonly context: CoreContext;
   /** Whether a callable of that name exists. */
   has(name: string): boolean;
+  /** `call`, answered as the serialised `{"result": ...}` body (shared answers are serialised once). */
+  callWire(name: string, data: unknown, caller: Caller | null): Promise<Buffer>;
   engine(): Promise<Engine>;
   chats: AdvisorChats;
   close(): void;
@@ -89,12 +93,23 @@ export function createBackendCore(ports: Ports, options: CoreOptions = {}): Core
     async modelChanged(uid, modelid) {
       options.onModelChanged?.(uid, modelid);
       if (!engineOn) return;
-      // The books only move at drops and closes; an account that just chose its model is told at once.
+      // An account that just chose its model is told its story at once, without waiting for a
+      // catch-up of every other account that may be running.
       const e = await engine();
-      await e.catchUp();
-      await e.timeline.advanceUser(uid, ports.clock.now());
+      const now = ports.clock.now();
+      e.advanceBooks(now);
+      await e.timeline.advanceUser(uid, now);
     },
   };
+
+  async function run(name: string, data: unknown, caller: Caller | null): Promise<unknown> {
+    const handler = byName.get(name);
+    if (!handler) throw new CallableError('NOT_FOUND', `Function ${name} does not exist.`);
+    if (!caller) throw new CallableError('UNAUTHENTICATED', 'Sign in to call this function.');
+    const parsed = handler.schema.safeParse(data);
+    if (!parsed.success) throw new CallableError('INVALID_ARGUMENT', describeIssues(parsed.error.issues));
+    return handler.run(parsed.data, { uid: caller.uid, caller, core: context });
+  }
 
   return {
     context,
@@ -102,12 +117,11 @@ export function createBackendCore(ports: Ports, options: CoreOptions = {}): Core
     chats,
     has: (name) => byName.has(name),
     async call(name: string, data: unknown, caller: Caller | null): Promise<unknown> {
-      const handler = byName.get(name);
-      if (!handler) throw new CallableError('NOT_FOUND', `Function ${name} does not exist.`);
-      if (!caller) throw new CallableError('UNAUTHENTICATED', 'Sign in to call this function.');
-      const parsed = handler.schema.safeParse(data);
-      if (!parsed.success) throw new CallableError('INVALID_ARGUMENT', describeIssues(parsed.error.issues));
-      return handler.run(parsed.data, { uid: caller.uid, caller, core: context });
+      return plainAnswer(await run(name, data, caller));
+    },
+    async callWire(name: string, data: unknown, caller: Caller | null): Promise<Buffer> {
+      const answer = await run(name, data, caller);
+      return (answer instanceof WireAnswer ? answer : new WireAnswer(answer)).body;
     },
     async onAccountCreated(account: AccountRecord) {
       await provisionAccount(ports, account.uid, account.createdAt);

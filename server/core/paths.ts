@@ -14,6 +14,8 @@ export const PRIVATE = {
   /** Accounts the engine tells the story of (joined, how far it was told). */
   engineUsers: 'private/engine/users',
   engineUser: (uid: string) => `private/engine/users/${uid}`,
+  /** Which instance runs the catch-up now, and until when (epoch milliseconds). */
+  catchUpLease: 'private/engineLease',
   /** The phone registered for an account, and the reverse: the account a phone belongs to. */
   deviceOf: (uid: string) => `private/devices/byAccount/${uid}`,
   phone: (device: string) => `private/devices/byPhone/${digest(device)}`,

@@ -21,12 +21,18 @@ export interface DocTransaction {
   get(path: string): Promise<DocSnapshot | undefined>;
   set(path: string, data: DocData): void;
   merge(path: string, fields: DocData): void;
+  /**
+   * Adds `values` at the end of the list `field` without reading the document (created when absent);
+   * a value equal to one already in the list may be left out, as Firestore's arrayUnion does.
+   */
+  append(path: string, field: string, values: readonly unknown[]): void;
   delete(path: string): void;
 }
 
 export type DocWrite =
   | { op: 'set'; path: string; data: DocData }
   | { op: 'merge'; path: string; data: DocData }
+  | { op: 'append'; path: string; field: string; values: readonly unknown[] }
   | { op: 'delete'; path: string };
 
 export interface DocumentsPort {
@@ -37,11 +43,12 @@ export interface DocumentsPort {
   delete(path: string): Promise<void>;
   /**
    * The documents directly in a collection ("leaderboards", "admin/marketinfo/stats"), ordered by id.
-   * `where` keeps those whose top-level field equals the value.
+   * `where` keeps those whose top-level field equals the value; `startAfter` (a document id) and
+   * `limit` page through a large collection.
    */
   query(
     collection: string,
-    opts?: { where?: [field: string, value: string | number | boolean]; limit?: number },
+    opts?: { where?: [field: string, value: string | number | boolean]; limit?: number; startAfter?: string },
   ): Promise<DocSnapshot[]>;
   /**
    * Runs `fn` with read-then-write semantics; the host retries it when a document it read changed

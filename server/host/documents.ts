@@ -29,10 +29,25 @@ export function createDocumentsPort(db: DB, store: DocumentStore): DocumentsPort
   const apply = (w: DocWrite) => {
     if (w.op === 'set') store.set(w.path, w.data);
     else if (w.op === 'merge') store.merge(w.path, w.data);
+    else if (w.op === 'append') store.append(w.path, w.field, w.values);
     else store.delete(w.path);
   };
 
   let turn: Promise<void> = Promise.resolve();
+
+  /** `limit` direct children after `after`, reading on past documents of subcollections. */
+  const pageOf = (prefix: string, after: string | undefined, limit: number) => {
+    const out: StoredDoc[] = [];
+    let from = after;
+    while (out.length < limit) {
+      const want = limit - out.length;
+      const rows = store.listPage(prefix, from, want);
+      for (const d of rows) if (isDirectChild(d.path, prefix.slice(0, -1))) out.push(d);
+      if (rows.length < want) break;
+      from = rows[rows.length - 1].path;
+    }
+    return out;
+  };
 
   return {
     async get(path) {
@@ -50,7 +65,15 @@ export function createDocumentsPort(db: DB, store: DocumentStore): DocumentsPort
     },
     async query(collection, opts = {}) {
       const out: DocSnapshot[] = [];
-      for (const d of store.list(`${collection}/`)) {
+      const prefix = `${collection}/`;
+      const after = opts.startAfter === undefined ? undefined : prefix + opts.startAfter;
+      // A page without a filter is read as a page; deeper documents under the collection are
+      // skipped after reading, so a page may come back short only at the end.
+      const rows =
+        opts.limit !== undefined && !opts.where
+          ? pageOf(prefix, after, opts.limit)
+          : store.list(prefix).filter((d) => after === undefined || d.path > after);
+      for (const d of rows) {
         if (!isDirectChild(d.path, collection)) continue;
         if (opts.where && d.data[opts.where[0]] !== opts.where[1]) continue;
         out.push(copy(d));
@@ -86,6 +109,8 @@ export function createDocumentsPort(db: DB, store: DocumentStore): DocumentsPort
           void writes.push({ op: 'set', path, data: structuredClone(data) }),
         merge: (path: string, data: DocData) =>
           void writes.push({ op: 'merge', path, data: structuredClone(data) }),
+        append: (path: string, field: string, values: readonly unknown[]) =>
+          void writes.push({ op: 'append', path, field, values: structuredClone(values) }),
         delete: (path: string) => void writes.push({ op: 'delete', path }),
       };
       const result = await fn(tx);

@@ -141,17 +141,35 @@ export async function registerLocalEngine(app: FastifyInstance, ctx: ServerConte
     process.stdout.write(`Demo login: ${DEMO_EMAIL} / ${seeded?.password ?? demoPassword()}\n`);
   }
 
-  // Every request first brings the engine to "now", so a moved clock shows at once. Between two
-  // drops or closes there is nothing to do, and the check for that is cheap, so a request waits
-  // only when the clock crossed one (a throw still fails it).
+  // A drop or close that time reaches is worked off in the background, in slices, while requests
+  // go on being answered (the picks move on the spot). A jump of the development clock is
+  // different: whoever moved it expects its effect on the very next request, so that request
+  // waits for the catch-up (a throw still fails it). Between two drops or closes the check is cheap.
+  let seenOffset = ctx.clock.offset();
+  let catchingUp = false;
+  const background = (err: unknown) =>
+    process.stderr.write(`engine catch-up failed: ${err instanceof Error ? err.stack : String(err)}\n`);
   app.addHook('onRequest', (_req, _reply, done) => {
-    if (!engine.due()) return done();
+    const offset = ctx.clock.offset();
+    if (!engine.due()) {
+      seenOffset = offset;
+      return done();
+    }
+    const jumped = offset !== seenOffset;
+    seenOffset = offset;
+    if (!jumped && !catchingUp) {
+      catchingUp = true;
+      engine
+        .catchUp()
+        .catch(background)
+        .finally(() => (catchingUp = false));
+      return done();
+    }
+    if (!jumped) return done();
     engine.catchUp().then(() => done(), done);
   });
   const timer = setInterval(() => {
-    core.run('catchUp').catch((err: unknown) => {
-      process.stderr.write(`engine catch-up failed: ${err instanceof Error ? err.stack : String(err)}\n`);
-    });
+    core.run('catchUp').catch(background);
   }, TICK_MS);
   timer.unref();
 

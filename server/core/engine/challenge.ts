@@ -1,6 +1,7 @@
 import type { DocSnapshot, DocumentsPort } from '../ports';
 import type { MarketView } from './marketView';
 import type { MarketCalendar, Week } from './time';
+import { Slicer, pagesOf } from './slices';
 
 // A module-level alias: under Jest every lookup of a global goes through a slow vm interceptor.
 const Math = globalThis.Math;
@@ -47,6 +48,13 @@ export interface RankingEntry {
 /** Trading days from a competition's start (the close of its own day) to its final close. */
 export const RUN_DAYS = 5;
 
+/**
+ * Entries a leaderboard document keeps, best first: a document holding every entrant would pass
+ * Firestore's 1 MiB limit at a few thousand players. A player further down finds their own place
+ * in their player record (`place`: competition, position and performance).
+ */
+export const BOARD_TOP = 100;
+
 export const pointsFor = (position: number) => (position <= 10 ? 11 - position : 0) + 1;
 
 /** The hub's rule for offering an entry into competition `d` to a player whose `lastComp` is `v`. */
@@ -55,8 +63,12 @@ export const mayEnter = (v: number | undefined, d: number): boolean => !v || v =
 /** `admin/competition` once the day `closed` has closed (the table's last closed trading day). */
 export const competitionAfter = (closed: number) => ({ date: closed + 1, prevDate: closed - RUN_DAYS });
 
+/** Writes sent together when a close updates many players. */
+const PAGE_WRITES = 400;
+
 type PlayerDoc = Record<string, unknown> & {
   lastComp?: number;
+  credited?: number;
   lastRank?: number;
   points?: number;
   bio?: string;
@@ -76,7 +88,7 @@ export interface ChallengeHooks {
   /** Candidates a seeded player chooses among, from the ranking of `week` (best first). */
   candidates(week: Week, style: SeedPlayer['style']): string[];
   /** Once per weekly drop: `date` is the competition open at that moment. */
-  onWeek?(week: Week, date: number): Promise<void>;
+  onWeek?(week: Week, date: number, slicer: Slicer): Promise<void>;
 }
 
 /** Engine memory: the last close whose turn was processed. */
@@ -101,51 +113,73 @@ export class ChallengeEngine {
    * Brings the competitions up to `ms`, one close at a time and in order, from the first backfilled
    * day on, so a jump of the clock ends in the same books as a service that ran throughout.
    */
-  async advance(ms: number, firstDay: number): Promise<void> {
+  async advance(ms: number, firstDay: number, slicer = new Slicer()): Promise<void> {
     const closed = this.cal.lastClosedDay(ms);
     if (closed < firstDay - 1) return;
     // A database from before daily numbering keeps its history and carries on from today.
     const fresh = this.state.get('challenge.opened') === undefined ? firstDay - 2 : closed - 1;
     const done = this.state.get(DONE) ?? fresh;
     for (let c = done + 1; c <= closed; c++) {
-      await this.turn(c, firstDay);
+      await this.turn(c, firstDay, slicer);
       // Each close is done once: points are added at a final close, so a repeat must not happen.
       this.state.set(DONE, c);
       await this.state.flush();
     }
     if (done < closed || !(await this.docs.get('admin/competition'))) {
       this.state.set(DONE, closed);
-      const players = await this.players();
-      const boards = [];
       for (let n = Math.max(closed - RUN_DAYS + 1, firstDay); n < closed; n++) {
-        boards.push({
-          op: 'set' as const,
-          path: `leaderboards/${n}`,
-          data: { ranking: this.ranking(n, closed, players), final: false },
-        });
+        const ranking = this.ranking(n, closed, await this.entrants(n, slicer));
+        await this.placeBeyondTop(n, ranking, slicer);
+        await this.docs.set(`leaderboards/${n}`, { ranking: ranking.slice(0, BOARD_TOP), final: false });
       }
-      await this.docs.batch(boards);
       await this.docs.set('admin/competition', competitionAfter(closed));
     }
     // The challenge is announced once a week, at the drop, not at every daily opening.
     const week = this.cal.weekAt(ms);
     if (week && week.key > (this.state.get(TOLD) ?? -1)) {
       this.state.set(TOLD, week.key);
-      await this.hooks.onWeek?.(week, this.cal.lastClosedDay(week.dropMs) + 1);
+      await this.hooks.onWeek?.(week, this.cal.lastClosedDay(week.dropMs) + 1, slicer);
     }
   }
 
   /** What happens at the close of day `c`: `c` goes live, `c − 5` is final, `c + 1` opens. */
-  private async turn(c: number, firstDay: number): Promise<void> {
-    await this.goLive(c);
+  private async turn(c: number, firstDay: number, slicer: Slicer): Promise<void> {
+    await this.goLive(c, slicer);
     const last = c - RUN_DAYS;
-    if (last >= firstDay) await this.finalize(last, this.ranking(last, c, await this.players()));
+    if (last >= firstDay)
+      await this.finalize(last, this.ranking(last, c, await this.entrants(last, slicer)), slicer);
     await this.open(c + 1);
   }
 
-  /** Every player record (userNames/...). */
-  private players(): Promise<DocSnapshot[]> {
-    return this.docs.query('userNames');
+  /**
+   * The players of competition `comp`, read a page at a time. While a competition runs and when it
+   * ends, its players' `lastComp` is that competition (no new entry is allowed before it ends), so
+   * a close reads only the players concerned, not every player there ever was.
+   */
+  private async entrants(comp: number, slicer: Slicer): Promise<DocSnapshot[]> {
+    const out: DocSnapshot[] = [];
+    for await (const page of pagesOf(this.docs, 'userNames', { where: ['lastComp', comp] })) {
+      out.push(...page);
+      await slicer.page();
+    }
+    return out;
+  }
+
+  /** Players below the board's top keep their own place in their record, a page of writes at a time. */
+  private async placeBeyondTop(
+    comp: number,
+    ranking: readonly RankingEntry[],
+    slicer: Slicer,
+  ): Promise<void> {
+    for (let i = BOARD_TOP; i < ranking.length; i += PAGE_WRITES) {
+      const writes = ranking.slice(i, i + PAGE_WRITES).map((e, k) => ({
+        op: 'merge' as const,
+        path: `userNames/${e.username}`,
+        data: { place: { comp, rank: i + k + 1, perf: e.perf } },
+      }));
+      await this.docs.batch(writes);
+      await slicer.page();
+    }
   }
 
   /**
@@ -186,15 +220,18 @@ export class ChallengeEngine {
    * Entries are final once a competition goes live. Its players' `lastRank` still tells the place of
    * an earlier competition, which the hub would show as this one's: it goes until this one ends.
    */
-  private async goLive(comp: number): Promise<void> {
+  private async goLive(comp: number, slicer: Slicer): Promise<void> {
     const writes = [];
-    for (const d of await this.players()) {
+    for (const d of await this.entrants(comp, slicer)) {
       const doc = d.data as PlayerDoc;
-      if (doc.lastComp !== comp || doc.lastRank === undefined) continue;
+      if (doc.lastRank === undefined) continue;
       const { lastRank: _old, ...rest } = doc;
       writes.push({ op: 'set' as const, path: d.path, data: rest });
     }
-    await this.docs.batch(writes);
+    for (let i = 0; i < writes.length; i += PAGE_WRITES) {
+      await this.docs.batch(writes.slice(i, i + PAGE_WRITES));
+      await slicer.page();
+    }
   }
 
   private perf(symbols: string[], comp: number, asOf: number): number {
@@ -233,21 +270,36 @@ export class ChallengeEngine {
   }
 
   /**
-   * Points and the final board go in one batch: a final board that is already stored means the
-   * points were given, so a repeated close gives none twice.
+   * Points go out a page of players at a time, each marked with the competition that credited it
+   * (`credited`), so a close cut short and run again never gives anyone points twice; the final
+   * board goes last, and a final board already stored means everything was given.
    */
-  private async finalize(comp: number, ranking: RankingEntry[]): Promise<void> {
+  private async finalize(comp: number, ranking: RankingEntry[], slicer: Slicer): Promise<void> {
     const board = `leaderboards/${comp}`;
     if ((await this.docs.get(board))?.data.final === true) return;
-    const players = new Map((await this.players()).map((d) => [d.path, d.data as PlayerDoc]));
-    const writes = ranking.map((e, i) => {
-      const path = `userNames/${e.username}`;
-      const doc = players.get(path) ?? {};
-      const points = (typeof doc.points === 'number' ? doc.points : 0) + pointsFor(i + 1);
-      e.points = points;
-      return { op: 'merge' as const, path, data: { lastRank: i + 1, points } };
-    });
-    await this.docs.batch([...writes, { op: 'set', path: board, data: { ranking, final: true } }]);
+    for (let i = 0; i < ranking.length; i += PAGE_WRITES) {
+      const part = ranking.slice(i, i + PAGE_WRITES);
+      const writes = [];
+      for (const [k, e] of part.entries()) {
+        const path = `userNames/${e.username}`;
+        const doc = ((await this.docs.get(path))?.data ?? {}) as PlayerDoc;
+        const points = typeof doc.points === 'number' ? doc.points : 0;
+        if (doc.credited === comp) {
+          e.points = points;
+          continue;
+        }
+        e.points = points + pointsFor(i + k + 1);
+        const place = { comp, rank: i + k + 1, perf: e.perf };
+        writes.push({
+          op: 'merge' as const,
+          path,
+          data: { lastRank: i + k + 1, points: e.points, credited: comp, place },
+        });
+      }
+      await this.docs.batch(writes);
+      await slicer.page();
+    }
+    await this.docs.set(board, { ranking: ranking.slice(0, BOARD_TOP), final: true });
   }
 
   /** Whether the account could start a new entry now (it has none waiting or running). */

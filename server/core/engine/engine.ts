@@ -2,7 +2,7 @@ import type { Ports, DocumentsPort } from '../ports';
 import { PRIVATE, tickersOf } from '../paths';
 import { coveredUntil, type MarketStatus, type MarketView } from './marketView';
 import { MarketCalendar, type Week } from './time';
-import { PicksEngine, type PicksAnswer } from './picks';
+import { PicksEngine } from './picks';
 import { RatingsEngine, type Rating } from './ratings';
 import { HighlightsEngine, type HighlightStory } from './highlights';
 import { ChallengeEngine, type SeedPlayer } from './challenge';
@@ -11,6 +11,10 @@ import { statsOf, statsWrite } from './stats';
 import { Notifier, pushTexts, type Push } from './notifications';
 import { MODEL_IDS, type ModelId } from './factors';
 import { SEED_PLAYERS } from './seedPlayers';
+import { BoundedCache } from './bounded';
+import { CatchUpLease } from './lease';
+import { Slicer, idIn, pagesOf } from './slices';
+import type { WireAnswer } from '../wire';
 
 /**
  * The engine's small memory (how far it has come), as numbers in one private document. It is read
@@ -82,7 +86,11 @@ export class Engine {
   private quietUntil = -Infinity;
   readonly seedPlayers: readonly SeedPlayer[];
   private running: Promise<void> | undefined;
-  private readonly statsCache = new Map<string, Stats>();
+  /** A catch-up asked for while one runs: one more run, to the latest moment asked. */
+  private queued: { ms: number; force: boolean; run: Promise<void> } | undefined;
+  private readonly lease: CatchUpLease;
+  // The week's picks and hotlist are looked up again and again; older weeks are recomputed when asked.
+  private readonly statsCache = new BoundedCache<string, Stats>(512);
 
   /** Loads the engine's memory (a first start records itself) and builds the books over it. */
   static async open(ports: Ports, o: EngineOptions): Promise<Engine> {
@@ -105,6 +113,7 @@ export class Engine {
   ) {
     this.calendar = new MarketCalendar(o.tradingDays, o.earlyCloses);
     this.seedPlayers = o.seedPlayers ?? SEED_PLAYERS;
+    this.lease = new CatchUpLease(ports.docs);
     const market = o.market;
     this.market = market;
     this.picks = new PicksEngine({
@@ -129,8 +138,13 @@ export class Engine {
         // Competitions open daily; the push goes out weekly, at the drop, to every account that
         // could start an entry then (none waiting or running), so nobody is told of a challenge
         // they cannot join.
-        onWeek: (w, date) =>
-          this.pushAll(pushTexts.challengeOpen(), w.dropMs, (uid) => this.challenge.mayStart(uid, date)),
+        onWeek: (w, date, slicer) =>
+          this.pushAll(
+            pushTexts.challengeOpen(),
+            w.dropMs,
+            (uid) => this.challenge.mayStart(uid, date),
+            slicer,
+          ),
       },
       this.state,
     );
@@ -196,21 +210,33 @@ export class Engine {
     await this.notifier.notify(uid, body, data);
   }
 
-  /** The accounts the engine follows. */
+  /** The accounts the engine follows, a page at a time. */
+  async *followedPages(): AsyncGenerator<string[]> {
+    for await (const page of pagesOf(this.ports.docs, PRIVATE.engineUsers))
+      yield page.map((d) => idIn(PRIVATE.engineUsers, d.path));
+  }
+
+  /** Every account the engine follows. */
   async followed(): Promise<string[]> {
-    return (await this.ports.docs.query(PRIVATE.engineUsers)).map((d) =>
-      d.path.slice(PRIVATE.engineUsers.length + 1),
-    );
+    const out: string[] = [];
+    for await (const page of this.followedPages()) out.push(...page);
+    return out;
   }
 
   private async pushAll(
     push: Push,
     eventMs: number,
     to: (uid: string) => Promise<boolean> = async () => true,
+    slicer = new Slicer(),
   ): Promise<void> {
     if (eventMs <= (this.state.get('notifiedUntil') ?? 0)) return;
-    for (const uid of await this.followed())
-      if (await to(uid)) await this.notifier.notify(uid, push.body, push.data);
+    for await (const page of this.followedPages()) {
+      for (const uid of page) {
+        if (await to(uid)) await this.notifier.notify(uid, push.body, push.data);
+        await slicer.tick();
+      }
+      await slicer.page();
+    }
   }
 
   /** Forgets how far the books were brought (the store underneath was emptied): the next catch-up runs. */
@@ -225,11 +251,35 @@ export class Engine {
     return !(ms >= this.quietFrom && ms < this.quietUntil);
   }
 
-  /** Moves every book to `ms`. Returns quickly when no drop or close happened since the last call. */
+  /**
+   * Moves every book to `ms`. Returns quickly when no drop or close happened since the last call.
+   * Catch-ups run one at a time; those asked for during one share a single next run.
+   */
   catchUp(ms = this.now(), force = false): Promise<void> {
     // Between two drops or closes nothing can change: most requests end here.
     if (!force && !this.due(ms)) return Promise.resolve();
-    const run = (this.running ?? Promise.resolve()).then(() => this.runCatchUp(ms, force));
+    if (!this.running) return this.start(ms, force);
+    if (this.queued) {
+      this.queued.ms = Math.max(this.queued.ms, ms);
+      this.queued.force ||= force;
+      return this.queued.run;
+    }
+    const next = { ms, force, run: Promise.resolve() };
+    next.run = this.running.then(() => {
+      this.queued = undefined;
+      return this.start(next.ms, next.force);
+    });
+    this.queued = next;
+    return next.run;
+  }
+
+  /** Whether a catch-up is running now. */
+  get busy(): boolean {
+    return this.running !== undefined;
+  }
+
+  private start(ms: number, force: boolean): Promise<void> {
+    const run = this.runCatchUp(ms, force);
     const tail = run.catch(() => undefined);
     this.running = tail;
     void tail.then(() => {
@@ -249,32 +299,39 @@ export class Engine {
     const closed = this.calendar.lastClosedDay(ms);
     const mark = `${week?.key}:${closed}:${week && ms >= week.dropMs}`;
     if (mark === this.mark && !force) return;
-    await this.state.load();
-    this.market.prepare?.(this.firstWeek.key - 1, Math.max(closed, this.firstWeek.key));
-    this.picks.advance(ms);
-    const stats = [];
-    for (const m of MODEL_IDS) {
-      const weeks = this.picks.weeksAt(m, ms);
-      const last = weeks[weeks.length - 1];
-      if (last)
-        for (const p of last.picks)
-          stats.push(statsWrite(p.symbol, this.stats(p.symbol, last.week), last.week));
-    }
-    await this.ports.docs.batch(stats);
-    await this.challenge.advance(ms, this.firstWeek.key);
-    await this.timeline.advance(ms);
-    await this.macro(ms);
-    await this.ratingAlerts(closed);
-    await this.pickAlerts(ms);
-    const until = this.state.get('notifiedUntil') ?? 0;
-    if (ms > until) this.state.set('notifiedUntil', ms);
-    await this.state.flush();
-    if (ms < now) {
-      // Held back by missing data: look again in a minute rather than at the next close.
-      this.mark = mark;
-      this.quietFrom = now;
-      this.quietUntil = now + HELD_RETRY_MS;
-      return;
+    // Another instance of the host may be at it: it brings the books to the same state, so this
+    // one leaves it alone and the next tick looks again.
+    if (!(await this.lease.take())) return;
+    try {
+      const slicer = new Slicer(() => this.lease.renew());
+      await this.state.load();
+      this.advanceBooks(ms);
+      const stats = [];
+      for (const m of MODEL_IDS) {
+        const weeks = this.picks.weeksAt(m, ms);
+        const last = weeks[weeks.length - 1];
+        if (last)
+          for (const p of last.picks)
+            stats.push(statsWrite(p.symbol, this.stats(p.symbol, last.week), last.week));
+      }
+      await this.ports.docs.batch(stats);
+      await this.challenge.advance(ms, this.firstWeek.key, slicer);
+      await this.timeline.advance(ms, slicer);
+      await this.macro(ms);
+      await this.ratingAlerts(closed, slicer);
+      await this.pickAlerts(ms, slicer);
+      const until = this.state.get('notifiedUntil') ?? 0;
+      if (ms > until) this.state.set('notifiedUntil', ms);
+      await this.state.flush();
+      if (ms < now) {
+        // Held back by missing data: look again in a minute rather than at the next close.
+        this.mark = mark;
+        this.quietFrom = now;
+        this.quietUntil = now + HELD_RETRY_MS;
+        return;
+      }
+    } finally {
+      await this.lease.release();
     }
     this.mark = mark;
     this.quietFrom = ms;
@@ -310,6 +367,13 @@ export class Engine {
       });
   }
 
+  /** Moves the models' books (in memory, the same for every account) to `ms`. */
+  advanceBooks(ms: number): void {
+    const closed = this.calendar.lastClosedDay(Math.min(ms, this.horizon()));
+    this.market.prepare?.(this.firstWeek.key - 1, Math.max(closed, this.firstWeek.key));
+    this.picks.advance(ms);
+  }
+
   /** The first drop or close after `ms` (the week in force and the last closed day given). */
   private nextEventMs(ms: number, week: Week | null, closed: number): number {
     let next = Infinity;
@@ -326,41 +390,46 @@ export class Engine {
   }
 
   /** Alerts raised since the last catch-up go to the accounts on that model. */
-  private async pickAlerts(ms: number): Promise<void> {
+  private async pickAlerts(ms: number, slicer: Slicer): Promise<void> {
     const until = this.state.get('notifiedUntil') ?? 0;
+    const fresh = new Map<ModelId, ReturnType<typeof pushTexts.pickAlert>>();
     for (const m of MODEL_IDS) {
-      const fresh = this.picks.ledger(m).alerts.filter((a) => a.ms > until && a.ms <= ms);
-      if (!fresh.length) continue;
-      for (const uid of await this.usersOnModel(m)) {
-        const alert = pushTexts.pickAlert(fresh.find((a) => a.type.endsWith('_sell'))?.symbol);
-        await this.notifier.notify(uid, alert.body, alert.data);
+      const raised = this.picks.ledger(m).alerts.filter((a) => a.ms > until && a.ms <= ms);
+      if (raised.length)
+        fresh.set(m, pushTexts.pickAlert(raised.find((a) => a.type.endsWith('_sell'))?.symbol));
+    }
+    if (!fresh.size) return;
+    for await (const page of this.followedPages()) {
+      for (const uid of page) {
+        const alert = fresh.get((await this.modelOf(uid)) as ModelId);
+        if (alert) await this.notifier.notify(uid, alert.body, alert.data);
+        await slicer.tick();
       }
+      await slicer.page();
     }
   }
 
-  private async usersOnModel(model: ModelId): Promise<string[]> {
-    const followed = new Set(await this.followed());
-    const on = await this.ports.docs.query('userAccess', { where: ['modelid', model] });
-    return on.map((d) => d.path.slice('userAccess/'.length)).filter((uid) => followed.has(uid));
-  }
-
-  private async ratingAlerts(closed: number): Promise<void> {
+  private async ratingAlerts(closed: number, slicer: Slicer): Promise<void> {
     const told = this.state.get('ratingsTold') ?? closed;
     if (closed <= told) {
       this.state.set('ratingsTold', Math.max(told, closed));
       return;
     }
     if (this.calendar.closeMs(closed) > (this.state.get('notifiedUntil') ?? 0)) {
-      for (const doc of await this.ports.docs.query(PRIVATE.ratingAlerts)) {
-        const uid = doc.path.slice(PRIVATE.ratingAlerts.length + 1);
-        for (const ticker of Object.keys(tickersOf(doc.data)).sort()) {
-          const before = this.ratings.grade(ticker, told);
-          const now = this.ratings.grade(ticker, closed);
-          if (before && now && before !== now) {
-            const change = pushTexts.ratingChanged(ticker, before, now);
-            await this.notifier.notify(uid, change.body, change.data);
+      for await (const page of pagesOf(this.ports.docs, PRIVATE.ratingAlerts)) {
+        for (const doc of page) {
+          const uid = idIn(PRIVATE.ratingAlerts, doc.path);
+          for (const ticker of Object.keys(tickersOf(doc.data)).sort()) {
+            const before = this.ratings.grade(ticker, told);
+            const now = this.ratings.grade(ticker, closed);
+            if (before && now && before !== now) {
+              const change = pushTexts.ratingChanged(ticker, before, now);
+              await this.notifier.notify(uid, change.body, change.data);
+            }
           }
+          await slicer.tick();
         }
+        await slicer.page();
       }
     }
     this.state.set('ratingsTold', closed);
@@ -404,12 +473,28 @@ export class Engine {
 
   // ---- answers of the callables ----
 
-  async getPicks(uid: string): Promise<PicksAnswer | 0> {
+  /**
+   * The caller's picks. They come from the model's book alone, which moves to `now` on the spot, so
+   * the answer never waits for the rest of a catch-up (the accounts' stories and pushes).
+   */
+  async getPicks(uid: string): Promise<WireAnswer | 0> {
+    const m = await this.modelOf(uid);
+    if (m === undefined) return 0;
     const ms = this.now();
-    await this.catchUp(ms);
+    this.advanceBooks(ms);
+    return this.picks.wireAnswer(m, ms);
+  }
+
+  /** A page of the caller's older weeks, before day `before`. */
+  async olderPicks(uid: string, before: number) {
+    const m = await this.modelOf(uid);
+    if (m === undefined) return 0;
+    return this.picks.olderWeeks(m, this.now(), before);
+  }
+
+  private async modelOf(uid: string): Promise<ModelId | undefined> {
     const m = (await this.ports.docs.get(`userAccess/${uid}`))?.data.modelid;
-    if (m !== 0 && m !== 1) return 0;
-    return this.picks.answer(m, ms);
+    return m === 0 || m === 1 ? m : undefined;
   }
 
   /** The rating as of the latest close. */

@@ -2,12 +2,19 @@ import { z } from 'zod';
 import { CallableError, defineHandler } from '../handlers/types';
 import { ratingAlertsOn } from '../handlers/devices';
 
-/** The caller's weekly picks, history, alerts and model values; 0 while no model is chosen. */
+const olderPage = z.object({ before: z.number().int().min(0) });
+
+/**
+ * The caller's weekly picks, recent history, alerts and model values; 0 while no model is chosen.
+ * With `{before: day}` it answers a page of the weeks before that day instead.
+ */
 export const getPicks = defineHandler({
   name: 'getPicks',
   schema: z.unknown(),
-  async run(_data, { uid, core }) {
-    return (await core.engine()).getPicks(uid);
+  async run(data, { uid, core }) {
+    const engine = await core.engine();
+    const page = olderPage.safeParse(data);
+    return page.success ? engine.olderPicks(uid, page.data.before) : engine.getPicks(uid);
   },
 });
 
@@ -16,7 +23,6 @@ export const checkRatings = defineHandler({
   schema: z.object({ stockid: z.string().trim().min(1).max(10), new: z.boolean().optional() }).passthrough(),
   async run({ stockid }, { uid, core }) {
     const engine = await core.engine();
-    await engine.catchUp();
     const symbol = stockid.toUpperCase();
     const r = engine.rating(symbol);
     if (!r) throw new CallableError('NOT_FOUND', `stockid: no rating for "${stockid}"`);
@@ -41,7 +47,6 @@ export const getSimilars = defineHandler({
     .nullish(),
   async run(data, { core }) {
     const engine = await core.engine();
-    await engine.catchUp();
     return engine.newsPage(data?.before ?? null);
   },
 });

@@ -5,6 +5,7 @@ import type { MarketCalendar, Week } from './time';
 import type { PicksEngine, WeekRecord } from './picks';
 import type { ModelId } from './factors';
 import { pushTexts } from './notifications';
+import { Slicer, idIn, pagesOf } from './slices';
 
 // A module-level alias: under Jest every lookup of a global goes through a slow vm interceptor.
 const Math = globalThis.Math;
@@ -49,6 +50,27 @@ const rowOf = (uid: string, data: Record<string, unknown>): UserRow => ({
   told_week_end: Number(data.told_week_end ?? -1),
   first_picks: Number(data.first_picks ?? 0),
 });
+
+/** What telling one account's story up to a moment comes to: events to add, pushes, how far told. */
+interface Telling {
+  uid: string;
+  from: UserRow;
+  told: Omit<UserRow, 'uid' | 'joined_ms'>;
+  add: TimelineEvent[];
+  pushes: { body: string; data: Record<string, unknown>; ms: number }[];
+}
+
+/**
+ * How many trading days an account's "told up to" may lag before it is written although nothing
+ * was told: telling again from there finds the same nothing, so most quiet closes write nothing.
+ */
+const QUIET_LAG_DAYS = 5;
+
+const sameTold = (a: Omit<UserRow, 'uid' | 'joined_ms'>, b: Record<string, unknown>) =>
+  Number(b.told_day ?? -1) === a.told_day &&
+  Number(b.told_drop ?? -1) === a.told_drop &&
+  Number(b.told_week_end ?? -1) === a.told_week_end &&
+  Number(b.first_picks ?? 0) === a.first_picks;
 
 export interface TimelineHooks {
   stats(symbol: string, week: Week): Stats;
@@ -96,15 +118,29 @@ export class TimelineEngine {
     });
   }
 
-  async advance(ms: number): Promise<void> {
-    const users = await this.docs.query(PRIVATE.engineUsers);
-    for (const d of users) await this.tell(rowOf(d.path.slice(PRIVATE.engineUsers.length + 1), d.data), ms);
+  /**
+   * Tells every account's story up to `ms`, a page of accounts at a time, yielding between slices;
+   * each page is written in one transaction, and only the accounts with something new.
+   */
+  async advance(ms: number, slicer = new Slicer()): Promise<void> {
+    for await (const page of pagesOf(this.docs, PRIVATE.engineUsers)) {
+      const tellings: Telling[] = [];
+      for (const d of page) {
+        const t = await this.plan(rowOf(idIn(PRIVATE.engineUsers, d.path), d.data), ms);
+        if (t) tellings.push(t);
+        await slicer.tick();
+      }
+      await this.commit(tellings, slicer);
+      await slicer.page();
+    }
   }
 
   /** Tells one account's story up to `ms` at once (its first picks right after it chose a model). */
   async advanceUser(uid: string, ms: number): Promise<void> {
     const d = await this.docs.get(PRIVATE.engineUser(uid));
-    if (d) await this.tell(rowOf(uid, d.data), ms);
+    if (!d) return;
+    const t = await this.plan(rowOf(uid, d.data), ms);
+    if (t) await this.commit([t]);
   }
 
   private async modelOf(uid: string): Promise<ModelId | undefined> {
@@ -142,12 +178,13 @@ export class TimelineEngine {
     return out;
   }
 
-  private async tell(u: UserRow, ms: number): Promise<void> {
+  private async plan(u: UserRow, ms: number): Promise<Telling | undefined> {
     const model = await this.modelOf(u.uid);
-    if (model === undefined || ms < u.joined_ms) return;
+    if (model === undefined || ms < u.joined_ms) return undefined;
     const weeks = this.picks.weeksAt(model, ms);
-    if (!weeks.length) return;
+    if (!weeks.length) return undefined;
     const add: TimelineEvent[] = [];
+    const pushes: Telling['pushes'] = [];
     let { told_day, told_drop, told_week_end, first_picks } = u;
     const names = (w: WeekRecord) => w.picks.map((p) => this.market.listing(p.symbol)?.name ?? p.symbol);
 
@@ -168,8 +205,7 @@ export class TimelineEngine {
       if (w.week.key <= told_drop) continue;
       add.push(...this.storyEvents(w));
       told_drop = w.week.key;
-      const drop = pushTexts.newPicks();
-      await this.hooks.notify(u.uid, drop.body, drop.data, w.week.dropMs);
+      pushes.push({ ...pushTexts.newPicks(), ms: w.week.dropMs });
     }
     const lastClosed = this.cal.lastClosedDay(ms);
     for (const w of weeks) {
@@ -190,7 +226,7 @@ export class TimelineEngine {
             { ...e, symbol: p.symbol, curPrice: this.market.close(p.symbol, d) },
             value,
           );
-          await this.hooks.notify(u.uid, up.body, up.data, this.cal.closeMs(d));
+          pushes.push({ ...up, ms: this.cal.closeMs(d) });
         }
       }
       // The week's result, once its last close is in.
@@ -209,32 +245,49 @@ export class TimelineEngine {
         const beat = r2(mine - spy);
         add.push({ type: 'week_perf', date: endDay, value: beat, original: r2(spy) });
         told_week_end = w.week.key;
-        const result = pushTexts.weekResult(r2(mine), r2(spy));
-        await this.hooks.notify(u.uid, result.body, result.data, this.cal.closeMs(endDay));
+        pushes.push({ ...pushTexts.weekResult(r2(mine), r2(spy)), ms: this.cal.closeMs(endDay) });
       }
     }
     told_day = Math.max(told_day, lastClosed);
-    const unchanged =
+    const told = { told_day, told_drop, told_week_end, first_picks };
+    const quiet =
       !add.length &&
-      told_day === u.told_day &&
       told_drop === u.told_drop &&
       told_week_end === u.told_week_end &&
-      first_picks === u.first_picks;
-    if (unchanged) return;
-    const path = `userTimeline/${u.uid}`;
-    // The events and how far they were told go together, so a story is told once whatever fails.
-    await this.docs.transaction(async (tx) => {
-      // An account deleted meanwhile stays deleted.
-      if (!(await tx.get(PRIVATE.engineUser(u.uid)))) return;
-      const events = ((await tx.get(path))?.data.events as TimelineEvent[] | undefined) ?? [];
-      if (add.length) {
-        // Stored in date order (stable), so the app's own sort keeps what it is given.
-        const all = [...events, ...add]
-          .map((e, i) => ({ e, i }))
-          .sort((a, b) => a.e.date - b.e.date || a.i - b.i);
-        tx.set(path, { events: all.map((x) => x.e) });
+      first_picks === u.first_picks &&
+      told_day - u.told_day < QUIET_LAG_DAYS;
+    if (quiet) return undefined;
+    // Stored in date order (stable): what comes later is never dated before what was told already.
+    const sorted = add
+      .map((e, i) => ({ e, i }))
+      .sort((a, b) => a.e.date - b.e.date || a.i - b.i)
+      .map((x) => x.e);
+    return { uid: u.uid, from: u, told, add: sorted, pushes };
+  }
+
+  /**
+   * Writes what was told in one transaction: the events are appended (the list is not read back)
+   * together with how far they were told, so a story is told once whatever fails. An account told
+   * by someone else meanwhile (another run, or its model choice) is left for the next pass, and one
+   * deleted meanwhile stays deleted. The pushes go out once the writes are in.
+   */
+  private async commit(tellings: readonly Telling[], slicer = new Slicer()): Promise<void> {
+    if (!tellings.length) return;
+    const done = await this.docs.transaction(async (tx) => {
+      const ok: Telling[] = [];
+      for (const t of tellings) {
+        const cur = await tx.get(PRIVATE.engineUser(t.uid));
+        if (cur && sameTold(t.from, cur.data)) ok.push(t);
       }
-      tx.merge(PRIVATE.engineUser(u.uid), { told_day, told_drop, told_week_end, first_picks });
+      for (const t of ok) {
+        if (t.add.length) tx.append(`userTimeline/${t.uid}`, 'events', t.add);
+        tx.merge(PRIVATE.engineUser(t.uid), t.told);
+      }
+      return ok;
     });
+    for (const t of done) {
+      for (const p of t.pushes) await this.hooks.notify(t.uid, p.body, p.data, p.ms);
+      await slicer.tick();
+    }
   }
 }

@@ -53,8 +53,9 @@ export async function registerFunctions(
       }
       try {
         const caller = { uid: claims.uid, email: claims.email, authTime: claims.authTime ?? claims.iat };
-        const result = await core.call(name, body.data, caller);
-        return reply.send({ result: result === undefined ? null : result });
+        // Sent as built: answers many callers share are serialised once, not per request.
+        const answer = await core.callWire(name, body.data, caller);
+        return reply.type('application/json; charset=utf-8').send(answer);
       } catch (err) {
         if (err instanceof CallableError) return fail(reply, err.status, err.message, err.details);
         req.log.error({ err, fn: name }, 'callable failed');

@@ -1,5 +1,12 @@
 import { calendar, fakeMarket, ny } from './fakeMarket';
-import { BACKFILL_WEEKS, PicksEngine, type PicksAnswer } from '../picks';
+import {
+  BACKFILL_WEEKS,
+  HISTORY_WEEKS,
+  PAGE_WEEKS,
+  PicksEngine,
+  VALUES_KEPT,
+  type PicksAnswer,
+} from '../picks';
 import { HOTLIST_MAX, HOTLIST_MIN, SELL_DOWN, SELL_UP } from '../picks/ledger';
 
 const START = ny(2026, 12, 16, 11, 0);
@@ -133,5 +140,35 @@ describe('determinism and time', () => {
     expect(e.answer(0, ny(2026, 12, 21, 12, 0)).values.length).toBe(closed + 1);
     expect(e.answer(0, ny(2026, 12, 21, 16, 5)).values.length).toBe(closed + 1);
     expect(e.answer(0, ny(2026, 12, 22, 8, 0)).values.length).toBe(closed + 1);
+  });
+});
+
+describe('history that does not grow one answer', () => {
+  const at = ny(2026, 12, 22, 11, 0);
+  // A service that has run for most of a year: far more weeks than one answer carries.
+  const e = engine(ny(2026, 4, 1, 11, 0));
+  const a = e.answer(0, at);
+  const all = e.weeksAt(0, at).map((w) => String(w.week.key));
+
+  it('sends the latest weeks and one year of values, serialised once per minute', () => {
+    expect(all.length).toBeGreaterThan(HISTORY_WEEKS);
+    expect(weekKeys(a)).toEqual(all.slice(-HISTORY_WEEKS));
+    expect(a.values).toHaveLength(VALUES_KEPT);
+    const wire = e.wireAnswer(0, at);
+    expect(e.wireAnswer(0, at + 1000)).toBe(wire);
+    expect(JSON.parse(wire.body.toString())).toEqual({ result: a });
+  });
+
+  it('pages the older weeks back to the first, without gaps or repeats', () => {
+    const paged: string[] = [];
+    let before: number | null = Number(weekKeys(a)[0]);
+    while (before !== null) {
+      const page = e.olderWeeks(0, at, before);
+      expect(Object.keys(page.weeks).length).toBeLessThanOrEqual(PAGE_WEEKS);
+      paged.unshift(...Object.keys(page.weeks));
+      for (const k of Object.keys(page.weeks)) expect(page.weeks[k]).toHaveLength(3);
+      before = page.next;
+    }
+    expect([...paged, ...weekKeys(a)]).toEqual(all);
   });
 });

@@ -4,6 +4,8 @@ import type { MarketCalendar, Week } from '../time';
 import { nyWallText } from '../time';
 import { MODEL_IDS, modelUniverse, scoreUniverse, type ModelId, type ScoredStock } from '../factors';
 import { ModelLedger, type AlertRecord, type PickRecord } from './ledger';
+import { BoundedCache } from '../bounded';
+import { WireAnswer } from '../../wire';
 
 // A module-level alias: under Jest every lookup of a global goes through a slow vm interceptor.
 const Math = globalThis.Math;
@@ -14,6 +16,15 @@ export type { AlertRecord, PickRecord, WeekRecord, AlertType } from './ledger';
 /** History starts this many weeks before the week of the engine's first start. */
 export const BACKFILL_WEEKS = 21;
 export const ALERTS_SHOWN = 20;
+/**
+ * Weeks sent in one answer, newest last: the app shows the 13 latest, and older weeks are asked for
+ * a page at a time (`olderWeeks`), so an answer stays the same size however long the service runs.
+ */
+export const HISTORY_WEEKS = 26;
+/** Portfolio values sent: one year of trading days and the day before it (the longest period shown). */
+export const VALUES_KEPT = 253;
+/** Weeks in one page of older history. */
+export const PAGE_WEEKS = 13;
 
 export interface RawEntry {
   ticker: number;
@@ -56,8 +67,9 @@ export interface PicksEngineOptions {
 export class PicksEngine {
   readonly firstWeek: Week;
   private readonly ledgers = new Map<ModelId, ModelLedger>();
-  private readonly rankings = new Map<string, ScoredStock[]>();
-  private readonly answers = new Map<string, PicksAnswer>();
+  // A ranking is needed at its week's drop and by what looks back a few weeks; older ones are rebuilt.
+  private readonly rankings = new BoundedCache<string, ScoredStock[]>(24);
+  private readonly answers = new BoundedCache<string, WireAnswer>(16);
 
   constructor(private readonly o: PicksEngineOptions) {
     let w = o.calendar.weekAt(o.firstStartMs);
@@ -134,13 +146,41 @@ export class PicksEngine {
 
   /** The getPicks answer of a model at `ms` (without the "no model" case, which the handler decides). */
   answer(model: ModelId, ms: number): PicksAnswer {
+    return this.wireAnswer(model, ms).value as PicksAnswer;
+  }
+
+  /** The same answer with its serialised form, built once per model and minute. */
+  wireAnswer(model: ModelId, ms: number): WireAnswer {
     this.advance(ms);
     // Values move with today's live prices; a minute's resolution keeps repeated loads cheap.
     const cacheKey = `${model}:${Math.floor(ms / 60_000)}`;
     const cached = this.answers.get(cacheKey);
     if (cached) return cached;
+    const wire = new WireAnswer(this.build(model, ms));
+    this.answers.set(cacheKey, wire);
+    return wire;
+  }
+
+  /**
+   * A page of the weeks before day `before` (newest last), as week members like the answer's, and
+   * where the next older page starts (null when this page reaches the first week).
+   */
+  olderWeeks(
+    model: ModelId,
+    ms: number,
+    before: number,
+  ): { weeks: Record<string, RawEntry[]>; next: number | null } {
+    this.advance(ms);
+    const older = this.weeksAt(model, ms).filter((w) => w.week.key < before);
+    const page = older.slice(-PAGE_WEEKS);
+    const weeks: Record<string, RawEntry[]> = {};
+    for (const w of page) weeks[String(w.week.key)] = w.picks.map((p) => this.entry(p, ms));
+    return { weeks, next: older.length > page.length ? page[0].week.key : null };
+  }
+
+  private build(model: ModelId, ms: number): PicksAnswer {
     const led = this.ledger(model);
-    const weeks = this.weeksAt(model, ms);
+    const weeks = this.weeksAt(model, ms).slice(-HISTORY_WEEKS);
     const out: PicksAnswer = { current: [], alerts: [], values: [] };
     const last = weeks[weeks.length - 1];
     if (last) {
@@ -160,9 +200,7 @@ export class PicksEngine {
       time: nyWallText(a.ms),
       type: a.type,
     }));
-    out.values = this.valuesAt(model, ms);
-    this.answers.set(cacheKey, out);
-    if (this.answers.size > 64) this.answers.delete(this.answers.keys().next().value as string);
+    out.values = this.valuesAt(model, ms).slice(-VALUES_KEPT);
     return out;
   }
 
