@@ -42,7 +42,8 @@ export function countingDocuments(inner: DocumentsPort, counts: () => WriteCount
       await inner.delete(path);
     },
     async batch(writes) {
-      for (const w of writes) wrote(w.path, w.op === 'delete' ? undefined : w.data);
+      for (const w of writes)
+        wrote(w.path, w.op === 'delete' ? undefined : w.op === 'append' ? { [w.field]: w.values } : w.data);
       counts().commits += Math.ceil(writes.length / 500);
       await inner.batch(writes);
     },
@@ -53,6 +54,7 @@ export function countingDocuments(inner: DocumentsPort, counts: () => WriteCount
           get: (p) => tx.get(p),
           set: (p, d) => (wrote(p, d), tx.set(p, d)),
           merge: (p, d) => (wrote(p, d), tx.merge(p, d)),
+          append: (p, f, v) => (wrote(p, { [f]: v }), tx.append(p, f, v)),
           delete: (p) => (wrote(p), tx.delete(p)),
         }),
       );

@@ -1,5 +1,6 @@
 import {
   FieldPath,
+  FieldValue,
   type DocumentSnapshot,
   type Firestore,
   type Query,
@@ -26,6 +27,11 @@ function snapshotOf(snap: DocumentSnapshot): DocSnapshot | undefined {
     createTime: millis(snap.createTime),
     updateTime: millis(snap.updateTime),
   };
+}
+
+/** An append without reading the document: Firestore adds what the list does not hold yet. */
+function appendField(field: string, values: readonly unknown[]): DocData {
+  return { [field]: FieldValue.arrayUnion(...values) };
 }
 
 /** Splits writes into commits Firestore accepts; order is kept, so a later write to a path wins. */
@@ -58,6 +64,7 @@ export function firestoreDocuments(db: Firestore): DocumentsPort {
       let q: Query = db.collection(collection);
       if (opts.where) q = q.where(opts.where[0], '==', opts.where[1]);
       q = q.orderBy(FieldPath.documentId());
+      if (opts.startAfter !== undefined) q = q.startAfter(opts.startAfter);
       if (opts.limit !== undefined) q = q.limit(opts.limit);
       const result = await q.get();
       return result.docs.map((d) => snapshotOf(d)!);
@@ -75,6 +82,9 @@ export function firestoreDocuments(db: Firestore): DocumentsPort {
           merge(path, fields) {
             t.set(db.doc(path), fields, { merge: true });
           },
+          append(path, field, values) {
+            t.set(db.doc(path), appendField(field, values), { merge: true });
+          },
           delete(path) {
             t.delete(db.doc(path));
           },
@@ -89,6 +99,7 @@ export function firestoreDocuments(db: Firestore): DocumentsPort {
           const ref = db.doc(w.path);
           if (w.op === 'set') b.set(ref, w.data);
           else if (w.op === 'merge') b.set(ref, w.data, { merge: true });
+          else if (w.op === 'append') b.set(ref, appendField(w.field, w.values), { merge: true });
           else b.delete(ref);
         }
         await b.commit();
