@@ -2,7 +2,7 @@ import type { Ports, DocumentsPort } from '../ports';
 import { PRIVATE, tickersOf } from '../paths';
 import { coveredUntil, type MarketStatus, type MarketView } from './marketView';
 import { MarketCalendar, type Week } from './time';
-import { PicksEngine, type PicksAnswer } from './picks';
+import { PicksEngine, type AlertOut, type PicksAnswer } from './picks';
 import { RatingsEngine, type Rating } from './ratings';
 import { HighlightsEngine, type HighlightStory } from './highlights';
 import { ChallengeEngine, type SeedPlayer } from './challenge';
@@ -11,6 +11,7 @@ import { statsOf, statsWrite } from './stats';
 import { Notifier, pushTexts, type Push } from './notifications';
 import { MODEL_IDS, type ModelId } from './factors';
 import { SEED_PLAYERS } from './seedPlayers';
+import { PriceAlertWatch, mergeEntries } from './priceAlerts/watch';
 
 /**
  * The engine's small memory (how far it has come), as numbers in one private document. It is read
@@ -77,6 +78,7 @@ export class Engine {
   readonly challenge: ChallengeEngine;
   readonly timeline: TimelineEngine;
   readonly notifier: Notifier;
+  readonly priceAlerts: PriceAlertWatch;
   private mark = '';
   private quietFrom = Infinity;
   private quietUntil = -Infinity;
@@ -119,6 +121,7 @@ export class Engine {
     this.ratings = new RatingsEngine(market);
     this.highlights = new HighlightsEngine(market);
     this.notifier = new Notifier(ports);
+    this.priceAlerts = new PriceAlertWatch(ports, this.calendar, market, this.state, this.notifier);
     this.challenge = new ChallengeEngine(
       ports.docs,
       market,
@@ -218,10 +221,15 @@ export class Engine {
     this.mark = '';
     this.quietFrom = Infinity;
     this.quietUntil = -Infinity;
+    this.priceAlerts.invalidate();
   }
 
-  /** Whether a catch-up to `ms` could change anything (a drop or a close since the last one). */
+  /** Whether a catch-up to `ms` could change anything (a drop, a close or a price-alert bar since the last one). */
   due(ms = this.now()): boolean {
+    return this.booksDue(ms) || this.priceAlerts.due(ms);
+  }
+
+  private booksDue(ms: number): boolean {
     return !(ms >= this.quietFrom && ms < this.quietUntil);
   }
 
@@ -239,7 +247,12 @@ export class Engine {
   }
 
   private async runCatchUp(now: number, force: boolean): Promise<void> {
-    if (!force && !this.due(now)) return;
+    if (force || this.booksDue(now)) await this.runBooks(now, force);
+    // Between drops and closes only the price alerts have work, once a bar.
+    if (force || this.priceAlerts.due(now)) await this.priceAlerts.check(now);
+  }
+
+  private async runBooks(now: number, force: boolean): Promise<void> {
     // A remote market loads what this catch-up reads first; what it could not load holds the books
     // where the data ends, so a week is never drawn from partial data: last week's picks stay.
     const status = await this.market.refresh?.(now, this.firstWeek.key - 1);
@@ -409,7 +422,10 @@ export class Engine {
     await this.catchUp(ms);
     const m = (await this.ports.docs.get(`userAccess/${uid}`))?.data.modelid;
     if (m !== 0 && m !== 1) return 0;
-    return this.picks.answer(m, ms);
+    const answer = this.picks.answer(m, ms);
+    // Fired price alerts join the model's alerts on the Alerts screen; the cached answer stays as it is.
+    const mine = await this.priceAlerts.entries(uid);
+    return mine.length ? { ...answer, alerts: mergeEntries<AlertOut>(mine, answer.alerts) } : answer;
   }
 
   /** The rating as of the latest close. */
