@@ -139,9 +139,10 @@ export class PriceAlertWatch {
         fired.push(...(await this.fire(firings)));
       }
     }
-    if (from === undefined || ms > from) this.state.set(CHECKED_KEY, ms);
+    // A development clock set back starts the checks over from its new time.
+    if (from !== ms) this.state.set(CHECKED_KEY, ms);
     await this.state.flush();
-    this.nextDue = nextCheckpoint(this.calendar, Math.max(ms, from ?? ms));
+    this.nextDue = nextCheckpoint(this.calendar, ms);
     return fired;
   }
 
