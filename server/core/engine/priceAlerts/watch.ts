@@ -97,6 +97,8 @@ export function withFirings(
  */
 export class PriceAlertWatch {
   private nextDue = -Infinity;
+  private closesDay = -1;
+  private readonly closes = new Map<string, number>();
 
   constructor(
     private readonly ports: Ports,
@@ -120,7 +122,15 @@ export class PriceAlertWatch {
     const day = this.calendar.tradingDayOf(ms);
     const session = day >= 0 && ms >= this.calendar.openMs(day) ? day : this.calendar.lastClosedDay(ms) + 1;
     if (session <= 0) return undefined;
-    return { price: this.market.priceAt(symbol, ms), prevClose: this.market.close(symbol, session - 1) };
+    // A previous close holds for the whole session: read once a day per symbol, not once a bar.
+    if (this.closesDay !== session) {
+      this.closesDay = session;
+      this.closes.clear();
+    }
+    let prevClose = this.closes.get(symbol);
+    if (prevClose === undefined)
+      this.closes.set(symbol, (prevClose = this.market.close(symbol, session - 1)));
+    return { price: this.market.priceAt(symbol, ms), prevClose };
   }
 
   async check(ms: number): Promise<Firing[]> {
