@@ -18,6 +18,8 @@ export const CALLABLE_NAMES = [
   'checkRatings',
   'getSimilars',
   'initializeChat',
+  'watchlist',
+  'priceAlerts',
 ] as const;
 
 const CODES = new Set<string>([

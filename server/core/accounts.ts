@@ -1,5 +1,5 @@
 import type { DocWrite, Ports } from './ports';
-import { PRIVATE } from './paths';
+import { OWNED, PRIVATE } from './paths';
 import { tradingDayNumber } from './handlers/reference';
 
 /** What every new account starts with: its settings, its referral record and its first event. */
@@ -63,6 +63,8 @@ export async function removeAccount(ports: Ports, uid: string): Promise<void> {
     `userAccess/${uid}`,
     `userRefer/${uid}`,
     `userTimeline/${uid}`,
+    OWNED.watchlist(uid),
+    OWNED.priceAlertsOf(uid),
   ])
     del(path);
   await docs.batch(writes);

@@ -38,6 +38,15 @@ export const PRIVATE = {
   feedbackItem: (id: string) => `private/feedback/items/${id}`,
 } as const;
 
+/** Documents an account reads itself (its owner only): the watchlist and the price alerts. */
+export const OWNED = {
+  /** {symbols: [...] in the owner's order, updatedMs}. */
+  watchlist: (uid: string) => `userWatch/${uid}`,
+  priceAlerts: 'userAlerts',
+  /** {armed: any alert armed, alerts: [...], entries: [fired alerts for the Alerts screen, newest first]}. */
+  priceAlertsOf: (uid: string) => `userAlerts/${uid}`,
+} as const;
+
 /** The tickers of an account's rating-alert document. */
 export function tickersOf(data: Record<string, unknown> | undefined): Record<string, number> {
   const t = data?.tickers;

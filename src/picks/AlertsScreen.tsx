@@ -10,6 +10,11 @@ const MARKS: Record<string, string> = {
   down_sell: '❌📉',
   up_hold: '✅📈',
   down_hold: '✅📉',
+  // the account's own price alerts
+  price_above: '🔔📈',
+  price_below: '🔔📉',
+  move_up: '🔔📈',
+  move_down: '🔔📉',
 };
 
 export function alertMark(type: string): string {

@@ -39,13 +39,21 @@ jest.mock('../data', () => {
       getQuote: answer('getQuote', mockBars('2023-11-27', 660)),
       getWeek: answer('getWeek', []),
       getSeries: answer('getSeries', { historical: [] }),
-      getInfo: answer('getInfo', [{ price: 108, previousClose: 104, name: 'Apple Inc.', pe: 0, eps: -0.456 }]),
+      getInfo: answer('getInfo', [
+        { price: 108, previousClose: 104, name: 'Apple Inc.', pe: 0, eps: -0.456 },
+      ]),
       getAbout: async () => ({ ok: false }),
       getNews: answer('getNews', []),
       getPeers: answer('getPeers', [{ peersList: [] }]),
     },
   };
 });
+// The watchlist's own tests cover its star, section and alert sheet.
+jest.mock('../watchlist', () => ({
+  WatchlistSection: () => null,
+  QuoteWatchActions: () => null,
+  StarButton: () => null,
+}));
 jest.mock('../platform/haptics', () => ({ impact: jest.fn(async () => undefined) }));
 
 const navigation = () => ({ setParams: jest.fn(), navigate: jest.fn(), push: jest.fn() });

@@ -32,6 +32,7 @@ import {
   type Range,
 } from './quoteShaping';
 import { useQuoteData, useTickerSection } from './useQuoteData';
+import { QuoteWatchActions } from '../watchlist';
 
 export interface QuoteScreenProps {
   route: { params?: Record<string, unknown> };
@@ -185,6 +186,7 @@ export default function QuoteScreen({ route, navigation }: QuoteScreenProps) {
               <AppText style={[styles.ticker, { color: dirColor }]} numberOfLines={1} testID="quote.ticker">
                 {ticker}
               </AppText>
+              <QuoteWatchActions ticker={ticker} price={quote?.price} />
               <Pressable onPress={openChat} hitSlop={10} testID="quote.chat">
                 <Icon name="chat-outline" size={28} color={colors.medium} />
               </Pressable>

@@ -16,6 +16,12 @@ jest.mock('../data', () => ({
 }));
 
 const mockReset = jest.fn();
+// The watchlist's own tests cover its star, section and alert sheet.
+jest.mock('../watchlist', () => ({
+  WatchlistSection: () => null,
+  QuoteWatchActions: () => null,
+  StarButton: () => null,
+}));
 jest.mock('../shell/navigation/navigationRef', () => ({
   navigationRef: { reset: (...a: unknown[]) => mockReset(...a) },
 }));

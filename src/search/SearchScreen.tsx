@@ -11,6 +11,7 @@ import { AppButton, AppModal, AppText, AppTextInput, ListItemSeparator, LoadingC
 import { ActivesRow } from './components/ActivesRow';
 import { ResultRow, ResultSeparator, resultLayout } from './components/ResultRow';
 import { StoryRow } from './components/StoryRow';
+import { WatchlistSection } from '../watchlist';
 import {
   buildIndex,
   daySections,
@@ -158,6 +159,7 @@ export default function SearchScreen({ navigation }: { navigation: NavigationPro
               testID="search.highlights"
               ListHeaderComponent={
                 <View>
+                  <WatchlistSection onOpen={pushQuote} />
                   <ActivesRow actives={actives} onOpen={pushQuote} />
                   <AppText style={styles.heading}>News Highlights</AppText>
                 </View>

@@ -2,7 +2,7 @@ import type { Ports, DocumentsPort } from '../ports';
 import { PRIVATE, tickersOf } from '../paths';
 import { coveredUntil, type MarketStatus, type MarketView } from './marketView';
 import { MarketCalendar, type Week } from './time';
-import { PicksEngine } from './picks';
+import { PicksEngine, type AlertOut, type PicksAnswer } from './picks';
 import { RatingsEngine, type Rating } from './ratings';
 import { HighlightsEngine, type HighlightStory } from './highlights';
 import { ChallengeEngine, type SeedPlayer } from './challenge';
@@ -14,7 +14,8 @@ import { SEED_PLAYERS } from './seedPlayers';
 import { BoundedCache } from './bounded';
 import { CatchUpLease } from './lease';
 import { Slicer, idIn, pagesOf } from './slices';
-import type { WireAnswer } from '../wire';
+import { WireAnswer } from '../wire';
+import { PriceAlertWatch, mergeEntries } from './priceAlerts/watch';
 
 /**
  * The engine's small memory (how far it has come), as numbers in one private document. It is read
@@ -81,6 +82,7 @@ export class Engine {
   readonly challenge: ChallengeEngine;
   readonly timeline: TimelineEngine;
   readonly notifier: Notifier;
+  readonly priceAlerts: PriceAlertWatch;
   private mark = '';
   private quietFrom = Infinity;
   private quietUntil = -Infinity;
@@ -128,6 +130,7 @@ export class Engine {
     this.ratings = new RatingsEngine(market);
     this.highlights = new HighlightsEngine(market);
     this.notifier = new Notifier(ports);
+    this.priceAlerts = new PriceAlertWatch(ports, this.calendar, market, this.state, this.notifier);
     this.challenge = new ChallengeEngine(
       ports.docs,
       market,
@@ -244,10 +247,15 @@ export class Engine {
     this.mark = '';
     this.quietFrom = Infinity;
     this.quietUntil = -Infinity;
+    this.priceAlerts.invalidate();
   }
 
-  /** Whether a catch-up to `ms` could change anything (a drop or a close since the last one). */
+  /** Whether a catch-up to `ms` could change anything (a drop, a close or a price-alert bar since the last one). */
   due(ms = this.now()): boolean {
+    return this.booksDue(ms) || this.priceAlerts.due(ms);
+  }
+
+  private booksDue(ms: number): boolean {
     return !(ms >= this.quietFrom && ms < this.quietUntil);
   }
 
@@ -289,7 +297,12 @@ export class Engine {
   }
 
   private async runCatchUp(now: number, force: boolean): Promise<void> {
-    if (!force && !this.due(now)) return;
+    if (force || this.booksDue(now)) await this.runBooks(now, force);
+    // Between drops and closes only the price alerts have work, once a bar.
+    if (force || this.priceAlerts.due(now)) await this.priceAlerts.check(now);
+  }
+
+  private async runBooks(now: number, force: boolean): Promise<void> {
     // A remote market loads what this catch-up reads first; what it could not load holds the books
     // where the data ends, so a week is never drawn from partial data: last week's picks stay.
     const status = await this.market.refresh?.(now, this.firstWeek.key - 1);
@@ -482,7 +495,12 @@ export class Engine {
     if (m === undefined) return 0;
     const ms = this.now();
     this.advanceBooks(ms);
-    return this.picks.wireAnswer(m, ms);
+    const wire = this.picks.wireAnswer(m, ms);
+    // Fired price alerts join the model's alerts on the Alerts screen; the shared answer stays as it is.
+    const mine = await this.priceAlerts.entries(uid);
+    if (!mine.length) return wire;
+    const answer = wire.value as PicksAnswer;
+    return new WireAnswer({ ...answer, alerts: mergeEntries<AlertOut>(mine, answer.alerts) });
   }
 
   /** A page of the caller's older weeks, before day `before`. */

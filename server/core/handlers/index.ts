@@ -4,6 +4,7 @@ import { newCust, redeemReward } from './referrals';
 import { registerModel } from './model';
 import { registerDevice, registerPush, subscribeRatings } from './devices';
 import { chooseCompPicks, registerUsername } from './challenge';
+import { priceAlerts, watchlist } from './watchlist';
 import { checkRatings, getPicks, getSimilars, initializeChat } from '../engine/handlers';
 
 export { CallableError, defineHandler } from './types';
@@ -29,4 +30,6 @@ export const handlers: HandlerDef[] = [
   checkRatings,
   getSimilars,
   initializeChat,
+  watchlist,
+  priceAlerts,
 ] as HandlerDef[];

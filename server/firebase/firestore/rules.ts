@@ -3,7 +3,7 @@
  * Private documents are readable by their owner only, shared ones by anyone signed in, and
  * everything else by nobody. Nobody writes from the client.
  */
-const OWN = new Set(['userAccess', 'userRefer', 'userTimeline']);
+const OWN = new Set(['userAccess', 'userRefer', 'userTimeline', 'userWatch', 'userAlerts']);
 
 export function canRead(path: string, uid: string | null): boolean {
   if (!uid) return false;

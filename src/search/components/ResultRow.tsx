@@ -1,7 +1,8 @@
 import { memo } from 'react';
-import { StyleSheet, TouchableOpacity } from 'react-native';
+import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import { colors, useTheme } from '../../shell/theme';
 import { AppText, ListItemSeparator } from '../../ui';
+import { StarButton } from '../../watchlist';
 
 /** Every result row has this height, its separator included: the list can place rows without measuring them. */
 export const RESULT_ROW_HEIGHT = 61;
@@ -32,6 +33,9 @@ export const ResultRow = memo(function ResultRow({ symbol, name, onOpen }: Resul
       <AppText style={[styles.name, { color: colors.medium }]} numberOfLines={1}>
         {name}
       </AppText>
+      <View style={styles.star}>
+        <StarButton symbol={symbol} size={22} testID={`search.star.${symbol}`} />
+      </View>
     </TouchableOpacity>
   );
 });
@@ -54,4 +58,5 @@ const styles = StyleSheet.create({
   },
   symbol: { fontWeight: 'bold', fontSize: 17, lineHeight: 22 },
   name: { fontSize: 13, lineHeight: 17, marginTop: 2 },
+  star: { position: 'absolute', right: 12, top: 0, bottom: 0, justifyContent: 'center' },
 });

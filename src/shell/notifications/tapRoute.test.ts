@@ -30,6 +30,12 @@ describe('routeForTap', () => {
     ['"alert"', 'New sell alert for TSLA from your AI.', {}, { name: 'Picks', params: { alerts: true } }],
     ['"Alert" with a capital A is no alert', 'Alert: markets are open', {}, { name: 'Picks' }],
     ['anything else', 'Your new AI stock picks are in.', { a: 1 }, { name: 'Picks' }],
+    [
+      'a price alert opens its quote, though its body says "alert"',
+      'Price alert: AAPL is at $190.42, above your $190.00.',
+      { ticker: 'AAPL', route: 'Quote' },
+      { name: 'Quote', params: { ticker: 'AAPL' } },
+    ],
   ])('%s', (_name, body, data, expected) => {
     expect(routeForTap(body, data)).toEqual(expected);
   });

@@ -10,6 +10,9 @@ export interface TapRoute {
 }
 
 export function routeForTap(body: string, data: Record<string, unknown>): TapRoute {
+  // A price alert names its screen in its data; its words ("alert") would otherwise open the picks.
+  if (data.route === 'Quote' && typeof data.ticker === 'string')
+    return { name: 'Quote', params: { ticker: data.ticker } };
   if (body.includes('🚀')) {
     // "(NVDA) your AI pick is up 12.5% today 🚀": the symbol in its brackets, the change before "%".
     const words = body.split(' ');
