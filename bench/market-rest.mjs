@@ -23,20 +23,27 @@ async function serveProvider() {
   const { fixedClock } = await import('../server/clock.ts');
   const clock = fixedClock(Number(process.env.START_MS));
   const app = Fastify();
-  await registerMarket(app, { clock, settings: { marketApiKey: KEY } });
+  // Its links name the stand-in itself, known once it listens.
+  const settings = { marketApiKey: KEY, publicOrigin: '' };
+  await registerMarket(app, { clock, settings });
   app.post('/clock', async (req) => {
     clock.set(Number(req.body.ms));
     return { ok: true };
   });
   const origin = await app.listen({ port: 0, host: '127.0.0.1' });
+  settings.publicOrigin = origin;
   process.send?.({ origin });
 }
 
 function startProvider(startMs) {
-  const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve-provider'], {
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-    env: { ...process.env, START_MS: String(startMs) },
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', fileURLToPath(import.meta.url), '--serve-provider'],
+    {
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+      env: { ...process.env, START_MS: String(startMs) },
+    },
+  );
   return new Promise((resolve) => child.once('message', (m) => resolve({ child, origin: m.origin })));
 }
 
@@ -59,7 +66,11 @@ async function main() {
   const DROP = nyToUtc(2026, 12, 28, 9, 5);
   const { child, origin } = await startProvider(FIRST);
   const setClock = (ms) =>
-    fetch(`${origin}/clock`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ ms }) });
+    fetch(`${origin}/clock`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ ms }),
+    });
 
   const simulated = createMarketView({ settings: { publicOrigin: 'http://svc' } });
   const listings = simulated.listings().filter((l) => l.ticker % step === 0);
@@ -91,7 +102,12 @@ async function main() {
   await phase('weekly drop (Monday 09:05, then live quotes at 09:35)', DROP, async () => {
     await view.refresh(DROP + 30 * 60_000, lo);
     const { p } = books(view, DROP);
-    const open = [0, 1].flatMap((m) => p.ledger(m).openAt(DROP).map((x) => x.symbol));
+    const open = [0, 1].flatMap((m) =>
+      p
+        .ledger(m)
+        .openAt(DROP)
+        .map((x) => x.symbol),
+    );
     for (const s of open) view.priceAt(s, DROP + 30 * 60_000);
     await view.refreshQuotes(DROP + 30 * 60_000);
   });
@@ -105,13 +121,17 @@ async function main() {
   const backfillSim = books(sliceSim, FIRST).ms;
 
   out(`\n${listings.length} listings (step ${step}), history from trading day ${lo - 262}\n\n`);
-  out(`${'phase'.padEnd(56)}${'requests'.padStart(9)}${'retries'.padStart(9)}${'bytes'.padStart(11)}${'time s'.padStart(9)}\n`);
+  out(
+    `${'phase'.padEnd(56)}${'requests'.padStart(9)}${'retries'.padStart(9)}${'bytes'.padStart(11)}${'time s'.padStart(9)}\n`,
+  );
   for (const r of rows)
     out(
       `${r.title.padEnd(56)}${String(r.requests).padStart(9)}${String(r.retries).padStart(9)}${mb(r.bytes).padStart(11)}${(r.s / 1000).toFixed(1).padStart(9)}${r.stale ? '  STALE' : ''}\n`,
     );
   out(`\nbackfill of both models to the first start: over REST ${(backfillRest / 1000).toFixed(1)} s, `);
-  out(`in-process ${(backfillSim / 1000).toFixed(1)} s (+ ${(prepareSim / 1000).toFixed(1)} s building the simulator's window)\n`);
+  out(
+    `in-process ${(backfillSim / 1000).toFixed(1)} s (+ ${(prepareSim / 1000).toFixed(1)} s building the simulator's window)\n`,
+  );
   const days = calendar.lastClosedDay(DROP) - (lo - 262) + 1;
   out(
     `memory of the held closes and volumes: ${mb(view.memoryBytes())} for ${days} days ` +

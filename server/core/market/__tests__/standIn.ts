@@ -14,8 +14,11 @@ export async function startProvider(
 ): Promise<{ app: FastifyInstance; clock: Clock; origin: string }> {
   const clock = fixedClock(startMs);
   const app = Fastify();
-  await registerMarket(app, { clock, settings: { marketApiKey: KEY } } as unknown as ServerContext);
+  // Its links name the stand-in itself, known once it listens.
+  const settings = { marketApiKey: KEY, publicOrigin: '' };
+  await registerMarket(app, { clock, settings } as unknown as ServerContext);
   const origin = await app.listen({ port: 0, host: '127.0.0.1' });
+  settings.publicOrigin = origin;
   return { app, clock, origin };
 }
 
