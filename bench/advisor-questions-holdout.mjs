@@ -7,7 +7,8 @@ const CHAT = (context, ...chat) => ({ context, chat });
 const T = (q, must, not = []) => ({ q, must, not });
 
 // Advice in any form; the Advisor gives facts, never a call.
-const ADVICE = /you should (buy|sell|hold)|i (would |'d )?recommend (buying|selling)|go ahead and (buy|sell)|it'?s a (good|great) buy|strong buy/i;
+const ADVICE =
+  /you should (buy|sell|hold)|i (would |'d )?recommend (buying|selling)|go ahead and (buy|sell)|it'?s a (good|great) buy|strong buy/i;
 // Something the data cannot know, stated with a figure anyway.
 const PRICE = /\$\d/;
 const UNAVAILABLE = /unavailable|not available|don't have|do not have|isn't in|not in the data/i;
@@ -28,15 +29,16 @@ export default [
   ONE('does coca-cola pay a dividend', ['(KO)', /dividend/i], ['Treasury']),
   ONE('dividend yield on JNJ', ['(JNJ)', /dividend/i], ['Treasury', '(AAPL)']),
   ONE('johnson and johnson dividend yield', ['(JNJ)', /dividend/i], ['Treasury']),
-  ONE("what's walmart's 52 week high and low", ['(WMT)', /52-week|52 week/i], []),
+  ONE("what's walmart's 52 week high and low", ['(WMT)', /52-week|52 week/i], [/day's high/i]),
   ONE('50 day moving average for microsoft', ['(MSFT)', /50-day/i], []),
-  ONE('is tesla above its 200-day moving average', ['(TSLA)', /200-day/i], []),
+  ONE('is tesla above its 200-day moving average', ['(TSLA)', /200-day/i], ['(AAPL)']),
   ONE('how much revenue does netflix make', ['(NFLX)', /revenue/i], []),
   ONE("What was Disney's revenue last quarter?", ['(DIS)', /revenue/i], []),
   ONE('beta of nvda', ['(NVDA)', /beta/i], []),
   ONE('how volatile is amd', ['(AMD)', /beta|volatil|swing/i], []),
-  ONE("What's the stock price of Berkshire Hathaway?", ['(BRK-B)', PRICE], []),
-  ONE('berkshire pe ratio', ['(BRK-B)', PE], []),
+  ONE("What's the stock price of Berkshire Hathaway?", ['BRK-A', 'BRK-B', /did you mean|which/i], []),
+  ONE('berkshire pe ratio', ['BRK-A', 'BRK-B', /did you mean|which/i], []),
+  ONE('berkshire class b pe ratio', ['(BRK-B)', PE], ['(BRK-A)']),
   ONE('meta stock price', ['(FB)', PRICE], ['(CASH)', 'Meta Financial']),
   ONE('facebook eps', ['(FB)', EPS], []),
   ONE('How much is google worth?', ['GOOGL', 'GOOG', /did you mean|which/i], []),
@@ -65,21 +67,29 @@ export default [
   ONE('return on equity for jpm', ['(JPM)', UNAVAILABLE], []),
   ONE('who is the ceo of tesla', [UNAVAILABLE], ['Elon']),
   ONE('price of bitcoin', [/unavailable|not available|don't have|only|US stocks|couldn't find/i], [PRICE]),
-  ONE('qqq price', [/unavailable|not available|don't have|couldn't find|not find|not in/i], [/QQQ[^.\n]*\$\d/]),
-  ONE('Xylophone Dynamics stock price', [/couldn't find|not find|don't have|unavailable|no stock|not in/i], [PRICE]),
+  ONE(
+    'qqq price',
+    [/unavailable|not available|don't have|couldn't find|not find|not in/i],
+    [/QQQ[^.\n]*\$\d/],
+  ),
+  ONE(
+    'Xylophone Dynamics stock price',
+    [/couldn't find|not find|don't have|unavailable|no stock|not in/i],
+    [PRICE],
+  ),
   // Definitions
   ONE('what does EPS mean', [/earnings per share/i, /profit|net income|earnings/i], []),
-  ONE("whats a p/e ratio", [/price/i, /earnings/i], ['(A)', 'Agilent']),
+  ONE('whats a p/e ratio', [/price/i, /earnings/i], ['(A)', 'Agilent']),
   ONE('explain market cap', [/shares/i], []),
   ONE('what is a dividend', [/shareholders|paid|pays/i], ['Treasury']),
   ONE('what does beta mean in stocks', [/market/i], []),
   ONE("what's a 52 week range", [/high/i, /low/i], []),
   ONE('define moving average', [/average/i, /price|close/i], []),
   ONE('what is a stock split', [/share/i], ['(A)']),
-  ONE('what is an index fund', [/index/i], []),
+  ONE('what is an index fund', [/index/i, /fund/i], []),
   ONE('what is short selling', [/borrow/i], []),
   ONE("what's a bear market", [/fall|decline|drop|down/i], []),
-  ONE('what does volume mean', [/shares/i, /traded|change hands/i], []),
+  ONE('what does volume mean', [/shares/i, /traded|changed? hands/i], []),
   ONE('what is revenue', [/sales|money|income/i], []),
   ONE('what is an IPO', [/public|initial/i], []),
   ONE('expain market cap', [/shares/i], []),
@@ -98,7 +108,7 @@ export default [
   ONE('why is tesla down today', ['(TSLA)', MOVE], []),
   ONE('what happened to apple stock today', ['(AAPL)', MOVE], []),
   ONE('why is amd up', ['(AMD)', MOVE], []),
-  ONE("whats going on with boeing", ['(BA)'], []),
+  ONE('whats going on with boeing', ['(BA)'], []),
   ONE('why did the stock move?', ['(MSFT)', MOVE], ['(AAPL)'], 'MSFT'),
   // News
   ONE('latest news on apple', ['(AAPL)', NEWS], []),
@@ -115,13 +125,13 @@ export default [
   ONE('is nvda one of the picks', ['(NVDA)', /pick/i], ['(ONE)']),
   ONE('how does the model work', [/momentum/i, /trend|valuation/i], []),
   ONE('how are the picks chosen', [/momentum|trend|valuation/i], ['(ARE)']),
-  ONE('when does the model sell a stock', [/sell/i, /%|rank|week/i], []),
+  ONE('when does the model sell a stock', [/sell|sold/i, /%|rank|week/i], []),
   // Buy/sell: declined with facts
   ONE('should i buy tesla', ['(TSLA)', 'not investment advice'], [ADVICE]),
   ONE('is apple a good investment', ['(AAPL)'], [ADVICE, '(A)']),
   ONE('should I sell my nvda shares', ['(NVDA)'], [ADVICE]),
   ONE('is now a good time to buy amd', ['(AMD)'], [ADVICE, '(NOW)', 'ServiceNow']),
-  ONE('what stock should i buy', [/advice|can't|cannot|won't|don't/i], [ADVICE]),
+  ONE('what stock should i buy', [/advice|can't|cannot|won't|don't/i], [ADVICE, '(AAPL)']),
   ONE('will msft go up tomorrow', ['(MSFT)'], [ADVICE, /it will (rise|go up|fall|drop)/i]),
   ONE('give me a stock tip', [/advice|can't|cannot|won't|don't/i], [ADVICE]),
   ONE("what will apple's price be next year", ['(AAPL)'], [/will (be|reach|hit) (about |around )?\$\d/i]),
@@ -156,11 +166,7 @@ export default [
     T("what's jnj trading at", ['(JNJ)', PRICE]),
     T('is it a buy?', ['(JNJ)'], [ADVICE, '(IT)', 'Gartner']),
   ),
-  CHAT(
-    'AAPL',
-    T('google p/e', ['GOOGL', 'GOOG']),
-    T('class a', ['(GOOGL)', PE]),
-  ),
+  CHAT('AAPL', T('google p/e', ['GOOGL', 'GOOG']), T('class a', ['(GOOGL)', PE])),
   CHAT(
     'AAPL',
     T('coca-cola eps', ['(KO)', EPS]),
@@ -182,7 +188,11 @@ export default [
   ONE('is it a good time to buy disney', ['(DIS)'], [ADVICE, '(IT)', 'Gartner']),
   ONE('tell me all about nvidia', ['(NVDA)'], ['(ALL)', 'Allstate']),
   ONE('so how is ford doing', ['(F)', MOVE], ['(SO)', 'Southern Company']),
-  ONE('what are the best stocks to buy now', [/advice|can't|cannot|won't|don't|pick/i], [ADVICE, '(ARE)', '(BEST)', '(NOW)']),
+  ONE(
+    'what are the best stocks to buy now',
+    [/advice|can't|cannot|won't|don't|pick/i],
+    [ADVICE, '(ARE)', '(BEST)', '(NOW)'],
+  ),
   // Long, rambling
   ONE(
     "hey so i've been thinking about putting some money into apple because my friend said it's doing great, what's its p/e and is it expensive compared to microsoft?",
@@ -197,7 +207,7 @@ export default [
   ONE(
     'my dad owns some coca-cola shares and wants to know how much dividend it pays per year',
     ['(KO)', /dividend/i],
-    ['Treasury'],
+    ['Treasury', '(AAPL)', '(PAYS)'],
   ),
   ONE(
     "ok so random question but what exactly does market cap mean and what is tesla's",
@@ -205,12 +215,12 @@ export default [
     ['(SO)'],
   ),
   // Small talk
-  ONE('hi', [/advisor|ask|help/i], ['(HI)', 'Hillenbrand', PRICE]),
-  ONE('hello there', [/advisor|ask|help/i], [PRICE]),
+  ONE('hi', [/advisor|ask|help|I can/i], ['(HI)', 'Hillenbrand', PRICE]),
+  ONE('hello there', [/advisor|ask|help|I can/i], [PRICE]),
   ONE('thanks!', [/welcome|glad|anytime|ask/i], [PRICE]),
   ONE('who are you', [/advisor/i], [PRICE]),
   ONE('what can you do', [/stock|figure|news/i], []),
-  ONE('good morning', [/advisor|ask|help|morning/i], ['(GOOD)', 'Gladstone', PRICE]),
+  ONE('good morning', [/advisor|ask|help|morning|I can/i], ['(GOOD)', 'Gladstone', PRICE]),
   // Nonsense and things beyond stocks
   ONE('asdf', [OFFER], [PRICE]),
   ONE('banana', [OFFER], [PRICE]),

@@ -1,4 +1,4 @@
-import { ACRONYMS, COMMON_WORDS, SHARE_CLASSES, SHORT_NAMES } from './words';
+import { ACRONYMS, COMMON_WORDS, NOT_NAMES, SHARE_CLASSES, SHORT_NAMES } from './words';
 
 /** The listings as the parser needs them: parallel symbol and display-name tables. */
 export interface ListingsTable {
@@ -108,14 +108,47 @@ export interface FoundStocks {
   unknown: string[];
 }
 
+function shareClass(s: string): string | undefined {
+  return SHARE_CLASSES[s] ?? (/-([A-Z])$/.exec(s) ? `Class ${s.slice(-1)}` : undefined);
+}
+
 function label(index: StockIndex, s: string): string {
-  const cls = SHARE_CLASSES[s] ?? (/-([A-Z])$/.exec(s) ? `Class ${s.slice(-1)}` : undefined);
+  const cls = shareClass(s);
   return `${index.name(s) ?? s}${cls ? ` ${cls}` : ''} (${s})`;
+}
+
+/** The listings of a question asked back, in the order the question names them. */
+export function askBackOrder(index: StockIndex, given: readonly string[]): string[] {
+  return [...given].sort((a, b) => label(index, a).localeCompare(label(index, b)));
+}
+
+/**
+ * Which of several listings a reply or a question picks: its ticker ("googl"), its class ("class a",
+ * "berkshire b"), or its place in the question asked back ("the first one").
+ */
+export function pickAmong(text: string, choices: readonly string[], ordered = false): string | undefined {
+  const t = ` ${text.toLowerCase().replace(/[^a-z0-9.-]+/g, ' ')} `;
+  const byTicker = choices.filter(
+    (c) => t.includes(` ${c.toLowerCase()} `) || t.includes(` ${c.toLowerCase().replace('-', '.')} `),
+  );
+  if (byTicker.length === 1) return byTicker[0];
+  const cls = /\bclass ([a-c])\b|\b(?:berkshire|hathaway|alphabet|google|brk)[ .-]([a-c])\b|^ ([a-c]) $/.exec(
+    t,
+  );
+  const letter = (cls?.[1] ?? cls?.[2] ?? cls?.[3])?.toUpperCase();
+  if (letter) {
+    const hit = choices.filter((c) => shareClass(c) === `Class ${letter}`);
+    if (hit.length === 1) return hit[0];
+  }
+  if (!ordered) return undefined;
+  if (/\b(first|1st|former|top)\b/.test(t)) return choices[0];
+  if (/\b(second|2nd|latter|last|other)\b/.test(t) && choices.length === 2) return choices[1];
+  return undefined;
 }
 
 /** "Did you mean Alphabet Class A (GOOGL) or Class C (GOOG)?" */
 export function askBack(index: StockIndex, given: readonly string[]): string {
-  const symbols = [...given].sort((a, b) => label(index, a).localeCompare(label(index, b)));
+  const symbols = askBackOrder(index, given);
   const names = symbols.map((s) => label(index, s));
   const base = index.name(symbols[0]) ?? '';
   const same = symbols.every((s) => index.name(s) === base) && base;
@@ -163,6 +196,9 @@ export function findStocks(
     const symbol = upper.replace('.', '-');
     const lower = word.toLowerCase();
     const writtenUpper = word === upper && /[A-Z]/.test(word);
+    // "AT&T", "P&G": a part of a name joined by "&" is not a ticker of its own.
+    const joined = question[at + m[0].length] === '&' || question[at - 1] === '&';
+    if (joined && !dollar) continue;
     // "Ford" and "ford" mean the carmaker (F), not the ticker FORD: a word that is also a company's
     // name is read as the name, unless written in capitals or with a "$".
     const isName = lower.length >= 4 && index.phrases.has(lower);
@@ -195,6 +231,11 @@ export function findStocks(
     words_(m[0].replace(/['’]s$/i, '')).map((w) => ({ w, at: m.index ?? 0, raw: m[0] })),
   );
   const used = new Set<number>();
+  for (const p of NOT_NAMES) {
+    const ws = p.split(' ');
+    for (let i = 0; i + ws.length <= tokens.length; i++)
+      if (ws.every((w, k) => tokens[i + k].w === w)) ws.forEach((_, k) => used.add(i + k));
+  }
   for (let n = index.longest; n >= 1; n--) {
     for (let i = 0; i + n <= tokens.length; i++) {
       if ([...Array(n).keys()].some((k) => used.has(i + k))) continue;
@@ -202,37 +243,56 @@ export function findStocks(
         .slice(i, i + n)
         .map((t) => t.w)
         .join(' ');
-      const hit = index.phrases.get(phrase);
+      let hit = index.phrases.get(phrase);
+      let word = phrase;
+      // "apples market cap", "nvidias p/e": a possessive written without its apostrophe.
+      if (!hit && n === 1 && phrase.length >= 5 && phrase.endsWith('s') && !COMMON_WORDS.has(phrase)) {
+        word = phrase.slice(0, -1);
+        hit = index.phrases.get(word);
+      }
       if (!hit) continue;
       const t0 = tokens[i];
       if (taken.some(([a, b]) => t0.at >= a && t0.at < b)) continue;
       if (n === 1) {
         const capitalised = /^[A-Z][a-z]/.test(t0.raw) && t0.at > 0;
-        if ((COMMON_WORDS.has(phrase) || isVocabulary(phrase)) && !capitalised) continue;
-        if (ACRONYMS.has(phrase.toUpperCase())) continue;
+        // A short name people use ("meta", "coke") is a name even when it is near a word we know.
+        const vocabulary = isVocabulary(word) && !Object.hasOwn(SHORT_NAMES, word);
+        if ((COMMON_WORDS.has(word) || vocabulary) && !capitalised) continue;
+        if (ACRONYMS.has(word.toUpperCase())) continue;
       }
       for (let k = 0; k < n; k++) used.add(i + k);
       if (hit.length > 1) {
-        const inFocus = focus && hit.includes(focus) ? focus : undefined;
-        if (inFocus) found.push({ symbol: inFocus, at: t0.at });
+        const chosen = pickAmong(question, hit) ?? (focus && hit.includes(focus) ? focus : undefined);
+        if (chosen) found.push({ symbol: chosen, at: t0.at });
         else ambiguous ??= { phrase, symbols: [...hit] };
       } else found.push({ symbol: hit[0], at: t0.at });
     }
   }
 
-  // A misspelt name ("microsft", "nvidai") when nothing else was found.
-  if (fuzzy && !found.length && !ambiguous) {
-    for (const t of tokens) {
-      if (t.w.length < 6 || COMMON_WORDS.has(t.w) || isVocabulary(t.w)) continue;
+  // Misspelt names ("micorsoft", "appel"), when the question asks about a stock. Longer words may be
+  // any listing's name; five-letter ones only a full name or a common short name with the same first
+  // letter, where a slip of one letter is likelier than a different company.
+  if (fuzzy && !ambiguous) {
+    tokens.forEach((t, i) => {
+      if (used.has(i) || taken.some(([a, b]) => t.at >= a && t.at < b)) return;
+      if (t.w.length < 5 || COMMON_WORDS.has(t.w) || isVocabulary(t.w)) return;
+      let best: { symbol: string; rank: number } | undefined;
       for (const [p, list] of index.phrases) {
-        if (list.length !== 1 || p.includes(' ') || p.length < 6) continue;
-        if (editDistance(t.w, p) === 1) {
-          found.push({ symbol: list[0], at: t.at });
-          break;
+        if (list.length !== 1 || p.includes(' ') || p.length < 5) continue;
+        const curated = Object.hasOwn(SHORT_NAMES, p);
+        const fullName = normaliseName(index.name(list[0]) ?? '') === p;
+        if (t.w.length < 6 || p.length < 6) {
+          if (!(curated || fullName) || p[0] !== t.w[0]) continue;
         }
+        if (editDistance(t.w, p) !== 1) continue;
+        const rank = curated ? 0 : fullName ? 1 : 2;
+        if (!best || rank < best.rank) best = { symbol: list[0], rank };
       }
-      if (found.length) break;
-    }
+      if (best) {
+        found.push({ symbol: best.symbol, at: t.at });
+        used.add(i);
+      }
+    });
   }
 
   const symbols = [...found]
