@@ -5,6 +5,7 @@ import {
   FIGURE_LABEL,
   FIGURE_SOURCE,
   figureText,
+  figureValue,
   footer,
   money,
   ordinal,
@@ -57,7 +58,7 @@ function describeModel(m: ModelFacts): string {
 }
 
 const GENERAL_ADVICE =
-  /\b(which|what|any|some|good|best|top|hot|cheap) (stocks?|shares|companies|investments?)\b|\bstock tips?\b|\btips?\b|\bwhat (should|do) i (buy|invest|sell)\b/;
+  /\b(which|what|any|some|good|best|top|hot|cheap) (stocks?|shares|companies|investments?)\b|\bstock tips?\b|\btips?\b|\bwhat (should|do) i (buy|invest|sell)\b|\bthe (stock )?market\b/;
 
 const RATING_RULE =
   "The AI rating compares each stock's fundamental value to its price across all listings: the percentile is its rank from the cheapest-looking, and the grade its quintile, A from the 80th percentile up, then B, C, D, and F below the 20th.";
@@ -172,7 +173,7 @@ export async function compose(
         const m = await data.model();
         parsed.stocks = [...m.currentPicks];
         text =
-          "I can't tell you which stocks to buy or sell: that depends on your goals, your time horizon and how much you can afford to lose, and nobody can promise a price." +
+          "I can't tell you which stocks to buy or sell, or where prices go next: that depends on your goals, your time horizon and how much you can afford to lose, and nobody can promise a price." +
           (m.currentPicks.length
             ? ` What I can show you is what your model ranks highest: your current picks${m.userModel ? ` from the ${m.userModel} model` : ''} are ${list(m.currentPicks)}. They are the model's scores on past momentum, trend and valuation, not a recommendation.`
             : ' Your model has no current picks yet; they arrive at the next Monday drop.') +
@@ -252,8 +253,22 @@ export async function compose(
           return `• ${await nameOf(data, index, x)} (${x}): ${parts.join('; ')}.`;
         }),
       );
+      // "Which has the higher P/E?": say which, from the same figures.
+      let verdict = '';
+      if (keys.length === 1) {
+        const values = await Promise.all(
+          stocks.map(async (x) => {
+            const { q, f } = await figuresFor(data, x);
+            return { x, v: figureValue(keys[0], f, q) };
+          }),
+        );
+        const known = values.filter((v): v is { x: string; v: number } => v.v !== undefined);
+        known.sort((a, b) => b.v - a.v);
+        if (known.length >= 2 && known[0].v !== known[known.length - 1].v)
+          verdict = `\n\nHighest ${FIGURE_LABEL[keys[0]]}: ${known[0].x}; lowest: ${known[known.length - 1].x}.`;
+      }
       text =
-        `${list(stocks)} side by side:\n${rows.join('\n')}\n\nFigures describe the companies; none says which stock will do better.` +
+        `${list(stocks)} side by side:\n${rows.join('\n')}${verdict}\n\nFigures describe the companies; none says which stock will do better.` +
         footer(data, [
           ...new Set(keys.map((k) => FIGURE_SOURCE[k])),
           ...(intent.figures.length ? [] : ['the AI ratings']),

@@ -191,6 +191,30 @@ export const MORE_DEFINITIONS: readonly Definition[] = [
 /** Terms a newcomer asks about next, after the figures. */
 const NEWCOMER_TERMS: readonly Definition[] = [
   {
+    topic: 'market today',
+    patterns: [
+      /how('?s| is| are) (the )?(stock )?markets? (doing|today|performing|moving)|\b(the )?markets? today\b|(dow|s ?& ?p|s and p|nasdaq)( 500| jones| composite)? (today|at|now|level|doing|right now)/,
+    ],
+    text:
+      'The data I can see carries no market index (S&P 500, Dow Jones or Nasdaq Composite), so the level of the ' +
+      "market today is unavailable. Ask me about a stock by its ticker or name and I'll give you its day's move.",
+  },
+  {
+    topic: 'stock market',
+    patterns: [/how (does|do) (the )?(stock )?markets? work|what is the stock market|stock exchanges?/],
+    text:
+      'The stock market is where shares of listed companies are bought and sold, on exchanges such as the NYSE and ' +
+      'Nasdaq. Each trade happens at a price a buyer and a seller agree on, so prices move with what investors ' +
+      'expect of the companies; regular trading runs 9:30 to 16:00 New York time on weekdays.',
+  },
+  {
+    topic: 'bond',
+    patterns: [/what('?s| is| are) (a |an )?bonds?\b|define bonds?|bonds? mean/],
+    text:
+      'A bond is a loan you make to a government or a company: it pays you interest (the coupon) and returns the ' +
+      'amount lent at a set date. Bonds usually swing less than stocks, and their prices fall when interest rates rise.',
+  },
+  {
     topic: 'index fund',
     patterns: [/index funds?|mutual funds?/],
     text:

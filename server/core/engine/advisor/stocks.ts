@@ -70,6 +70,12 @@ export function stockIndex(table: ListingsTable): StockIndex {
     const known = list.filter((s) => symbols.has(s));
     if (known.length) phrases.set(p, [...known]);
   }
+  // "cocacola", "homedepot": a name of two or three words written as one.
+  for (const [p, list] of [...phrases]) {
+    const joined = p.replace(/ /g, '');
+    const n = p.split(' ').length;
+    if (n > 1 && n <= 3 && joined.length >= 6 && !phrases.has(joined)) phrases.set(joined, list);
+  }
   let longest = 1;
   for (const p of phrases.keys()) longest = Math.max(longest, p.split(' ').length);
   const index: StockIndex = {
@@ -275,26 +281,43 @@ export function findStocks(
   if (fuzzy && !ambiguous) {
     tokens.forEach((t, i) => {
       if (used.has(i) || taken.some(([a, b]) => t.at >= a && t.at < b)) return;
-      if (t.w.length < 5 || COMMON_WORDS.has(t.w) || isVocabulary(t.w)) return;
-      let best: { symbol: string; rank: number } | undefined;
+      if (COMMON_WORDS.has(t.w) || isVocabulary(t.w)) return;
+      if (t.w.length < 4 || (t.w.length === 4 && index.has(t.w.toUpperCase()))) return;
+      let best: { symbols: readonly string[]; rank: number } | undefined;
       for (const [p, list] of index.phrases) {
-        if (list.length !== 1 || p.includes(' ') || p.length < 5) continue;
+        if (p.includes(' ') || p.length < 5) continue;
         const curated = Object.hasOwn(SHORT_NAMES, p);
-        const fullName = normaliseName(index.name(list[0]) ?? '') === p;
-        if (t.w.length < 6 || p.length < 6) {
-          if (!(curated || fullName) || p[0] !== t.w[0]) continue;
+        if (list.length !== 1 && !curated) continue;
+        const fullName = curated || list.every((x) => normaliseName(index.name(x) ?? '') === p);
+        if (t.w.length === 4) {
+          // "tesl", "appl": a name cut short by its last letter.
+          if (!fullName || p.length !== 5 || !p.startsWith(t.w)) continue;
+        } else if (t.w.length < 6 || p.length < 6) {
+          if (!fullName || p[0] !== t.w[0]) continue;
         }
         if (editDistance(t.w, p) !== 1) continue;
         const rank = curated ? 0 : fullName ? 1 : 2;
-        if (!best || rank < best.rank) best = { symbol: list[0], rank };
+        if (!best || rank < best.rank) best = { symbols: list, rank };
       }
-      if (best) {
-        found.push({ symbol: best.symbol, at: t.at });
-        used.add(i);
+      if (!best) return;
+      used.add(i);
+      if (best.symbols.length === 1) found.push({ symbol: best.symbols[0], at: t.at });
+      else {
+        const chosen =
+          pickAmong(question, best.symbols) ?? (focus && best.symbols.includes(focus) ? focus : undefined);
+        if (chosen) found.push({ symbol: chosen, at: t.at });
+        else ambiguous ??= { phrase: t.w, symbols: [...best.symbols] };
       }
     });
   }
 
+  // Among other stocks ("apple, microsoft and google"), one company's share classes stand for their
+  // first class rather than dropping out of the list.
+  if (ambiguous && found.length && new Set(ambiguous.symbols.map((x) => index.name(x))).size === 1) {
+    const first = askBackOrder(index, ambiguous.symbols)[0];
+    const at = tokens.find((t) => ambiguous!.phrase.startsWith(t.w))?.at ?? question.length;
+    found.push({ symbol: first, at });
+  }
   const symbols = [...found]
     .sort((a, b) => a.at - b.at)
     .map((f) => f.symbol)

@@ -71,7 +71,10 @@ export interface Parsed {
 const FIGURES: [FigureKey, RegExp][] = [
   ['pe', /\bp\s?\/\s?e\b|\bpe\b|\bp e\b|price.?to.?earnings?|price.?earnings|earnings multiple/],
   ['eps', /\beps\b|earnings per share/],
-  ['marketCap', /market ?cap|capitali[sz]ation|market value|\bmcap\b|how (big|large) is|company worth/],
+  [
+    'marketCap',
+    /market ?cap|capitali[sz]ation|market value|\bmcap\b|how (big|large) is|company worth|\b(bigger|biggest|larger|largest|smaller|smallest)\b/,
+  ],
   ['volume', /\bvolume|shares traded|\btraded\b|trading activity|liquidity|\bliquid\b/],
   ['dividend', /dividend|payout|\byield/],
   [
@@ -111,7 +114,7 @@ const MISSING: [string, RegExp][] = [
   ['analyst price targets', /price target|analysts?\b|consensus/],
   ['insider and institutional ownership', /insider|institution|ownership/],
   ['head count', /employees|head ?count|staff/],
-  ['management', /\bceo\b|\bcfo\b|management|founder/],
+  ['management', /\bceo\b|\bcfo\b|management|\bfound(er|ers|ed)\b|who runs\b|\bchairman\b/],
   ['net income', /net income/],
   ['EBITDA', /ebitda/],
   ['options data', /options? chain|implied volatility|open interest/],
@@ -184,17 +187,17 @@ const SMALLTALK: [Extract<Intent, { kind: 'smalltalk' }>['what'], RegExp][] = [
 ];
 
 const ADVICE =
-  /\bshould (i|we)\b|\bworth (buying|it|investing|a buy)|\bgood (buy|investment|stock to (buy|own)|time to (buy|sell))|\b(buy|sell) or (sell|hold|buy)\b|\bwould you (buy|sell|invest|recommend)|\b(you )?recommend (buying|selling|i|a stock|stocks)|\bis (it|\S+) a (good |strong )?(buy|sell)\b|\binvest in\b|\bwill (it|\S+) (go up|go down|rise|fall|drop|crash|rebound|recover|keep)|\bpredict|forecast|where will|\bbuy now\b|\bsell now\b|\bgoing to (rise|fall|go up|go down)|\bbuy (it|this|\S+) (now|today)\b|\bsell (my|it|this)\b|\bdump\b|\ball in\b|\bwill .* be worth\b|\b(next|in a) (year|month|week|decade)\b|\bin \d+ (years|months)\b|\bstock tips?\b|\bgive me (a |some )?tips?\b|\bhot tips?\b/;
+  /\bshould (i|we)\b|\bworth (buying|it|investing|a buy)|\bgood (buy|investment|stock to (buy|own)|time to (buy|sell))|\b(buy|sell) or (sell|hold|buy)\b|\bwould you (buy|sell|invest|recommend)|\b(you )?recommend (buying|selling|i|a stock|stocks)|\bis (it|\S+) a (good |strong )?(buy|sell)\b|\binvest in\b|\bwill (it|\S+) (go up|go down|rise|fall|drop|crash|rebound|recover|keep)|\bpredict|forecast|where will|\bbuy now\b|\bsell now\b|\bgoing to (rise|fall|go up|go down)|\bbuy (it|this|\S+) (now|today)\b|\bsell (my|it|this)\b|\bdump\b|\ball in\b|\bwill .* be worth\b|\b(next|in a) (year|month|week|decade)\b|\bin \d+ (years|months)\b|\bstock tips?\b|\bgive me (a |some )?tips?\b|\bhot tips?\b|\b(a )?good stocks?\b|\bbest stocks?\b|too late to (buy|sell|get in)|\bget in (now|on)\b|buy the dip|\b(over|under)valued\b|\bwill (the market|stocks|the stock market) (go up|go down|rise|fall|drop|crash|rebound|recover)/;
 const WHY =
   /\bwhy\b.*\b(move|moved|moving|up|down|drop|dropp?ed|dropping|falls?|fell|falling|rises?|rose|rising|jump(ed)?|surg(e|ed|ing)|plung(e|ed)|tank(ed)?|gain(ed)?|lose|losing|lost|rall(y|ied)|slid(e)?|spik(e|ed)|climb(ed)?|sink|sank|soar(ed)?|crash(ed)?|pop(ped)?|red|green|higher|lower)\b|\bwhat('?s| is)? ?(happened|going on) (to|with)\b|\bwhat (moved|drove|caused|is driving|is moving)\b|\breason (for|behind)\b|explain (the|today'?s|its) (move|drop|rise|jump|fall)/;
 const NEWS =
-  /\bnews\b|headlines?|\bstories\b|\bstory\b|latest on|\bupdates?\b|announce|press release|articles?|happening/;
+  /\bnews\b|headlines?|\bstories\b|\bstory\b|latest on|\bupdates?\b|announce|press release|articles?|happening|what'?s new (with|at|for|on)\b/;
 const RATING =
   /\brating\b|\brated\b|\bgrades?\b|\bgraded\b|ai score|percentile|\bhow (do|does|would|did) (you|velmora|the ai|the model|advisor|it) (rate|grade|score)\b|^(rate|grade|score) /;
 const SIMILAR =
   /similar|\bpeers?\b|competitors?|competition|alternatives?|rivals?|stocks like|companies like/;
 const PICKS_LIST =
-  /\b(my|our|the|this week'?s|current|latest|weekly|today'?s|these) (ai )?picks\b|what (are|were) (the |my )?picks|\bpicks (this|for the) week\b|what did (you|the ai|the model) pick/;
+  /\b(my|our|the|this week'?s?|current|latest|weekly|today'?s|todays|these) (ai )?picks\b|what (are|were) (the |my )?picks|\bpicks (this|for the) week\b|what did (you|the ai|the model) pick/;
 const PICK =
   /\bpick(ed)?\b|\bchos(e|en)\b|\bselected\b|\brecommended (it|\S+)?\b|\b(one of|in|among|part of|on) (my|the|your|this week'?s|our) (current |ai )?picks\b/;
 /** "How are the picks chosen?": the rules, not this week's list. */
@@ -227,7 +230,7 @@ function unknownSubject(t: string, vocabulary: (w: string) => boolean): string |
   return undefined;
 }
 const MODEL =
-  /how (does|do|did|is) (the |your |my |velmora'?s? )?(ai|model|velmora|algorithm|advisor|picks?|engine|rating|system|grades?)\b|velmora work|how (are|were|is|do you) (the |my |you )?(picks?|stocks?)? ?(chosen|made|selected|picked|choose|pick|select)|\b(the|your|my) (ai )?models?\b|algorithm|factors?\b|\bweights?\b|weighting|methodology|sell rule|when (do|does|will) (you|it|the ai|velmora|my ai) sell|hotlist|blue.?chip|broad.?market|trend quality|how do you (decide|choose|rank)|what is velmora|about velmora/;
+  /how (does|do|did|is) (the |your |my |velmora'?s? )?(ai|model|velmora|algorithm|advisor|picks?|engine|rating|system|grades?)\b|velmora work|how (are|were|is|do you) (the |my |you )?(picks?|stocks?)? ?(chosen|made|selected|picked|choose|pick|select)|\b(the|your|my) (ai )?models?\b|algorithm|factors?\b|\bweights?\b|weighting|methodology|\b(rating|grading|scoring|ranking) (system|method|works?)\b|\bexplain the (ai )?(ratings?|grades?|grading)\b|sell rule|when (do|does|will) (you|it|the ai|velmora|my ai) sell|hotlist|blue.?chip|broad.?market|trend quality|how do you (decide|choose|rank)|what is velmora|about velmora/;
 const COMPARE =
   /compar|versus|\bvs\.?\b|\bv\.?s\.?\b|better|difference between|\bagainst\b|side by side|which (is|one|has|of)|\bor\b|\band\b/;
 const DEFINING =
@@ -294,7 +297,9 @@ export function understand(question: string, index: StockIndex, memory: ChatMemo
 
   if (found.ambiguous) return out({ kind: 'clarify', symbols: found.ambiguous.symbols }, []);
   if (found.unknown.length && !named) return out({ kind: 'unknownStock', token: found.unknown[0] }, []);
-  const subject = named ? undefined : unknownSubject(t, isVocabulary);
+  const subject = named
+    ? undefined
+    : (unknownSubject(t, isVocabulary) ?? t.split(/[^a-z]+/).find((w) => NOT_STOCKS.has(w)));
   if (subject) return out({ kind: 'unknownStock', token: subject }, []);
 
   if (/\bi (just |have |already )?(bought|purchased|got some|own)\b/.test(t))
@@ -355,6 +360,9 @@ export function understand(question: string, index: StockIndex, memory: ChatMemo
     return out({ kind: 'compare', figures: figures.filter((f) => f !== 'price') }, many.slice(0, 4));
 
   const def = definitionFor(t);
+  // Questions about the market as a whole name no stock, whatever figure words they hold.
+  if (!named && (def === 'market today' || def === 'stock market'))
+    return out({ kind: 'definition', topic: def });
   // "What's the beta?" in a stock's chat asks for its figure; "what is a beta?" for the term.
   const ofFocus =
     /\bwhat('?s| is| are) (the|its)\b|\bhow (much|high|big|low)\b/.test(t) &&
@@ -395,6 +403,8 @@ export function understand(question: string, index: StockIndex, memory: ChatMemo
   }
 
   if (named) return out({ kind: 'snapshot' });
-  if (refersBack && words <= 8) return out({ kind: 'snapshot' });
+  // "How is it doing?" — but not "what time is it?".
+  if (refersBack && words <= 8 && (asksAboutStock || /\b(tell me|how|about|doing|look)\b/.test(t)))
+    return out({ kind: 'snapshot' });
   return out({ kind: 'fallback' });
 }

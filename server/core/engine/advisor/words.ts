@@ -92,7 +92,8 @@ export const NOT_NAMES: readonly string[] = [
   'main street',
   'federal reserve',
   'stock exchange',
-  'the market',
+  'dow jones',
+  'nasdaq composite',
 ];
 
 /** Things people ask prices of that are not US-listed stocks. */
