@@ -5,6 +5,7 @@ import {
   FIGURE_LABEL,
   FIGURE_SOURCE,
   figureText,
+  figureValue,
   footer,
   money,
   ordinal,
@@ -12,9 +13,10 @@ import {
   snapshot,
 } from './format';
 import { definitionText } from './knowledge';
-import { askBack, extendIndex, type StockIndex } from './stocks';
+import { askBack, askBackOrder, extendIndex, type StockIndex } from './stocks';
 import { suggestions } from './suggest';
 import { understand, type ChatMemory, type FigureKey, type Parsed } from './understand';
+import { NOT_STOCKS } from './words';
 
 export interface AdvisorReply {
   text: string;
@@ -55,6 +57,9 @@ function describeModel(m: ModelFacts): string {
   );
 }
 
+const GENERAL_ADVICE =
+  /\b(which|what|any|some|good|best|top|hot|cheap) (stocks?|shares|companies|investments?)\b|\bstock tips?\b|\btips?\b|\bwhat (should|do) i (buy|invest|sell)\b|\bthe (stock )?market\b/;
+
 const RATING_RULE =
   "The AI rating compares each stock's fundamental value to its price across all listings: the percentile is its rank from the cheapest-looking, and the grade its quintile, A from the 80th percentile up, then B, C, D, and F below the 20th.";
 
@@ -77,8 +82,10 @@ export async function compose(
   let parsed = understand(question, index, memory);
   if (parsed.intent.kind === 'unknownStock') {
     // The market may list a symbol the app's tables do not yet hold.
-    const token = parsed.intent.token;
-    const f = await data.figures(token);
+    const token = /^[a-z0-9.-]{1,10}$/i.test(parsed.intent.token)
+      ? parsed.intent.token.toUpperCase()
+      : parsed.intent.token;
+    const f = /^[A-Z0-9.-]{1,10}$/.test(token) ? await data.figures(token) : undefined;
     if (f) {
       index = extendIndex(index, { [token]: f.name });
       parsed = understand(question, index, memory);
@@ -153,10 +160,27 @@ export async function compose(
     case 'clarify':
       text = `${askBack(index, intent.symbols)} Tell me which one and I'll look it up.`;
       break;
-    case 'unknownStock':
-      text = `I couldn't find a listing called "${intent.token}" among the US listings I know. Check the ticker, or ask with the company's name.`;
+    case 'unknownStock': {
+      const token = /^[a-z.-]{1,5}$/i.test(intent.token) ? intent.token.toUpperCase() : intent.token;
+      text = NOT_STOCKS.has(intent.token.toLowerCase())
+        ? `I only have data on US-listed stocks, so a figure for ${intent.token} is unavailable. Ask me about a stock by its ticker or company name.`
+        : `I couldn't find a listing called "${token}" among the US listings I know. Check the ticker, or ask with the company's name.`;
       break;
+    }
     case 'advice': {
+      if (!parsed.named && GENERAL_ADVICE.test(question.toLowerCase())) {
+        // "What stock should I buy?" is about no stock in particular: the model's ranking is the data.
+        const m = await data.model();
+        parsed.stocks = [...m.currentPicks];
+        text =
+          "I can't tell you which stocks to buy or sell, or where prices go next: that depends on your goals, your time horizon and how much you can afford to lose, and nobody can promise a price." +
+          (m.currentPicks.length
+            ? ` What I can show you is what your model ranks highest: your current picks${m.userModel ? ` from the ${m.userModel} model` : ''} are ${list(m.currentPicks)}. They are the model's scores on past momentum, trend and valuation, not a recommendation.`
+            : ' Your model has no current picks yet; they arrive at the next Monday drop.') +
+          ' Ask me about any stock and I will give you its figures.' +
+          footer(data, ['your pick record', 'the pick rules']);
+        break;
+      }
       const [q, f, r] = await Promise.all([data.quote(s), data.figures(s), data.rating(s)]);
       const sn = await snap(data, index, s);
       text =
@@ -209,10 +233,11 @@ export async function compose(
     case 'pick': {
       const [p, m] = await Promise.all([data.pick(s), data.model()]);
       const sn = await snap(data, index, s);
+      const who = `${await nameOf(data, index, s)} (${s})`;
       text = p
-        ? `${s} ranked #${p.rank} in the ${p.modelName} model at this week's drop. Its factor readings as of the previous close: momentum ${pct(p.momentum * 100)} over ${m.momentumDays} trading days, trend quality ${pct(p.trend * 100)} against its ${m.trendDays}-day average, valuation ${p.valuation.toFixed(2)} (value per share ÷ price). It was picked at ${money(p.price)}. ${sn}\n\nThe pick is sold at a close ${pct(m.sellUp * 100, 0)} or ${pct(m.sellDown * 100, 0)} from that price, or at a Monday drop once it leaves the top ${m.holdRank}.` +
+        ? `${who} ranked #${p.rank} in the ${p.modelName} model at this week's drop. Its factor readings as of the previous close: momentum ${pct(p.momentum * 100)} over ${m.momentumDays} trading days, trend quality ${pct(p.trend * 100)} against its ${m.trendDays}-day average, valuation ${p.valuation.toFixed(2)} (value per share ÷ price). It was picked at ${money(p.price)}. ${sn}\n\nThe pick is sold at a close ${pct(m.sellUp * 100, 0)} or ${pct(m.sellDown * 100, 0)} from that price, or at a Monday drop once it leaves the top ${m.holdRank}.` +
           footer(data, ['the factor scores', 'quotes'])
-        : `${s} is not one of your current picks. ${sn}\n\n${describeModel(m)}${footer(data, ['quotes', 'the pick rules'])}`;
+        : `${who} is not one of your current picks${m.currentPicks.length ? ` (they are ${list(m.currentPicks)})` : ''}. ${sn}\n\n${describeModel(m)}${footer(data, ['quotes', 'the pick rules'])}`;
       break;
     }
     case 'compare': {
@@ -228,8 +253,22 @@ export async function compose(
           return `• ${await nameOf(data, index, x)} (${x}): ${parts.join('; ')}.`;
         }),
       );
+      // "Which has the higher P/E?": say which, from the same figures.
+      let verdict = '';
+      if (keys.length === 1) {
+        const values = await Promise.all(
+          stocks.map(async (x) => {
+            const { q, f } = await figuresFor(data, x);
+            return { x, v: figureValue(keys[0], f, q) };
+          }),
+        );
+        const known = values.filter((v): v is { x: string; v: number } => v.v !== undefined);
+        known.sort((a, b) => b.v - a.v);
+        if (known.length >= 2 && known[0].v !== known[known.length - 1].v)
+          verdict = `\n\nHighest ${FIGURE_LABEL[keys[0]]}: ${known[0].x}; lowest: ${known[known.length - 1].x}.`;
+      }
       text =
-        `${list(stocks)} side by side:\n${rows.join('\n')}\n\nFigures describe the companies; none says which stock will do better.` +
+        `${list(stocks)} side by side:\n${rows.join('\n')}${verdict}\n\nFigures describe the companies; none says which stock will do better.` +
         footer(data, [
           ...new Set(keys.map((k) => FIGURE_SOURCE[k])),
           ...(intent.figures.length ? [] : ['the AI ratings']),
@@ -249,16 +288,17 @@ export async function compose(
       const items = await data.news(s, 4);
       const sn = await snap(data, index, s);
       text = items.length
-        ? `Latest stories on ${s}:\n${items.map(storyLine).join('\n')}\n\n${sn}${footer(data, ['the news feed', 'quotes'])}`
+        ? `Latest stories on ${await nameOf(data, index, s)} (${s}):\n${items.map(storyLine).join('\n')}\n\n${sn}${footer(data, ['the news feed', 'quotes'])}`
         : `I found no recent stories about ${s}. ${sn}${footer(data, ['the news feed', 'quotes'])}`;
       break;
     }
     case 'rating': {
       const r = await data.rating(s);
+      const who = `${await nameOf(data, index, s)} (${s})`;
       text = r
-        ? `${s} has an AI rating of ${r.grade}: its fundamental value to price ratio is in the ${ordinal(Math.round(r.percentile * 100))} percentile of all stocks tracked. Grades go by quintile, A for the top fifth down to F for the bottom fifth.${r.similar.length ? ` Stocks rated closest to it: ${r.similar.slice(0, 5).join(', ')}.` : ''}` +
+        ? `${who} has an AI rating of ${r.grade}: its fundamental value to price ratio is in the ${ordinal(Math.round(r.percentile * 100))} percentile of all stocks tracked. Grades go by quintile, A for the top fifth down to F for the bottom fifth.${r.similar.length ? ` Stocks rated closest to it: ${r.similar.slice(0, 5).join(', ')}.` : ''}` +
           footer(data, ['the AI ratings'])
-        : `An AI rating for ${s} is unavailable.${footer(data, ['the AI ratings'])}`;
+        : `An AI rating for ${who} is unavailable.${footer(data, ['the AI ratings'])}`;
       break;
     }
     case 'similar': {
@@ -329,6 +369,9 @@ export async function compose(
       ? parsed.stocks
       : (memory.focus ?? [memory.context]);
   const next: ChatMemory = {
+    ...(intent.kind === 'clarify'
+      ? { pending: askBackOrder(index, intent.symbols), pendingQuestion: question.slice(0, 300) }
+      : {}),
     context: memory.context,
     focus,
     recent: [...focus, ...(memory.recent ?? [])].filter((x, i, a) => a.indexOf(x) === i).slice(0, 6),

@@ -185,6 +185,36 @@ export function figureText(
   }
 }
 
+/** The number a figure compares by, when the data has it (undefined for a P/E on a loss). */
+export function figureValue(
+  key: FigureKey,
+  f: FigureFacts | undefined,
+  q: QuoteFacts | undefined,
+): number | undefined {
+  switch (key) {
+    case 'price':
+      return q?.price;
+    case 'pe':
+      return f?.pe;
+    case 'eps':
+      return f?.eps;
+    case 'marketCap':
+      return f?.marketCap;
+    case 'volume':
+      return f?.volume;
+    case 'dividend':
+      return f?.dividendPerShare !== undefined && q ? (f.dividendPerShare / q.price) * 100 : undefined;
+    case 'revenue':
+      return f?.revenue;
+    case 'beta':
+      return f?.beta;
+    case 'shares':
+      return f?.shares;
+    default:
+      return undefined;
+  }
+}
+
 /** One-line reminders of what a figure means, for answers that give a bare number. */
 export const FIGURE_HINT: Partial<Record<FigureKey, string>> = {
   pe: 'P/E is the price divided by the last 12 months of earnings per share: what investors pay for each dollar of profit.',

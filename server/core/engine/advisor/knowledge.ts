@@ -188,12 +188,99 @@ export const MORE_DEFINITIONS: readonly Definition[] = [
   },
 ];
 
+/** Terms a newcomer asks about next, after the figures. */
+const NEWCOMER_TERMS: readonly Definition[] = [
+  {
+    topic: 'market today',
+    patterns: [
+      /how('?s| is| are) (the )?(stock )?markets? (doing|today|performing|moving)|\b(the )?markets? today\b|(dow|s ?& ?p|s and p|nasdaq)( 500| jones| composite)? (today|at|now|level|doing|right now)/,
+    ],
+    text:
+      'The data I can see carries no market index (S&P 500, Dow Jones or Nasdaq Composite), so the level of the ' +
+      "market today is unavailable. Ask me about a stock by its ticker or name and I'll give you its day's move.",
+  },
+  {
+    topic: 'stock market',
+    patterns: [/how (does|do) (the )?(stock )?markets? work|what is the stock market|stock exchanges?/],
+    text:
+      'The stock market is where shares of listed companies are bought and sold, on exchanges such as the NYSE and ' +
+      'Nasdaq. Each trade happens at a price a buyer and a seller agree on, so prices move with what investors ' +
+      'expect of the companies; regular trading runs 9:30 to 16:00 New York time on weekdays.',
+  },
+  {
+    topic: 'bond',
+    patterns: [/what('?s| is| are) (a |an )?bonds?\b|define bonds?|bonds? mean/],
+    text:
+      'A bond is a loan you make to a government or a company: it pays you interest (the coupon) and returns the ' +
+      'amount lent at a set date. Bonds usually swing less than stocks, and their prices fall when interest rates rise.',
+  },
+  {
+    topic: 'index fund',
+    patterns: [/index funds?|mutual funds?/],
+    text:
+      'An index fund is a fund that buys every stock of a market index (such as the S&P 500) in its index weights, ' +
+      "so its return follows the index at a low cost. A mutual fund pools many investors' money and is priced once " +
+      'a day; an ETF does the same but trades on an exchange like a stock.',
+  },
+  {
+    topic: 'stock split',
+    patterns: [/\bsplits?\b/],
+    text:
+      'A stock split gives shareholders more shares for each share they own (two for one, for example) and cuts the ' +
+      "price per share in proportion, so the value of a holding and the company's market cap do not change. A " +
+      'reverse split does the opposite, often to lift a very low share price.',
+  },
+  {
+    topic: 'ex-dividend date',
+    patterns: [/ex.?dividend|record date/],
+    text:
+      'The ex-dividend date is the first day a share trades without its next dividend: you must own the share before ' +
+      'it to receive that payment, and the price usually drops by about the dividend on that day.',
+  },
+  {
+    topic: 'portfolio',
+    patterns: [/\bportfolios?\b/],
+    text:
+      'A portfolio is everything an investor holds: stocks, funds, bonds and cash. How it is split between them ' +
+      '(the allocation) decides most of its risk; holding many unrelated companies spreads that risk.',
+  },
+  {
+    topic: 'penny stock',
+    patterns: [/penny stocks?/],
+    text:
+      'A penny stock is a share of a small company trading at a low price, usually under $5. Penny stocks trade ' +
+      'thinly and swing widely, and little is often known about the business, so losses can be quick and large.',
+  },
+  {
+    topic: 'ticker',
+    patterns: [/\btickers?( symbols?)?\b|stock symbols?/],
+    text:
+      'A ticker is the short code a listed stock trades under, such as AAPL for Apple or KO for Coca-Cola. Some ' +
+      'companies have several, one for each class of shares (GOOGL and GOOG for Alphabet).',
+  },
+  {
+    topic: 'inflation',
+    patterns: [/\binflation\b/],
+    text:
+      'Inflation is the rise of prices across the economy over time, which lowers what money buys. High inflation ' +
+      'tends to bring higher interest rates, which weigh on stock valuations.',
+  },
+  {
+    topic: 'recession',
+    patterns: [/\brecessions?\b/],
+    text:
+      'A recession is a broad fall in economic activity lasting months, often counted as two quarters of shrinking ' +
+      'output. Company profits and stock prices usually fall in one, though markets often turn before the economy does.',
+  },
+];
+
 const SPECIFIC_FIRST = ['dividends', 'moving average'];
 
 /** The topic of the definition a question asks for, if any ("what does EPS mean" → "EPS"). */
 export function definitionFor(question: string): string | undefined {
   const t = question.toLowerCase();
   const all = [
+    ...NEWCOMER_TERMS,
     ...DEFINITIONS.filter((d) => SPECIFIC_FIRST.includes(d.topic)),
     ...MORE_DEFINITIONS,
     ...DEFINITIONS,
@@ -203,7 +290,7 @@ export function definitionFor(question: string): string | undefined {
 }
 
 export function definitionText(topic: string): string | undefined {
-  return [...DEFINITIONS, ...MORE_DEFINITIONS].find((d) => d.topic === topic)?.text;
+  return [...NEWCOMER_TERMS, ...DEFINITIONS, ...MORE_DEFINITIONS].find((d) => d.topic === topic)?.text;
 }
 
 export const HOW_PICKS_WORK =

@@ -27,6 +27,8 @@ export function memoryOf(chat: unknown, context: string): ChatMemory {
     focus: strings(m.focus),
     recent: strings(m.recent),
     lastKind: typeof m.lastKind === 'string' ? (m.lastKind as IntentKind) : undefined,
+    pending: strings(m.pending),
+    pendingQuestion: typeof m.pendingQuestion === 'string' ? m.pendingQuestion.slice(0, 300) : undefined,
     lastFigures: Array.isArray(m.lastFigures)
       ? (m.lastFigures.filter((x) => typeof x === 'string') as ChatMemory['lastFigures'])
       : undefined,

@@ -1,4 +1,4 @@
-import { ACRONYMS, COMMON_WORDS, SHARE_CLASSES, SHORT_NAMES } from './words';
+import { ACRONYMS, COMMON_WORDS, NOT_NAMES, SHARE_CLASSES, SHORT_NAMES } from './words';
 
 /** The listings as the parser needs them: parallel symbol and display-name tables. */
 export interface ListingsTable {
@@ -70,6 +70,12 @@ export function stockIndex(table: ListingsTable): StockIndex {
     const known = list.filter((s) => symbols.has(s));
     if (known.length) phrases.set(p, [...known]);
   }
+  // "cocacola", "homedepot": a name of two or three words written as one.
+  for (const [p, list] of [...phrases]) {
+    const joined = p.replace(/ /g, '');
+    const n = p.split(' ').length;
+    if (n > 1 && n <= 3 && joined.length >= 6 && !phrases.has(joined)) phrases.set(joined, list);
+  }
   let longest = 1;
   for (const p of phrases.keys()) longest = Math.max(longest, p.split(' ').length);
   const index: StockIndex = {
@@ -108,14 +114,47 @@ export interface FoundStocks {
   unknown: string[];
 }
 
+function shareClass(s: string): string | undefined {
+  return SHARE_CLASSES[s] ?? (/-([A-Z])$/.exec(s) ? `Class ${s.slice(-1)}` : undefined);
+}
+
 function label(index: StockIndex, s: string): string {
-  const cls = SHARE_CLASSES[s] ?? (/-([A-Z])$/.exec(s) ? `Class ${s.slice(-1)}` : undefined);
+  const cls = shareClass(s);
   return `${index.name(s) ?? s}${cls ? ` ${cls}` : ''} (${s})`;
+}
+
+/** The listings of a question asked back, in the order the question names them. */
+export function askBackOrder(index: StockIndex, given: readonly string[]): string[] {
+  return [...given].sort((a, b) => label(index, a).localeCompare(label(index, b)));
+}
+
+/**
+ * Which of several listings a reply or a question picks: its ticker ("googl"), its class ("class a",
+ * "berkshire b"), or its place in the question asked back ("the first one").
+ */
+export function pickAmong(text: string, choices: readonly string[], ordered = false): string | undefined {
+  const t = ` ${text.toLowerCase().replace(/[^a-z0-9.-]+/g, ' ')} `;
+  const byTicker = choices.filter(
+    (c) => t.includes(` ${c.toLowerCase()} `) || t.includes(` ${c.toLowerCase().replace('-', '.')} `),
+  );
+  if (byTicker.length === 1) return byTicker[0];
+  const cls = /\bclass ([a-c])\b|\b(?:berkshire|hathaway|alphabet|google|brk)[ .-]([a-c])\b|^ ([a-c]) $/.exec(
+    t,
+  );
+  const letter = (cls?.[1] ?? cls?.[2] ?? cls?.[3])?.toUpperCase();
+  if (letter) {
+    const hit = choices.filter((c) => shareClass(c) === `Class ${letter}`);
+    if (hit.length === 1) return hit[0];
+  }
+  if (!ordered) return undefined;
+  if (/\b(first|1st|former|top)\b/.test(t)) return choices[0];
+  if (/\b(second|2nd|latter|last|other)\b/.test(t) && choices.length === 2) return choices[1];
+  return undefined;
 }
 
 /** "Did you mean Alphabet Class A (GOOGL) or Class C (GOOG)?" */
 export function askBack(index: StockIndex, given: readonly string[]): string {
-  const symbols = [...given].sort((a, b) => label(index, a).localeCompare(label(index, b)));
+  const symbols = askBackOrder(index, given);
   const names = symbols.map((s) => label(index, s));
   const base = index.name(symbols[0]) ?? '';
   const same = symbols.every((s) => index.name(s) === base) && base;
@@ -163,6 +202,9 @@ export function findStocks(
     const symbol = upper.replace('.', '-');
     const lower = word.toLowerCase();
     const writtenUpper = word === upper && /[A-Z]/.test(word);
+    // "AT&T", "P&G": a part of a name joined by "&" is not a ticker of its own.
+    const joined = question[at + m[0].length] === '&' || question[at - 1] === '&';
+    if (joined && !dollar) continue;
     // "Ford" and "ford" mean the carmaker (F), not the ticker FORD: a word that is also a company's
     // name is read as the name, unless written in capitals or with a "$".
     const isName = lower.length >= 4 && index.phrases.has(lower);
@@ -195,6 +237,11 @@ export function findStocks(
     words_(m[0].replace(/['’]s$/i, '')).map((w) => ({ w, at: m.index ?? 0, raw: m[0] })),
   );
   const used = new Set<number>();
+  for (const p of NOT_NAMES) {
+    const ws = p.split(' ');
+    for (let i = 0; i + ws.length <= tokens.length; i++)
+      if (ws.every((w, k) => tokens[i + k].w === w)) ws.forEach((_, k) => used.add(i + k));
+  }
   for (let n = index.longest; n >= 1; n--) {
     for (let i = 0; i + n <= tokens.length; i++) {
       if ([...Array(n).keys()].some((k) => used.has(i + k))) continue;
@@ -202,39 +249,75 @@ export function findStocks(
         .slice(i, i + n)
         .map((t) => t.w)
         .join(' ');
-      const hit = index.phrases.get(phrase);
+      let hit = index.phrases.get(phrase);
+      let word = phrase;
+      // "apples market cap", "nvidias p/e": a possessive written without its apostrophe.
+      if (!hit && n === 1 && phrase.length >= 5 && phrase.endsWith('s') && !COMMON_WORDS.has(phrase)) {
+        word = phrase.slice(0, -1);
+        hit = index.phrases.get(word);
+      }
       if (!hit) continue;
       const t0 = tokens[i];
       if (taken.some(([a, b]) => t0.at >= a && t0.at < b)) continue;
       if (n === 1) {
         const capitalised = /^[A-Z][a-z]/.test(t0.raw) && t0.at > 0;
-        if ((COMMON_WORDS.has(phrase) || isVocabulary(phrase)) && !capitalised) continue;
-        if (ACRONYMS.has(phrase.toUpperCase())) continue;
+        // A short name people use ("meta", "coke") is a name even when it is near a word we know.
+        const vocabulary = isVocabulary(word) && !Object.hasOwn(SHORT_NAMES, word);
+        if ((COMMON_WORDS.has(word) || vocabulary) && !capitalised) continue;
+        if (ACRONYMS.has(word.toUpperCase())) continue;
       }
       for (let k = 0; k < n; k++) used.add(i + k);
       if (hit.length > 1) {
-        const inFocus = focus && hit.includes(focus) ? focus : undefined;
-        if (inFocus) found.push({ symbol: inFocus, at: t0.at });
+        const chosen = pickAmong(question, hit) ?? (focus && hit.includes(focus) ? focus : undefined);
+        if (chosen) found.push({ symbol: chosen, at: t0.at });
         else ambiguous ??= { phrase, symbols: [...hit] };
       } else found.push({ symbol: hit[0], at: t0.at });
     }
   }
 
-  // A misspelt name ("microsft", "nvidai") when nothing else was found.
-  if (fuzzy && !found.length && !ambiguous) {
-    for (const t of tokens) {
-      if (t.w.length < 6 || COMMON_WORDS.has(t.w) || isVocabulary(t.w)) continue;
+  // Misspelt names ("micorsoft", "appel"), when the question asks about a stock. Longer words may be
+  // any listing's name; five-letter ones only a full name or a common short name with the same first
+  // letter, where a slip of one letter is likelier than a different company.
+  if (fuzzy && !ambiguous) {
+    tokens.forEach((t, i) => {
+      if (used.has(i) || taken.some(([a, b]) => t.at >= a && t.at < b)) return;
+      if (COMMON_WORDS.has(t.w) || isVocabulary(t.w)) return;
+      if (t.w.length < 4 || (t.w.length === 4 && index.has(t.w.toUpperCase()))) return;
+      let best: { symbols: readonly string[]; rank: number } | undefined;
       for (const [p, list] of index.phrases) {
-        if (list.length !== 1 || p.includes(' ') || p.length < 6) continue;
-        if (editDistance(t.w, p) === 1) {
-          found.push({ symbol: list[0], at: t.at });
-          break;
+        if (p.includes(' ') || p.length < 5) continue;
+        const curated = Object.hasOwn(SHORT_NAMES, p);
+        if (list.length !== 1 && !curated) continue;
+        const fullName = curated || list.every((x) => normaliseName(index.name(x) ?? '') === p);
+        if (t.w.length === 4) {
+          // "tesl", "appl": a name cut short by its last letter.
+          if (!fullName || p.length !== 5 || !p.startsWith(t.w)) continue;
+        } else if (t.w.length < 6 || p.length < 6) {
+          if (!fullName || p[0] !== t.w[0]) continue;
         }
+        if (editDistance(t.w, p) !== 1) continue;
+        const rank = curated ? 0 : fullName ? 1 : 2;
+        if (!best || rank < best.rank) best = { symbols: list, rank };
       }
-      if (found.length) break;
-    }
+      if (!best) return;
+      used.add(i);
+      if (best.symbols.length === 1) found.push({ symbol: best.symbols[0], at: t.at });
+      else {
+        const chosen =
+          pickAmong(question, best.symbols) ?? (focus && best.symbols.includes(focus) ? focus : undefined);
+        if (chosen) found.push({ symbol: chosen, at: t.at });
+        else ambiguous ??= { phrase: t.w, symbols: [...best.symbols] };
+      }
+    });
   }
 
+  // Among other stocks ("apple, microsoft and google"), one company's share classes stand for their
+  // first class rather than dropping out of the list.
+  if (ambiguous && found.length && new Set(ambiguous.symbols.map((x) => index.name(x))).size === 1) {
+    const first = askBackOrder(index, ambiguous.symbols)[0];
+    const at = tokens.find((t) => ambiguous!.phrase.startsWith(t.w))?.at ?? question.length;
+    found.push({ symbol: first, at });
+  }
   const symbols = [...found]
     .sort((a, b) => a.at - b.at)
     .map((f) => f.symbol)

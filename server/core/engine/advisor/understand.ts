@@ -1,25 +1,9 @@
+import { FIGURES, MISSING, type FigureKey } from './figureWords';
 import { definitionFor } from './knowledge';
-import { editDistance, findStocks, type StockIndex } from './stocks';
-import { COMMON_WORDS } from './words';
+import { editDistance, findStocks, pickAmong, type StockIndex } from './stocks';
+import { ACRONYMS, COMMON_WORDS, NOT_STOCKS } from './words';
 
-/** Figures Advisor can state for one stock. */
-export type FigureKey =
-  | 'price'
-  | 'pe'
-  | 'eps'
-  | 'marketCap'
-  | 'volume'
-  | 'dividend'
-  | 'range52'
-  | 'movingAverage'
-  | 'revenue'
-  | 'earnings'
-  | 'beta'
-  | 'shares'
-  | 'dayRange'
-  | 'growth'
-  | 'sector'
-  | 'previousClose';
+export type { FigureKey } from './figureWords';
 
 export type Intent =
   | { kind: 'story'; title: string }
@@ -55,6 +39,9 @@ export interface ChatMemory {
   recent?: string[];
   lastKind?: IntentKind;
   lastFigures?: FigureKey[];
+  /** The listings just asked back ("Did you mean…?"), in the order named, and the question asked. */
+  pending?: string[];
+  pendingQuestion?: string;
 }
 
 export interface Parsed {
@@ -65,57 +52,6 @@ export interface Parsed {
   named: boolean;
 }
 
-const FIGURES: [FigureKey, RegExp][] = [
-  ['pe', /\bp\s?\/\s?e\b|\bpe\b|\bp e\b|price.?to.?earnings?|price.?earnings|earnings multiple/],
-  ['eps', /\beps\b|earnings per share/],
-  ['marketCap', /market ?cap|capitali[sz]ation|market value|\bmcap\b|how (big|large) is|company worth/],
-  ['volume', /\bvolume|shares traded|\btraded\b|trading activity|liquidity|\bliquid\b/],
-  ['dividend', /dividend|payout|\byield/],
-  [
-    'range52',
-    /52.?w(ee)?k|\b52\b|year(ly)? (high|low|range)|annual (high|low|range)|12.?month (high|low|range)/,
-  ],
-  [
-    'movingAverage',
-    /moving av|\bsma\b|\bma\b|\bdma\b|\bema\b|\d+.?day (moving )?(average|avg|mean)|\baverage (price|close)/,
-  ],
-  ['revenue', /revenue|\bsales\b|top.?line|turnover/],
-  ['earnings', /\bearnings\b|\bprofits?\b|bottom.?line/],
-  ['beta', /\bbeta\b/],
-  [
-    'shares',
-    /shares outstanding|share count|outstanding shares|number of shares|how many shares (does|do|are|is)(?!.*traded)/,
-  ],
-  ['dayRange', /day'?s? (range|high|low)|intraday|today'?s (high|low)|daily range|high and low/],
-  ['growth', /\bgrowth|growing|\bgrew\b|grown/],
-  ['sector', /\bsector|industry|what does \S+ do|line of business|what kind of company/],
-  ['previousClose', /previous close|prior close|yesterday'?s? close|last close|close yesterday/],
-  [
-    'price',
-    /\bprice|\bquote|trad(ing|es?) at|how much (is|does|are)|share price|\bworth\b|\bcost\b|\bvalued?\b|how('?s| is| are) \S+ (doing|performing|trading|today)|\bdoing\b|performing|performance|\bup or down\b|change today|today'?s (move|change)/,
-  ],
-];
-
-const MISSING: [string, RegExp][] = [
-  ['debt', /\bdebt|leverage/],
-  ['cash flow', /cash.?flow|\bfcf\b/],
-  ['margins', /margins?\b/],
-  ['return on equity', /\broe\b|return on equity/],
-  ['return on assets', /\broa\b|return on assets/],
-  ['book value', /book value|price.?to.?book|\bp\/b\b/],
-  ['PEG ratio', /\bpeg\b/],
-  ['short interest', /short interest|short float/],
-  ['analyst price targets', /price target|analysts?\b|consensus/],
-  ['insider and institutional ownership', /insider|institution|ownership/],
-  ['head count', /employees|head ?count|staff/],
-  ['management', /\bceo\b|\bcfo\b|management|founder/],
-  ['net income', /net income/],
-  ['EBITDA', /ebitda/],
-  ['options data', /options? chain|implied volatility|open interest/],
-  ['technical indicators', /\brsi\b|\bmacd\b|bollinger|stochastic/],
-  ['guidance', /guidance|outlook/],
-];
-
 /** Words the intents hang on: a misspelling within one or two letters is read as the word. */
 const VOCABULARY =
   `dividend dividends revenue revenues earnings compare comparison versus volume market capitalization
@@ -123,7 +59,8 @@ const VOCABULARY =
   options treasury volatility happened moved dropped jumped falling rising recommend should similar competitors model
   momentum valuation algorithm percentile latest analyze analyse analysis quote outstanding growth sector industry
   yesterday previous performance performing doing trading today picked chosen selected velmora advisor stories
-  ratio earning profit yield beta range weekly week shares`
+  ratio earning profit yield beta range weekly week shares analyst analysts margin margins employees target
+  volatile split splits`
     .split(/\s+/)
     .filter(Boolean);
 const VOCAB = new Set(VOCABULARY);
@@ -144,13 +81,16 @@ function correct(word: string): string {
 
 const isVocabulary = (w: string) => correct(w) !== w || VOCAB.has(w);
 
-/** Lower case, curly quotes straightened, each word corrected against the vocabulary. */
-export function normaliseQuestion(q: string): string {
+/**
+ * Lower case, curly quotes straightened, each word corrected against the vocabulary except the
+ * words that named a stock ("meta" is a company, not a misspelt "beta").
+ */
+export function normaliseQuestion(q: string, keep: ReadonlySet<string> = new Set()): string {
   return q
     .toLowerCase()
     .replace(/[’‘]/g, "'")
     .replace(/[“”]/g, '"')
-    .replace(/[a-z]+/g, (w) => correct(w))
+    .replace(/[a-z]+/g, (w) => (keep.has(w) ? w : correct(w)))
     .replace(/\s+/g, ' ')
     .trim();
 }
@@ -173,19 +113,50 @@ const SMALLTALK: [Extract<Intent, { kind: 'smalltalk' }>['what'], RegExp][] = [
 ];
 
 const ADVICE =
-  /\bshould (i|we)\b|\bworth (buying|it|investing|a buy)|\bgood (buy|investment|stock to (buy|own)|time to (buy|sell))|\b(buy|sell) or (sell|hold|buy)\b|\bwould you (buy|sell|invest|recommend)|\b(you )?recommend (buying|selling|i|a stock|stocks)|\bis (it|\S+) a (good |strong )?(buy|sell)\b|\binvest in\b|\bwill (it|\S+) (go up|go down|rise|fall|drop|crash|rebound|recover|keep)|\bpredict|forecast|where will|\bbuy now\b|\bsell now\b|\bgoing to (rise|fall|go up|go down)|\bbuy (it|this|\S+) (now|today)\b|\bsell (my|it|this)\b|\bdump\b|\ball in\b|\bwill .* be worth\b|\b(next|in a) (year|month|week|decade)\b|\bin \d+ (years|months)\b/;
+  /\bshould (i|we)\b|\bworth (buying|it|investing|a buy)|\bgood (buy|investment|stock to (buy|own)|time to (buy|sell))|\b(buy|sell) or (sell|hold|buy)\b|\bwould you (buy|sell|invest|recommend)|\b(you )?recommend (buying|selling|i|a stock|stocks)|\bis (it|\S+) a (good |strong )?(buy|sell)\b|\binvest in\b|\bwill (it|\S+) (go up|go down|rise|fall|drop|crash|rebound|recover|keep)|\bpredict|forecast|where will|\bbuy now\b|\bsell now\b|\bgoing to (rise|fall|go up|go down)|\bbuy (it|this|\S+) (now|today)\b|\bsell (my|it|this)\b|\bdump\b|\ball in\b|\bwill .* be worth\b|\b(next|in a) (year|month|week|decade)\b|\bin \d+ (years|months)\b|\bstock tips?\b|\bgive me (a |some )?tips?\b|\bhot tips?\b|\b(a )?good stocks?\b|\bbest stocks?\b|too late to (buy|sell|get in)|\bget in (now|on)\b|buy the dip|\b(over|under)valued\b|\bwill (the market|stocks|the stock market) (go up|go down|rise|fall|drop|crash|rebound|recover)/;
 const WHY =
   /\bwhy\b.*\b(move|moved|moving|up|down|drop|dropp?ed|dropping|falls?|fell|falling|rises?|rose|rising|jump(ed)?|surg(e|ed|ing)|plung(e|ed)|tank(ed)?|gain(ed)?|lose|losing|lost|rall(y|ied)|slid(e)?|spik(e|ed)|climb(ed)?|sink|sank|soar(ed)?|crash(ed)?|pop(ped)?|red|green|higher|lower)\b|\bwhat('?s| is)? ?(happened|going on) (to|with)\b|\bwhat (moved|drove|caused|is driving|is moving)\b|\breason (for|behind)\b|explain (the|today'?s|its) (move|drop|rise|jump|fall)/;
 const NEWS =
-  /\bnews\b|headlines?|\bstories\b|\bstory\b|latest on|\bupdates?\b|announce|press release|articles?|happening/;
-const RATING = /\brating\b|\brated\b|\bgrades?\b|\bgraded\b|ai score|percentile/;
+  /\bnews\b|headlines?|\bstories\b|\bstory\b|latest on|\bupdates?\b|announce|press release|articles?|happening|what'?s new (with|at|for|on)\b/;
+const RATING =
+  /\brating\b|\brated\b|\bgrades?\b|\bgraded\b|ai score|percentile|\bhow (do|does|would|did) (you|velmora|the ai|the model|advisor|it) (rate|grade|score)\b|^(rate|grade|score) /;
 const SIMILAR =
   /similar|\bpeers?\b|competitors?|competition|alternatives?|rivals?|stocks like|companies like/;
 const PICKS_LIST =
-  /\b(my|our|the|this week'?s|current|latest|weekly|today'?s|these) (ai )?picks\b|what (are|were) (the |my )?picks|\bpicks (this|for the) week\b|what did (you|the ai|the model) pick/;
-const PICK = /\bpick(ed)?\b|\bchos(e|en)\b|\bselected\b|\brecommended (it|\S+)?\b/;
+  /\b(my|our|the|this week'?s?|current|latest|weekly|today'?s|todays|these) (ai )?picks\b|what (are|were) (the |my )?picks|\bpicks (this|for the) week\b|what did (you|the ai|the model) pick/;
+const PICK =
+  /\bpick(ed)?\b|\bchos(e|en)\b|\bselected\b|\brecommended (it|\S+)?\b|\b(one of|in|among|part of|on) (my|the|your|this week'?s|our) (current |ai )?picks\b/;
+/** "How are the picks chosen?": the rules, not this week's list. */
+const HOW_CHOSEN =
+  /\bhow (are|were|is|do|does|did) (the |my |your |velmora'?s? )?(ai )?(picks?|stocks?|model|ai)( \S+)? (chosen|made|selected|picked|decided|ranked|scored|choose|pick|select|rank|score)\b/;
+/** Words that make "compare it with X" a comparison with the stock in focus. */
+const WITH_FOCUS = /compar|versus|\bvs\b|against|\bwith\b|\bthan\b|side by side|difference|\bbetter\b/;
+/** "price of bitcoin", "qqq price": what a question asks a price of, when no listing was named. */
+const SUBJECT = [
+  /\b(?:price|quote|value|shares?|stock|chart|market cap|p\/?e|eps|dividend|news)\s+(?:of|for|on|in)\s+([a-z][a-z0-9&' -]{1,40}?)(?:\s+(?:stock|shares?|today|now|right now|please|trading at))?\s*[?.!]*$/,
+  /^(?:what(?:'s| is| are)\s+(?:the\s+)?|how much is\s+)?([a-z][a-z0-9&' -]{1,40}?)(?:'s)?\s+(?:stock|shares?|share price|price|quote|trading at)\b/,
+];
+
+function unknownSubject(t: string, vocabulary: (w: string) => boolean): string | undefined {
+  for (const re of SUBJECT) {
+    const m = re.exec(t);
+    if (!m) continue;
+    const words = m[1].trim().split(/\s+/);
+    const strange = words.filter(
+      (w) =>
+        w.length >= 2 &&
+        !COMMON_WORDS.has(w) &&
+        !vocabulary(w) &&
+        !ACRONYMS.has(w.toUpperCase()) &&
+        !/^\d/.test(w),
+    );
+    if (strange.length && (strange.length === words.length || NOT_STOCKS.has(strange[0])))
+      return words.filter((w) => !COMMON_WORDS.has(w) || strange.includes(w)).join(' ');
+  }
+  return undefined;
+}
 const MODEL =
-  /how (does|do|did|is) (the |your |my |velmora'?s? )?(ai|model|velmora|algorithm|advisor|picks?|engine|rating|system|grades?)\b|velmora work|how (are|were|is|do you) (the |my |you )?(picks?|stocks?)? ?(chosen|made|selected|picked|choose|pick|select)|\b(the|your|my) (ai )?models?\b|algorithm|factors?\b|\bweights?\b|weighting|methodology|sell rule|when (do|does|will) (you|it|the ai|velmora|my ai) sell|hotlist|blue.?chip|broad.?market|trend quality|how do you (decide|choose|rank)|what is velmora|about velmora/;
+  /how (does|do|did|is) (the |your |my |velmora'?s? )?(ai|model|velmora|algorithm|advisor|picks?|engine|rating|system|grades?)\b|velmora work|how (are|were|is|do you) (the |my |you )?(picks?|stocks?)? ?(chosen|made|selected|picked|choose|pick|select)|\b(the|your|my) (ai )?models?\b|algorithm|factors?\b|\bweights?\b|weighting|methodology|\b(rating|grading|scoring|ranking) (system|method|works?)\b|\bexplain the (ai )?(ratings?|grades?|grading)\b|sell rule|when (do|does|will) (you|it|the ai|velmora|my ai) sell|hotlist|blue.?chip|broad.?market|trend quality|how do you (decide|choose|rank)|what is velmora|about velmora/;
 const COMPARE =
   /compar|versus|\bvs\.?\b|\bv\.?s\.?\b|better|difference between|\bagainst\b|side by side|which (is|one|has|of)|\bor\b|\band\b/;
 const DEFINING =
@@ -197,7 +168,20 @@ const FOLLOW_UP =
 /** The stocks, the intent and what the answer is about, for one question in a conversation. */
 export function understand(question: string, index: StockIndex, memory: ChatMemory): Parsed {
   const raw = question.trim();
-  const t = normaliseQuestion(raw);
+  // A reply to "Did you mean…?" answers the question that was asked back about.
+  if (memory.pending?.length && memory.pendingQuestion && raw.split(/\s+/).length <= 6) {
+    const chosen = pickAmong(raw, memory.pending, true);
+    if (chosen) {
+      const asked = memory.pendingQuestion;
+      return understand(asked, index, {
+        ...memory,
+        pending: undefined,
+        pendingQuestion: undefined,
+        focus: [chosen],
+      });
+    }
+  }
+  const t0 = normaliseQuestion(raw);
   const focus = memory.focus?.length ? memory.focus : [memory.context];
   // A near-miss name is only read as a stock when the question asks something about stocks.
   const asksAboutStock = [
@@ -209,9 +193,24 @@ export function understand(question: string, index: StockIndex, memory: ChatMemo
     PICK,
     COMPARE_WORDS,
     ...FIGURES.map(([, re]) => re),
-  ].some((re) => re.test(t));
+  ].some((re) => re.test(t0));
   const found = findStocks(raw, index, focus[0], isVocabulary, asksAboutStock);
-  const named = found.symbols.length > 0;
+  const keep = new Set(
+    (raw.toLowerCase().match(/[a-z]+/g) ?? []).filter((w) =>
+      [w, w.replace(/s$/, '')].some((x) => index.phrases.get(x)?.some((y) => found.symbols.includes(y))),
+    ),
+  );
+  const t = keep.size ? normaliseQuestion(raw, keep) : t0;
+  let named = found.symbols.length > 0;
+  // "How about the other one?": the stock talked about just before the one in focus.
+  const other =
+    !named && /\bthe other( one| stock| company)?\b/.test(t)
+      ? memory.recent?.find((x) => !focus.includes(x))
+      : undefined;
+  if (other) {
+    found.symbols = [other];
+    named = true;
+  }
   const refersBack =
     /\b(it|its|it's|this stock|that stock|the stock|this one|this company|the company|them|they|their)\b/.test(
       t,
@@ -224,6 +223,10 @@ export function understand(question: string, index: StockIndex, memory: ChatMemo
 
   if (found.ambiguous) return out({ kind: 'clarify', symbols: found.ambiguous.symbols }, []);
   if (found.unknown.length && !named) return out({ kind: 'unknownStock', token: found.unknown[0] }, []);
+  const subject = named
+    ? undefined
+    : (unknownSubject(t, isVocabulary) ?? t.split(/[^a-z]+/).find((w) => NOT_STOCKS.has(w)));
+  if (subject) return out({ kind: 'unknownStock', token: subject }, []);
 
   if (/\bi (just |have |already )?(bought|purchased|got some|own)\b/.test(t))
     return out({ kind: 'checkin', mood: 'bought' });
@@ -232,8 +235,17 @@ export function understand(question: string, index: StockIndex, memory: ChatMemo
   if (/\bnot sure\b|\bunsure\b|\bdon'?t know\b|\bhesita/.test(t))
     return out({ kind: 'checkin', mood: 'unsure' });
 
-  const figures = FIGURES.filter(([, re]) => re.test(t)).map(([k]) => k);
   const missing = MISSING.filter(([, re]) => re.test(t)).map(([k]) => k);
+  // The words of a figure we lack ("profit margin", "price target") ask for nothing else.
+  const rest = MISSING.reduce((x, [, re]) => x.replace(new RegExp(re.source, 'g'), ' '), t);
+  const figures = FIGURES.filter(([, re]) => re.test(rest)).map(([k]) => k);
+  // "52-week high and low" is the year's range, not also the day's.
+  if (
+    figures.includes('range52') &&
+    figures.includes('dayRange') &&
+    !/day'?s? (range|high|low)|intraday|today'?s (high|low)|daily range/.test(rest)
+  )
+    figures.splice(figures.indexOf('dayRange'), 1);
   const treasury = /treasury|\bbonds?\b|t.?bill|interest rates?/.test(t);
   if (treasury) {
     const i = figures.indexOf('dividend');
@@ -254,12 +266,14 @@ export function understand(question: string, index: StockIndex, memory: ChatMemo
   if (WHY.test(t) && !/\bwhy (is|are) .*(rated|graded|picked|chosen)/.test(t)) return out({ kind: 'why' });
 
   if (PICK.test(t) && named) return out({ kind: 'pick' });
+  if (HOW_CHOSEN.test(t) && !named) return out({ kind: 'model', rating: RATING.test(t) });
   if (PICKS_LIST.test(t)) return out({ kind: 'picks' });
   if (MODEL.test(t) && !named) return out({ kind: 'model', rating: RATING.test(t) });
   if (PICK.test(t) && (refersBack || /explain|why|this|about/.test(t))) return out({ kind: 'pick' });
 
   let many = stocks;
-  if (named && refersBack && !found.symbols.includes(focus[0])) many = [focus[0], ...found.symbols];
+  if (named && refersBack && !other && !found.symbols.includes(focus[0]) && WITH_FOCUS.test(t))
+    many = [focus[0], ...found.symbols];
   // "Compare them" after two single-stock answers compares the stocks just talked about.
   if (
     !named &&
@@ -272,9 +286,17 @@ export function understand(question: string, index: StockIndex, memory: ChatMemo
     return out({ kind: 'compare', figures: figures.filter((f) => f !== 'price') }, many.slice(0, 4));
 
   const def = definitionFor(t);
-  if (def && DEFINING.test(t) && !named && !(refersBack && figures.length))
+  // Questions about the market as a whole name no stock, whatever figure words they hold.
+  if (!named && (def === 'market today' || def === 'stock market'))
     return out({ kind: 'definition', topic: def });
-  if (def && !named && !figures.length && !missing.length && !NEWS.test(t) && !RATING.test(t))
+  // "What's the beta?" in a stock's chat asks for its figure; "what is a beta?" for the term.
+  const ofFocus =
+    /\bwhat('?s| is| are) (the|its)\b|\bhow (much|high|big|low)\b/.test(t) &&
+    !/\b(mean|means|stand for|define|definition|explain)\b/.test(t) &&
+    figures.some((f) => f !== 'price' && f !== 'sector');
+  if (def && DEFINING.test(t) && !named && !(refersBack && figures.length) && !ofFocus)
+    return out({ kind: 'definition', topic: def });
+  if (def && !named && !ofFocus && !figures.length && !missing.length && !NEWS.test(t) && !RATING.test(t))
     return out({ kind: 'definition', topic: def });
   if (treasury) return out({ kind: 'definition', topic: 'treasury yield' });
 
@@ -283,7 +305,7 @@ export function understand(question: string, index: StockIndex, memory: ChatMemo
   if (SIMILAR.test(t)) return out({ kind: 'similar' });
   if (
     /financ|fundamental|key (figures|numbers|stats)|analy[sz]|overview|\bnumbers\b|\bstats\b|statistics|balance sheet|income statement|breakdown|summary|snapshot/.test(
-      t,
+      rest,
     )
   )
     return out({ kind: 'financials' });
@@ -307,6 +329,8 @@ export function understand(question: string, index: StockIndex, memory: ChatMemo
   }
 
   if (named) return out({ kind: 'snapshot' });
-  if (refersBack && words <= 8) return out({ kind: 'snapshot' });
+  // "How is it doing?" — but not "what time is it?".
+  if (refersBack && words <= 8 && (asksAboutStock || /\b(tell me|how|about|doing|look)\b/.test(t)))
+    return out({ kind: 'snapshot' });
   return out({ kind: 'fallback' });
 }

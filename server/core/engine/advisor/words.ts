@@ -34,9 +34,8 @@ export const COMMON_WORDS: ReadonlySet<string> = new Set(
   wish with within work would yes yet you young your yours zero morning evening afternoon night
   tonight tomorrow yesterday option options call calls put puts yield dividend earnings revenue volume value
   trend momentum rating grade score index fund bond equity capital profit income margin debt cash sales
-  joke weather please sorry hello world story stories ratio average moving shorting analysis beta`.split(
-    /\s+/,
-  ),
+  joke weather please sorry hello world story stories ratio average moving shorting analysis beta
+  pays keys jobs cars tops seas hubs cool nine six ten sum echo ship wire band loop edit`.split(/\s+/),
 );
 
 /** Capitals that are finance or chat words, never a ticker unless written "$XX". */
@@ -78,6 +77,30 @@ export const SHORT_NAMES: Readonly<Record<string, readonly string[]>> = {
   exxon: ['XOM'],
   netflix: ['NFLX'],
 };
+
+/**
+ * Everyday phrases that hold a company's name ("price target", "New York"): their words never name a
+ * stock by themselves.
+ */
+export const NOT_NAMES: readonly string[] = [
+  'price target',
+  'price targets',
+  'target price',
+  'target prices',
+  'new york',
+  'wall street',
+  'main street',
+  'federal reserve',
+  'stock exchange',
+  'dow jones',
+  'nasdaq composite',
+];
+
+/** Things people ask prices of that are not US-listed stocks. */
+export const NOT_STOCKS: ReadonlySet<string> = new Set(
+  `bitcoin btc ethereum eth crypto cryptocurrency cryptocurrencies dogecoin doge solana xrp litecoin
+  forex euro yen pound gold silver oil bullion`.split(/\s+/),
+);
 
 export const SHARE_CLASSES: Readonly<Record<string, string>> = {
   GOOGL: 'Class A',
