@@ -44,8 +44,9 @@ async function snap(data: AdvisorData, index: StockIndex, s: string): Promise<st
 function describeModel(m: ModelFacts): string {
   const w = (x: number) => `${Math.round(x * 100)}%`;
   return (
-    `Every Monday at 09:00 New York time your model scores each stock of its universe (broad-market: every listing; ` +
-    `blue-chip: the ${m.blueChipCount} largest by market value) that closed at ${money(m.minPrice)} or more, as of the ` +
+    `Every Monday at 09:00 New York time your model scores each stock of its universe (broad-market: every common ` +
+    `stock listed on NASDAQ and NYSE; blue-chip: the common stock of the ${m.blueChipCount} largest US companies by ` +
+    `market value, no depositary receipts, foreign companies or funds) that closed at ${money(m.minPrice)} or more, as of the ` +
     `previous close, on three factors, each a z-score capped at ±${m.zCap}: momentum, the ${m.momentumDays}-trading-day ` +
     `return (weight ${w(m.weights.momentum)}); trend quality, the close against its ${m.trendDays}-day average ` +
     `(${w(m.weights.trend)}); valuation, fundamental value per share ÷ price (${w(m.weights.valuation)}). The best ` +
@@ -53,7 +54,7 @@ function describeModel(m: ModelFacts): string {
     `at a close ${pct(m.sellUp * 100, 0)} or ${pct(m.sellDown * 100, 0)} from its pick price, or at a Monday drop once ` +
     `it is out of the top ${m.holdRank} or has been held ${m.maxHoldWeeks} weeks.` +
     (m.userModel ? ` You follow the ${m.userModel} model.` : '') +
-    ' The factors describe the past; they do not promise the future.'
+    ' It is one fixed, published rule: it does not learn or change by itself. The factors describe the past; they do not promise the future.'
   );
 }
 

@@ -25,10 +25,15 @@ const avg = (xs: readonly number[]) => (xs.length ? xs.reduce((a, b) => a + b, 0
 const round2 = (x: number) => Math.round(x * 100) / 100;
 
 /** Advisor's data provider over the engine's facts of one asker (sync today, awaited either way). */
-export function dataFromFacts(f: AdvisorFacts, simulated = true): AdvisorData {
+export function dataFromFacts(f: AdvisorFacts, simulated = f.marketData === undefined): AdvisorData {
   const known = (s: string) => !!f.listing(s);
+  // A provider that has not delivered the latest close leaves the figures at the last one it did:
+  // every answer says so rather than pass them off as current.
+  const delayed = f.marketData?.stale
+    ? `the ${f.marketData.asOfDate ?? 'last available'} close (market data delayed)`
+    : undefined;
   return {
-    asOf: f.asOfText,
+    asOf: delayed ?? f.asOfText,
     simulated,
     async quote(s) {
       if (!known(s)) return undefined;

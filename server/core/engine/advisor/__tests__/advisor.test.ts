@@ -2,7 +2,7 @@ import { AdvisorChats, type RealtimeWriter } from '../chat';
 import { PLACEHOLDER, type AdvisorFacts } from '../answer';
 import { compose } from '../compose';
 import type { AdvisorData, FigureFacts, StoryFacts } from '../data';
-import { ENGINE_RULES } from '../fromFacts';
+import { ENGINE_RULES, dataFromFacts } from '../fromFacts';
 import { unsupportedFigures } from '../llm';
 import { respond } from '../respond';
 import { stockIndex } from '../stocks';
@@ -159,6 +159,31 @@ describe('composing grounded answers', () => {
     for (const m of not) expect(text).not.toMatch(m);
     if (!/Did you mean/.test(text)) expect(text).toMatch(/not investment advice/);
     if (/\$\d/.test(text)) expect(text).toMatch(/Source: .+, as of Dec 18, 2026 12:00 New York time/);
+  });
+
+  it.each<[string, AdvisorFacts['marketData'], boolean, RegExp]>([
+    ['the simulator', undefined, true, /^Dec 18, 2026 12:00$/],
+    [
+      'a provider that is current',
+      { source: 'rest', stale: false, asOfDate: '2026-12-17' },
+      false,
+      /^Dec 18/,
+    ],
+    [
+      'a provider that is behind',
+      { source: 'rest', stale: true, asOfDate: '2026-12-16' },
+      false,
+      /^the 2026-12-16 close \(market data delayed\)$/,
+    ],
+  ])('dates its figures from %s', (_from, marketData, simulated, asOf) => {
+    const facts = {
+      asOfText: 'Dec 18, 2026 12:00',
+      marketData,
+      listing: () => undefined,
+    } as unknown as AdvisorFacts;
+    const d = dataFromFacts(facts);
+    expect(d.simulated).toBe(simulated);
+    expect(d.asOf).toMatch(asOf);
   });
 
   it('suggests next questions about the stock in focus, not the fixed opening list', async () => {
