@@ -1,4 +1,5 @@
-// Picks load timings: sign-in (through the Login screen) to the three mini charts drawn in Chromium,
+// Picks load timings: a signed-in reload to the three mini charts drawn in Chromium slowed 4x, and
+// sign-in (the Login screen's submit, on the page's clock) to the charts drawn,
 // beside the load's own requests (as the page timed them, and issued one after another by a script,
 // summed); and the PickChart component's render for a full day of 79 points, bundled for the web and
 // mounted in Chromium, beside its geometry alone in Node.
@@ -6,7 +7,7 @@
 //   EXPO_OFFLINE=1 CI=1 npx expo export --platform web --output-dir /tmp/bench-dist
 //   BENCH_WEB_ROOT=/tmp/bench-dist node --import tsx bench/picks.mjs
 //
-// Prints one line per figure (medians; BENCH_RUNS sign-ins, 5 by default).
+// Prints one line per figure (medians; BENCH_RUNS sign-ins, 5 by default), then the figures as JSON.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,6 +15,7 @@ import { performance } from 'node:perf_hooks';
 import { chromium } from 'playwright-core';
 import { createServer } from '../server/app.ts';
 import { chartPaths } from '../src/picks/chartGeometry.ts';
+import { CPU_SLOWDOWN, drawnProbe, PICKS_DRAWN, printFigures, signedInPage } from './lib/appSession.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const webRoot = path.resolve(process.env.BENCH_WEB_ROOT ?? 'dist');
@@ -95,7 +97,11 @@ async function scriptedLoad(svc, account) {
   return total;
 }
 
-/** From the Login screen's submit to the three mini charts drawn on the Picks screen. */
+/**
+ * From the Login screen's submit to the three mini charts drawn on the Picks screen, both on the
+ * page's own clock (the click event's time to the frame after the third chart appears), so the test
+ * tool's own waiting for the button to be ready and for the page to answer is not counted.
+ */
 async function browserLoad(browser, svc, account) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
@@ -114,20 +120,40 @@ async function browserLoad(browser, svc, account) {
       (url.includes('documents:batchGet') && (req.postData() ?? '').includes('admin/marketinfo/stats/'));
     if (mine) own.push(req.timing().responseEnd);
   });
-  // The Login screen's own work before its request leaves is not the picks'; it is reported apart.
-  let signInSent;
-  page.on('request', (req) => {
-    if (signInSent === undefined && req.url().includes('accounts:signInWithPassword')) signInSent = performance.now();
+  await page.evaluate(() => {
+    document.addEventListener(
+      'click',
+      (e) => {
+        if (e.target instanceof Element && e.target.closest('[data-testid="login-submit"]')) window.__clickAt ??= e.timeStamp;
+      },
+      { capture: true },
+    );
   });
-  const t0 = performance.now();
+  await page.evaluate(drawnProbe, [PICKS_DRAWN, 3]);
   await page.getByTestId('login-submit').click();
-  await page.locator('path[stroke-dasharray="2,1"]').nth(2).waitFor({ state: 'attached', timeout: 30_000 });
-  const end = performance.now();
-  const drawn = end - t0;
-  const fromRequest = end - (signInSent ?? t0);
+  await page.waitForFunction(() => (window.__drawnAt ?? 0) > 0, null, { timeout: 30_000 });
+  const drawn = await page.evaluate(() => window.__drawnAt - window.__clickAt);
   await page.waitForTimeout(100); // the last finished-request reports may trail the drawing
   await context.close();
-  return { drawn, fromRequest, own: own.reduce((a, b) => a + b, 0), count: own.length };
+  return { drawn, own: own.reduce((a, b) => a + b, 0), count: own.length };
+}
+
+/**
+ * A signed-in reload at phone pace: from the navigation to the three mini charts drawn (the kept
+ * sign-in restored, the user's document, getPicks and the quotes all on the way).
+ */
+async function signedInReloads(browser, svc, account, runs) {
+  const { context, page } = await signedInPage(browser, svc, account);
+  await page.addInitScript(drawnProbe, [PICKS_DRAWN, 3]);
+  const times = [];
+  for (let i = 0; i <= runs; i++) {
+    await page.reload();
+    await page.waitForFunction(() => (window.__drawnAt ?? 0) > 0, null, { timeout: 60_000 });
+    const ms = await page.evaluate(() => window.__drawnAt);
+    if (i > 0) times.push(ms); // the first reload warms the machine
+  }
+  await context.close();
+  return times;
 }
 
 const fullDay = () =>
@@ -213,25 +239,29 @@ try {
   for (const a of accounts) scripted.push(await scriptedLoad(svc, a));
 
   const lines = [];
+  let reloadMs = null;
   if (fs.existsSync(path.join(webRoot, 'index.html'))) {
     const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--no-first-run'] });
     try {
       const drawn = [];
-      const fromRequest = [];
       const own = [];
       const counts = new Set();
       for (const a of accounts) {
         const r = await browserLoad(browser, svc, a);
         drawn.push(r.drawn);
-        fromRequest.push(r.fromRequest);
         own.push(r.own);
         counts.add(r.count);
       }
-      lines.push(`sign-in to picks drawn (Chromium, median of ${RUNS}): ${fmt(median(drawn))} ms`);
-      lines.push(`  of which from the sign-in request leaving to picks drawn: ${fmt(median(fromRequest))} ms`);
+      lines.push(`sign-in submit to picks drawn (Chromium, page clock, median of ${RUNS}): ${fmt(median(drawn))} ms`);
       lines.push(
         `  the load's own requests as the page timed them, summed (median of ${RUNS}): ${fmt(median(own))} ms ` +
           `(${[...counts].join('/')} requests)`,
+      );
+      const reloads = await signedInReloads(browser, svc, accounts[0], RUNS);
+      reloadMs = median(reloads);
+      lines.push(
+        `signed-in reload to picks drawn (Chromium ${CPU_SLOWDOWN}x CPU, median of ${RUNS}): ${fmt(reloadMs)} ms ` +
+          `(runs ${reloads.map((t) => t.toFixed(0)).join(', ')})`,
       );
       try {
         const ms = await chartRenderBench(browser);
@@ -249,6 +279,12 @@ try {
   lines.push(`the load's requests issued by a script, summed (median of ${RUNS}): ${fmt(median(scripted))} ms`);
   lines.push(`PickChart geometry, 79 points (Node, median of 5 x 1000): ${(chartGeometryBench() * 1000).toFixed(1)} µs`);
   for (const l of lines) console.log(l);
+  if (reloadMs !== null) {
+    // The floor is the framework floor's first screen, which the start-up bench measures.
+    printFigures([
+      { figure: `signed-in reload -> picks drawn, ${CPU_SLOWDOWN}x CPU`, value: reloadMs, unit: 'ms', floor: 'startup', target: { ratio: 2 } },
+    ]);
+  }
 } finally {
   await svc.app.close();
   fs.rmSync(svc.dir, { recursive: true, force: true });

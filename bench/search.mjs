@@ -1,8 +1,9 @@
 #!/usr/bin/env node
 /**
- * What one keystroke in the stock search costs.
+ * What one keystroke in the stock search costs: in the running app, keystroke to results drawn in
+ * Chromium slowed 4x (the figure that counts); and the matching alone, for where the time goes.
  *
- *   node bench/search.mjs [--runs N]
+ *   node --import tsx bench/search.mjs [--runs N]     (BENCH_WEB_ROOT=dist: the web build to drive)
  *
  * The matching module is bundled as the app ships it and run over all 5504 listings of the reference
  * tables (the searchable list is a subset of them, so this is the worst case). For each prefix of a
@@ -112,35 +113,65 @@ for (const word of words) {
 const s = stats(every);
 console.log(`  all keystrokes                          ${ms(s.median)} ${ms(s.p90)} ${ms(s.max)}`);
 
-// The same matches in Chromium's engine, nearer to what a phone's web view runs.
+// What the user waits for: a keystroke in the running app (signed in, Search tab, Chromium slowed
+// like a phone) to the frame that shows its results, on the page's own clock.
+const webRoot = path.resolve(process.env.BENCH_WEB_ROOT ?? path.join(root, 'dist'));
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
-if (fs.existsSync(chromiumPath)) {
-  const { chromium } = await import('playwright-core');
-  const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--no-sandbox'] });
+const figures = [];
+if (fs.existsSync(chromiumPath) && fs.existsSync(path.join(webRoot, 'index.html'))) {
+  const lib = await import('./lib/appSession.mjs');
+  const svc = await lib.startService(webRoot);
+  const browser = await lib.launchBrowser();
   try {
-    const page = await browser.newPage();
-    await page.addScriptTag({ content: out.outputFiles[0].text });
-    const times = await page.evaluate(
-      ({ words, runs }) => {
-        const { tickerTable: t, companyNameTable: c, buildIndex: b, matchStocks: m } = window.search;
-        const idx = b(t.map((symbol, i) => ({ symbol, name: c[i], exchange: 'NASDAQ Global Select' })));
-        const all = [];
-        for (const word of words)
-          for (let n = 1; n <= word.length; n++)
-            for (let r = 0; r < runs; r++) {
-              const t0 = performance.now();
-              m(idx, word.slice(0, n));
-              all.push(performance.now() - t0);
-            }
-        return all;
-      },
-      { words, runs },
+    const account = await lib.createAccount(svc);
+    const { context, page } = await lib.signedInPage(browser, svc, account, { slow: false });
+    await page.getByTestId('tab.Search').click();
+    const field = page.getByTestId('search.field');
+    // The listing index is built once the stock list arrives: wait for a first answer.
+    await field.fill('a');
+    await page.getByTestId('search.results').getByText('A', { exact: true }).first().waitFor({ timeout: 30_000 });
+    await field.fill('');
+    await page.evaluate(lib.settleProbe);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: lib.CPU_SLOWDOWN });
+    const keyTimes = [];
+    for (const word of ['apple', 'microsoft', 'bank', 'brk-b', 'zzz', 'tesla']) {
+      await field.click();
+      for (const ch of word) {
+        await page.evaluate(() => {
+          window.__changes = [];
+          window.addEventListener('keydown', (e) => (window.__keyAt = e.timeStamp), { capture: true, once: true });
+        });
+        await page.keyboard.press(ch);
+        await page.waitForTimeout(400);
+        const ms = await page.evaluate(() => {
+          const frames = window.__changes.filter(([at]) => at >= window.__keyAt).map(([, f]) => f);
+          return frames.length ? Math.max(...frames) - window.__keyAt : null;
+        });
+        if (ms !== null) keyTimes.push(ms);
+      }
+      await page.getByTestId('search.cancel').click();
+      await page.waitForTimeout(300);
+    }
+    await context.close();
+    const k = lib.stats(keyTimes);
+    console.log(
+      `  keystroke -> results drawn, app in Chromium at ${lib.CPU_SLOWDOWN}x CPU (${k.n} keys)  ` +
+        `median ${ms(k.median)}  p95 ${ms(k.p95)}  max ${ms(k.max)} ms`,
     );
-    const c = stats(times);
-    console.log(`  all keystrokes in Chromium              ${ms(c.median)} ${ms(c.p90)} ${ms(c.max)}`);
+    figures.push({
+      figure: `search: keystroke -> results drawn p95, ${lib.CPU_SLOWDOWN}x CPU`,
+      value: k.p95,
+      unit: 'ms',
+      floor: null,
+      target: { max: 50 },
+    });
   } finally {
     await browser.close();
+    await svc.close();
   }
 } else {
-  console.log(`  (no Chromium at ${chromiumPath}; set CHROMIUM_PATH to time the matches in a browser too)`);
+  console.log(`  (no Chromium at ${chromiumPath} or no web build at ${webRoot}: keystroke timing skipped)`);
 }
+figures.push({ figure: 'search: one full match, all keystrokes p90 (Node)', value: s.p90, unit: 'ms', floor: null, target: null });
+console.log(JSON.stringify({ figures }));

@@ -17,7 +17,7 @@ import zlib from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const runs = Number(process.env.RUNS ?? 5);
+const runs = Number(process.env.RUNS ?? 7);
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-startup-'));
 
@@ -156,12 +156,21 @@ try {
     ],
   });
   const results = {};
+  const servers = {};
   for (const app of apps) {
     const server = await serve(app.out);
-    const origin = `http://127.0.0.1:${server.address().port}/`;
-    await firstDrawnMs(browser, origin, app.firstScreenTitle); // warm the machine, not the page cache
-    const loads = [];
-    for (let i = 0; i < runs; i++) loads.push(await firstDrawnMs(browser, origin, app.firstScreenTitle));
+    servers[app.name] = { server, origin: `http://127.0.0.1:${server.address().port}/`, loads: [] };
+    await firstDrawnMs(browser, servers[app.name].origin, app.firstScreenTitle); // warm the machine, not the page cache
+  }
+  // App and floor loads take turns, so a machine that gets busier part-way weighs on both alike.
+  for (let i = 0; i < runs; i++) {
+    for (const app of apps) {
+      const s = servers[app.name];
+      s.loads.push(await firstDrawnMs(browser, s.origin, app.firstScreenTitle));
+    }
+  }
+  for (const app of apps) {
+    const { server, loads } = servers[app.name];
     server.close();
     const times = loads.map((l) => l.ms);
     results[app.name] = { ...sizes(app), times, median: median(times), bytes: median(loads.map((l) => l.bytes)) };
@@ -185,7 +194,17 @@ try {
   console.log(`app runs (ms):   ${app.times.map((t) => t.toFixed(0)).join(', ')}`);
   console.log(`floor runs (ms): ${floor.times.map((t) => t.toFixed(0)).join(', ')}`);
   console.log(
-    "(the app's first screen waits for its fonts and a fixed 250 ms start-up pause; the floor has neither)",
+    "(the app's first screen waits for its fonts and a 250 ms start-up pause counted from launch; the floor has neither)",
+  );
+  console.log(
+    JSON.stringify({
+      figures: [
+        { figure: 'start JS, gzip', value: app.initial.gzip / 1024, unit: 'KiB', floor: floor.initial.gzip / 1024, target: { ratio: 1.4 } },
+        { figure: 'cold load -> Welcome drawn, 4x CPU', value: app.median, unit: 'ms', floor: floor.median, target: { ratio: 1.3 } },
+        { figure: 'bytes sent to the first screen', value: app.bytes / 1024, unit: 'KiB', floor: floor.bytes / 1024, target: null },
+      ],
+      floorFirstScreenMs: floor.median,
+    }),
   );
 } finally {
   fs.rmSync(work, { recursive: true, force: true });

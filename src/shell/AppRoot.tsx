@@ -8,8 +8,8 @@ import { AppNavigation } from './navigation/AppNavigation';
 import { loadAppScreens } from './navigation/appScreensLoader';
 import { preloadScreens } from './navigation/placeholders';
 import { AuthProvider, NewsProvider } from './session';
-import { createStartupDeps, onceDeps } from './startup/deps';
-import { runOnceOnShow, runStartTask, type InitialRoute } from './startup/startup';
+import { beginStartTask, finishedStartRoute, onceDeps } from './startup/deps';
+import { runOnceOnShow, type InitialRoute } from './startup/startup';
 import { ThemeProvider } from './theme';
 
 const rootStyle = { flex: 1 };
@@ -25,14 +25,15 @@ function galleryRequested(): boolean {
 }
 
 export function AppRoot() {
-  const [ready, setReady] = useState(false);
+  // A start task that ended while the code was still being read lets the first pass draw the app.
+  const [ready, setReady] = useState(() => finishedStartRoute() !== null && finishedStartRoute() !== 'MainApp');
   const [initialRoute, setInitialRoute] = useState<InitialRoute>('Welcome');
   const [gallery] = useState(galleryRequested);
 
   useEffect(() => {
+    if (ready) return undefined;
     let live = true;
-    const { deps, release } = createStartupDeps();
-    runStartTask(deps)
+    beginStartTask()
       // A kept sign-in opens the tabs: have their code (fetched since the sign-in was found) first.
       .then((route) =>
         route === 'MainApp'
@@ -49,8 +50,9 @@ export function AppRoot() {
       });
     return () => {
       live = false;
-      release();
     };
+    // Runs once: a root that starts ready has nothing to wait for.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   useEffect(() => runOnceOnShow(onceDeps), []);

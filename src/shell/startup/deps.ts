@@ -7,39 +7,42 @@ import { initialiseFacebook } from '../../platform/facebook';
 import { loadAppFont } from '../../platform/fonts';
 import { initialLink, onLink } from '../../platform/links';
 import { lockPortrait } from '../../platform/orientation';
-import { preloadScreens } from '../navigation/placeholders';
+import { loadAppScreens } from '../navigation/appScreensLoader';
 import { selectGroup } from '../../platform/sharedGroup';
-import type { OnceDeps, StartupDeps } from './startup';
+import { sinceStart } from './startClock';
+import { runStartTask, type InitialRoute, type OnceDeps, type StartupDeps } from './startup';
 
-/**
- * The start task's services. Its pause is a timer that `release` clears, so a root that goes away
- * mid-start leaves nothing running.
- */
-export function createStartupDeps(): { deps: StartupDeps; release(): void } {
-  const timers = new Set<ReturnType<typeof setTimeout>>();
-  const deps: StartupDeps = {
-    ...startupServices,
-    wait: (ms) =>
-      new Promise((resolve) => {
-        const id = setTimeout(() => {
-          timers.delete(id);
-          resolve();
-        }, ms);
-        timers.add(id);
-      }),
-  };
-  return { deps, release: () => timers.forEach((id) => clearTimeout(id)) };
-}
-
-const startupServices: Omit<StartupDeps, 'wait'> = {
+const startupDeps: StartupDeps = {
   loadFont: loadAppFont,
+  // The pause counts from the start of the start-up script, so evaluating the app's code runs it down
+  // instead of adding to it: the route is still chosen no sooner than that long after launch.
+  wait: (ms) => new Promise((resolve) => setTimeout(resolve, Math.max(0, ms - sinceStart()))),
   authReady: () => auth.ready(),
   currentUid: () => auth.currentUser()?.uid ?? null,
   writeShared: (key, value) => selectGroup().setItem(key, value),
   setCrashUserId: (uid) => crash.setUserId(uid),
   recordError: (err) => crash.recordError(err),
-  signedInAhead: () => void preloadScreens(),
+  // Only the fetch: the screens are handed to the navigator once the route is chosen.
+  signedInAhead: () => void loadAppScreens().catch(() => undefined),
 };
+
+let startTask: Promise<InitialRoute> | null = null;
+let startRoute: InitialRoute | null = null;
+
+/**
+ * The start task, once per process. The entry file begins it before the app's own modules are
+ * evaluated, so the font and the restoring of a kept sign-in load while the rest of the code is read;
+ * the root only waits for what is left.
+ */
+export function beginStartTask(): Promise<InitialRoute> {
+  startTask ??= runStartTask(startupDeps).then((route) => (startRoute = route));
+  return startTask;
+}
+
+/** The route chosen by a start task that has already ended, else null. */
+export function finishedStartRoute(): InitialRoute | null {
+  return startRoute;
+}
 
 export const onceDeps: OnceDeps = {
   remoteConfig,
