@@ -146,7 +146,7 @@ test('remote theme 1 keeps the app dark whatever the browser prefers', async ({ 
   await page.goto(service.origin);
   await expect(page).toHaveTitle('Welcome');
   await fetched;
-  // The fetched value is in force from the next decision on: each appearance change makes one.
+  // Each appearance change makes a new decision; with remote theme 1 every one of them is dark.
   await page.emulateMedia({ colorScheme: 'dark' });
   await expect.poll(() => bodyBackground(page)).toBe('rgb(0, 0, 0)');
   await page.emulateMedia({ colorScheme: 'light' });

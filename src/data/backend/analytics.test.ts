@@ -47,9 +47,26 @@ describe('analytics on phones', () => {
     ['loginFailed', { error: 'The password is invalid.' }, { error: 'The password is invalid.' }],
     ['signupFailed', { error: 'Email already in use.' }, { error: 'Email already in use.' }],
     ['getRating', { grade: 'B+' }, { grade: 'B+' }],
-    ['newsClick', undefined, {}],
-    ['click_notification', undefined, {}],
-    ['comp_choices', undefined, {}],
+    // Every event the screens log without parameters, each spelled as the screens spell it.
+    ...[
+      'register_click',
+      'newsClick',
+      'click_notification',
+      'deepLink',
+      'requestReview',
+      'refView',
+      'copyLink',
+      'shareButton',
+      'shareContact',
+      'shareView',
+      'pickShare',
+      'pickContacts',
+      'reportCard',
+      'startChat',
+      'advisorQuery',
+      'comp_choices',
+      'set_username',
+    ].map((name): [string, undefined, Record<string, unknown>] => [name, undefined, {}]),
   ])('"%s" reaches the native module with its parameters', (name, params, sent) => {
     const { analytics } = productionWrappers();
     analytics.logEvent(name, params);
