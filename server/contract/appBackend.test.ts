@@ -26,7 +26,9 @@ import { accountCalls } from '../../src/data/backend/accountCalls';
 // eslint-disable-next-line import/first
 import { userData } from '../../src/data/backend/userData';
 
-jest.setTimeout(30000);
+// The Functions emulator runs each function in a runtime of its own, whose first call replays the
+// engine's history: on a busy machine that alone can take most of half a minute.
+jest.setTimeout(hostNames().includes('emulators') ? 120_000 : 30_000);
 
 describe.each(hostNames())('on the %s host', (hostName) => {
   let svc: ContractHost;

@@ -190,7 +190,7 @@ export function startHost(name: HostName): Promise<ContractHost> {
  * Waits until `check` holds. On the Firebase host the account's documents come from a trigger that
  * runs just after sign-up, where the local service writes them during it.
  */
-export async function eventually<T>(check: () => Promise<T | undefined>, timeoutMs = 10_000): Promise<T> {
+export async function eventually<T>(check: () => Promise<T | undefined>, timeoutMs = 30_000): Promise<T> {
   const until = Date.now() + timeoutMs;
   for (;;) {
     const value = await check();
