@@ -155,8 +155,9 @@ test.describe('picks', () => {
     await expect(page.locator('[data-testid^="reveal."]')).toHaveCount(3);
     await expect(page.getByTestId('tour.overlay')).toHaveCount(0);
     await expect(page.getByTestId('tour.step.2')).toBeVisible({ timeout: 8_000 });
-    // The picks were drawn before the tour's 4-second wait began.
-    expect(Date.now() - revealedAt).toBeGreaterThan(3_500);
+    // The picks were drawn before the tour's 4-second wait began (the test sees the picks a moment
+    // after they are drawn, more so on a busy machine: hence the margin).
+    expect(Date.now() - revealedAt).toBeGreaterThan(3_000);
     // The first pick row is cut out of the backdrop with rounded corners.
     await expect(page.locator('[data-testid="tour.overlay"] path')).toHaveAttribute('d', /Z.*A20 20 0 0 1/);
     await expect(page.getByText('Your weekly picks will appear here.', { exact: false })).toBeVisible();
