@@ -30,3 +30,4 @@ export type {
 } from './forms';
 export { Art, alertMarkPicture, gradeBadge, pictures } from './art';
 export type { ArtProps, PictureName, PlayerPicture } from './art';
+export { useMouseDrag } from './useMouseDrag';
