@@ -40,10 +40,15 @@ export function fadingHeader(
   return {
     title,
     headerBackTitle: '',
+    // At the top of the page the header sits flat on it: no hairline (the web draws the default
+    // shadow as a bottom border) and a shadow that only grows in as the page scrolls.
     headerStyle: {
       backgroundColor: colors.white,
+      borderBottomWidth: 0,
       elevation: Platform.OS === 'android' ? (params?.elevValue ?? 0) : 0,
       shadowColor: plainShadow ? colors.white : params?.colorValue,
+      shadowOpacity: params?.animatedValue ?? 0,
+      shadowOffset: { width: 0, height: 2 },
       shadowRadius: 5,
     } as StackNavigationOptions['headerStyle'],
     headerTitleStyle: {
