@@ -5,7 +5,7 @@ import { tickerTable, type RatingRecord } from '../data';
 import { colors, useTheme } from '../shell/theme';
 import { AppText, Art, Form, gradeBadge, Icon, SubmitButton } from '../ui';
 import { GradeHistoryChart } from './GradeHistoryChart';
-import { ordinal, percentileOf } from './quoteShaping';
+import { gradeWithArticle, ordinal, percentileOf } from './quoteShaping';
 
 const NO_RULES = Yup.object({});
 
@@ -22,7 +22,7 @@ export function RatingPanel({ rating, color, onReveal, onOpen }: RatingPanelProp
   return (
     <View>
       <View style={[styles.panel, { borderColor: colors.lightgrey }]} testID="ratingPanel">
-        <View>
+        <View style={styles.labels}>
           <AppText style={styles.bold}>AI Rating</AppText>
           <AppText style={{ color: colors.medium }}>Velmora Grade</AppText>
         </View>
@@ -32,7 +32,9 @@ export function RatingPanel({ rating, color, onReveal, onOpen }: RatingPanelProp
               <AppText style={[styles.grade, { color }]}>{rating.grade}</AppText>
             </Pressable>
           ) : (
-            <SubmitButton title="reveal" color="secondary" busyAnimation testID="ratingPanel.reveal" />
+            <View style={styles.reveal}>
+              <SubmitButton title="reveal" color="secondary" busyAnimation testID="ratingPanel.reveal" />
+            </View>
           )}
         </Form>
       </View>
@@ -130,7 +132,7 @@ export function ReportCard({ ticker, rating, dark, onSimilar, onBell }: ReportCa
       </AppText>
       <AppText style={styles.small}>
         {ticker}&apos;s fundamental valuation to price ratio is in the {ordinal(p)} percentile of all stocks
-        tracked by Velmora AI. This results in an {rating.grade} grade.
+        tracked by Velmora AI. This results in {gradeWithArticle(rating.grade)} grade.
       </AppText>
       {rule}
       <AppText style={styles.heading}>Rating History</AppText>
@@ -178,7 +180,12 @@ const styles = StyleSheet.create({
     padding: 15,
     marginHorizontal: 15,
     marginTop: 20,
+    // The busy animation beside the button's title stays inside the panel, so the page never widens.
+    overflow: 'hidden',
   },
+  labels: { flexShrink: 1, marginRight: 10 },
+  // The button takes its own width beside the labels rather than the full row's.
+  reveal: { width: 150, flexShrink: 0 },
   bold: { fontWeight: 'bold', fontSize: 18 },
   grade: { fontWeight: 'bold', fontSize: 40, paddingHorizontal: 20 },
   link: { textAlign: 'center', marginTop: 10 },

@@ -9,6 +9,7 @@ import {
   direction,
   formatEPS,
   formatPE,
+  gradeWithArticle,
   ordinal,
   percentileOf,
   positionFigures,
@@ -120,6 +121,19 @@ describe('range presses', () => {
     ['any range once the daily line is in', '1W', 0, 0, true, true],
   ] as const)('%s', (_name, target, week, dayCount, daily, accepted) => {
     expect(acceptsRange(target, week, dayCount, daily)).toBe(accepted);
+  });
+});
+
+describe('grade wording', () => {
+  it.each([
+    ['A', 'an A'],
+    ['B', 'a B'],
+    ['C', 'a C'],
+    ['D', 'a D'],
+    ['E', 'an E'],
+    ['F', 'an F'],
+  ])('%s reads "%s"', (grade, words) => {
+    expect(gradeWithArticle(grade)).toBe(words);
   });
 });
 

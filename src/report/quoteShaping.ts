@@ -286,3 +286,8 @@ export function ordinal(n: number): string {
 
 /** Percentile as a whole number, halves up. */
 export const percentileOf = (p: number) => Math.round(Math.round(p * 1e8) / 1e6);
+
+/** "an A", "a B": the article a letter grade takes when read out. */
+export function gradeWithArticle(grade: string): string {
+  return `${/^[AEF]/i.test(grade.trim()) ? 'an' : 'a'} ${grade}`;
+}

@@ -9,6 +9,8 @@ import { navigationRef } from '../shell/navigation/navigationRef';
 import { routes } from '../shell/navigation/routes';
 import { colors, useTheme } from '../shell/theme';
 import { AppText, Art, ListItemSeparator, LoadingCover, Screen } from '../ui';
+import { accentText, colors, signText, useTheme } from '../shell/theme';
+import { AppText, Icon, ListItemSeparator, LoadingCover, Screen } from '../ui';
 import {
   LOADING_TITLE,
   PERIODS,
@@ -65,7 +67,12 @@ function Performance({
     <View style={styles.performance}>
       <AppText style={styles.performanceText} testID="timeline.performance">
         {'AI Performance: '}
-        <AppText style={[styles.performanceText, { color: colors.primary }]}>
+        <AppText
+          style={[
+            styles.performanceText,
+            { color: signText(Number(performanceText(percent).replace('%', ''))) },
+          ]}
+        >
           {performanceText(percent)}
         </AppText>
       </AppText>
@@ -74,7 +81,7 @@ function Performance({
         <View style={[styles.outprf, { borderColor: colors.secondary }]} testID="timeline.outprf">
           <AppText style={styles.outprfText}>
             {'Your picks outperformed the market by '}
-            <AppText style={[styles.outprfText, { color: colors.primary }]}>{result.outprf}</AppText>
+            <AppText style={[styles.outprfText, { color: accentText() }]}>{result.outprf}</AppText>
             {' percent today'}
           </AppText>
           <Art name={pictureIcons.barChart} size={40} />
