@@ -125,7 +125,7 @@ export default function ProfileScreen({ navigation }: { navigation: NavigationPr
             <Icon name="twitter" size={26} color={social} />
           </TouchableOpacity>
         </View>
-        <DiscordBanner onPress={() => void openOutside(`https://${config.webHost}/discord`)} />
+        <DiscordBanner onPress={() => void openOutside(`${config.webOrigin}/discord`)} />
       </ScrollView>
     </Screen>
   );

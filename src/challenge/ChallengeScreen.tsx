@@ -8,6 +8,8 @@ import { openOutside } from '../platform/outsideLink';
 import { routes } from '../shell/navigation/routes';
 import { colors, useTheme } from '../shell/theme';
 import { ActionButton, AppText, Art, Icon, LoadingCover, Screen, type IconName } from '../ui';
+import { accentText, colors, useTheme } from '../shell/theme';
+import { ActionButton, AppText, Icon, LoadingCover, Screen, type IconName } from '../ui';
 import { currentPicks, getChallenge, hubView, resultsHeading, type ChallengeInfo } from './challengeData';
 import { LeaderboardList } from './LeaderboardList';
 
@@ -111,8 +113,9 @@ export default function ChallengeScreen({ navigation, route }: Props) {
                 <AppText style={styles.text}>
                   {'Welcome back! You did great in the last challenge. Share your results on our '}
                   <AppText
-                    style={{ color: colors.primary }}
-                    onPress={() => void openOutside(`https://${config.webHost}/discord`)}
+                    style={{ color: accentText() }}
+                    accessibilityRole="link"
+                    onPress={() => void openOutside(`${config.webOrigin}/discord`)}
                   >
                     Discord server!
                   </AppText>

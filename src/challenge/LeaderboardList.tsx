@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { FlatList, Modal, StyleSheet, TouchableOpacity, View } from 'react-native';
-import { colors, useTheme } from '../shell/theme';
+import { colors, directionText, useTheme } from '../shell/theme';
 import { AppText, Icon, ListItemSeparator, Screen } from '../ui';
 import { positionFontSize, positionOf, tickersOf, type RankingEntry } from './challengeData';
 import { PlayerAvatar } from './PlayerAvatar';
@@ -40,7 +40,7 @@ export function LeaderboardList({ ranking, username }: LeaderboardListProps) {
               {item.username}
             </AppText>
           </TouchableOpacity>
-          <AppText style={[styles.perf, { color: perf > 0 ? colors.primary : colors.secondary }]}>
+          <AppText style={[styles.perf, { color: directionText(perf > 0) }]}>
             {`${Number.isFinite(perf) ? perf.toFixed(2) : '0.00'}%`}
           </AppText>
           <TouchableOpacity

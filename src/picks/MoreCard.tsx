@@ -1,6 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { colors, useTheme } from '../shell/theme';
 import { AppText, Art, type PictureName } from '../ui';
+import { accentText, colors, useTheme } from '../shell/theme';
+import { AppText, Icon, type IconName } from '../ui';
 import type { PickEntry } from './picksData';
 
 export type MoreCardType = 'model' | 'support' | 'ratings' | 'price' | 'story';
@@ -49,7 +51,7 @@ export function MoreCard({ type, spec, onPress, testID }: MoreCardProps) {
         <>
           <AppText style={styles.text}>
             {modelText(spec)}
-            <AppText style={[styles.text, { color: colors.primary }]}>Click to change. </AppText>
+            <AppText style={[styles.text, { color: accentText(isDark) }]}>Click to change. </AppText>
           </AppText>
           <Picture name="brain" />
         </>
@@ -71,7 +73,7 @@ export function MoreCard({ type, spec, onPress, testID }: MoreCardProps) {
           <Picture name="newsReport" />
           <AppText style={styles.text}>
             Get exclusive AI ratings on top stocks.
-            <AppText style={[styles.text, { color: colors.primary }]}> Search to get started.</AppText>
+            <AppText style={[styles.text, { color: accentText(isDark) }]}> Search to get started.</AppText>
           </AppText>
         </>
       );

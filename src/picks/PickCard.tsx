@@ -3,6 +3,8 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { config } from '../config';
 import { colors, useTheme } from '../shell/theme';
 import { AppText, Art, Icon } from '../ui';
+import { asText, colors, directionText, useTheme } from '../shell/theme';
+import { AppText, Icon } from '../ui';
 import { devices } from './devices';
 import { roundHalfAway } from './picksData';
 
@@ -124,7 +126,7 @@ export function PickCard({
                   <Icon name={arrow} size={16} color={color} />
                 </View>
                 <AppText
-                  style={[styles.percent, { color }]}
+                  style={[styles.percent, { color: asText(color) }]}
                   testID={testID ? `${testID}.percent` : undefined}
                 >
                   {text}
@@ -145,7 +147,7 @@ export function PickCard({
               {live ? (
                 <AppText style={styles.small}>• LIVE</AppText>
               ) : saleDate ? (
-                <AppText style={[styles.small, { color: colors.secondary }]}>Sold {saleDate}</AppText>
+                <AppText style={[styles.small, { color: directionText(false) }]}>Sold {saleDate}</AppText>
               ) : null}
               <AppText style={styles.value}>{live ? `$${price}` : shares}</AppText>
             </Pressable>

@@ -18,7 +18,7 @@ import { analytics, auth, cacheStore, clickNews, crash, marketApi, useApi } from
 import { routes } from '../shell/navigation/routes';
 import { navigationRef } from '../shell/navigation/navigationRef';
 import { useAuth } from '../shell/session';
-import { colors, useTheme } from '../shell/theme';
+import { accentText, colors, useTheme } from '../shell/theme';
 import { TourZone, useTour } from '../shell/tour';
 import { ActionButton, AppModal, AppText, Art, Icon, LoadingCover } from '../ui';
 import { devices } from './devices';
@@ -358,7 +358,12 @@ export function PicksScreen({ route, navigation }: PicksScreenProps) {
     if (reveal) {
       return (
         <TourZone zone={2} text={ZONE2_TEXT} borderRadius={16}>
-          <View style={[styles.revealRow, { opacity: isDark ? 0.09 : 0.04 }]} testID={`reveal.${p.ticker}`}>
+          {/* The faint hint of a pick still behind "Reveal" is not something to read out. */}
+          <View
+            style={[styles.revealRow, { opacity: isDark ? 0.09 : 0.04 }]}
+            testID={`reveal.${p.ticker}`}
+            aria-hidden
+          >
             <Image
               source={{
                 uri: `${config.marketDataHost}/image-stock/${encodeURIComponent(p.ticker)}.png`,
@@ -450,7 +455,7 @@ export function PicksScreen({ route, navigation }: PicksScreenProps) {
           <Art name="podium" size={30} />
           <AppText style={styles.challengeText}>
             Test your investing skills.
-            <AppText style={[styles.challengeText, { color: colors.primary }]}>
+            <AppText style={[styles.challengeText, { color: accentText(isDark) }]}>
               {' '}
               Velmora pick challenges.
             </AppText>
@@ -558,7 +563,7 @@ export function PicksScreen({ route, navigation }: PicksScreenProps) {
             onPress={() => navigation.navigate('History', { data: state.history })}
             testID="picks.pastPicks"
           >
-            <AppText style={styles.past}>See past picks</AppText>
+            <AppText style={[styles.past, { color: accentText(isDark) }]}>See past picks</AppText>
           </Pressable>
         ) : null}
       </View>
@@ -615,7 +620,7 @@ const styles = StyleSheet.create({
   revealLogo: { width: 50, height: 50, borderRadius: 10, marginRight: 15 },
   revealSymbol: { fontSize: 22, fontWeight: 'bold' },
   revealButton: { paddingHorizontal: 15 },
-  past: { color: 'limegreen', fontSize: 16, textAlign: 'center', marginVertical: 12 },
+  past: { fontSize: 16, textAlign: 'center', marginVertical: 12 },
   group: { marginHorizontal: 10, borderWidth: 1, borderRadius: 16, overflow: 'hidden' },
   challenge: { flexDirection: 'row', alignItems: 'center', padding: 15 },
   challengeText: { fontSize: 15, flex: 1, marginLeft: 10 },

@@ -10,7 +10,7 @@ import {
   type RatingRecord,
 } from '../data';
 import { impact } from '../platform/haptics';
-import { colors, useTheme } from '../shell/theme';
+import { accentText, colors, useTheme } from '../shell/theme';
 import { ActionButton, AnimatedOverlay, AppText, Icon, ListItem, NewsCard } from '../ui';
 import { PriceChart } from './PriceChart';
 import { RatingPanel, ReportCard } from './RatingPanel';
@@ -246,7 +246,7 @@ export default function QuoteScreen({ route, navigation }: QuoteScreenProps) {
             {params.isPick && typeof params.stats === 'object' && params.stats !== null ? (
               // Only current picks carry the statistics the AI report is built on.
               <Pressable onPress={() => navigation.navigate('Report', params)} hitSlop={10} testID="quote.report">
-                <AppText style={[styles.bold, { color: colors.primary }]}>AI Report</AppText>
+                <AppText style={[styles.bold, { color: accentText() }]}>AI Report</AppText>
               </Pressable>
             ) : null}
             <StatsGrid columns={quoteStatColumns(quote)} testID="quote.stats" itemTestID={(label) => `quote.stat.${label}`} />

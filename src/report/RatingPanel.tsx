@@ -4,6 +4,8 @@ import * as Yup from 'yup';
 import { tickerTable, type RatingRecord } from '../data';
 import { colors, useTheme } from '../shell/theme';
 import { AppText, Art, Form, gradeBadge, Icon, SubmitButton } from '../ui';
+import { asText, colors, readableOn, textShades, useTheme } from '../shell/theme';
+import { AppText, Form, Icon, SubmitButton } from '../ui';
 import { GradeHistoryChart } from './GradeHistoryChart';
 import { gradeWithArticle, ordinal, percentileOf } from './quoteShaping';
 
@@ -29,7 +31,7 @@ export function RatingPanel({ rating, color, onReveal, onOpen }: RatingPanelProp
         <Form initialValues={{ rating: '0' }} validationSchema={NO_RULES} onSubmit={onReveal}>
           {rating ? (
             <Pressable onPress={onOpen} testID="ratingPanel.grade">
-              <AppText style={[styles.grade, { color }]}>{rating.grade}</AppText>
+              <AppText style={[styles.grade, { color: asText(color) }]}>{rating.grade}</AppText>
             </Pressable>
           ) : (
             <View style={styles.reveal}>
@@ -40,7 +42,7 @@ export function RatingPanel({ rating, color, onReveal, onOpen }: RatingPanelProp
       </View>
       {rating ? (
         <Pressable onPress={onOpen} testID="ratingPanel.learnMore">
-          <AppText style={[styles.link, { color }]}>Learn more about this rating</AppText>
+          <AppText style={[styles.link, { color: asText(color) }]}>Learn more about this rating</AppText>
         </Pressable>
       ) : null}
     </View>
@@ -68,7 +70,7 @@ function GradeBadge({ grade }: { grade: string }) {
   if (badge) return <Art name={badge} size={84} label={`Grade ${grade}`} testID={`reportCard.badge.${grade}`} />;
   return (
     <View style={styles.badge}>
-      <AppText style={[styles.badgeText, { color: colors.primary }]}>{grade}</AppText>
+      <AppText style={[styles.badgeText, { color: textShades.riseOnLight }]}>{grade}</AppText>
     </View>
   );
 }
@@ -96,7 +98,7 @@ function Tile({ index, similar, height, color, size, onPress }: {
       style={[styles.tile, { height, backgroundColor: color }]}
       testID={`reportCard.similar.${ticker ?? index}`}
     >
-      <AppText style={[styles.tileText, { fontSize: size }]} numberOfLines={1}>
+      <AppText style={[styles.tileText, { fontSize: size, color: readableOn(color) }]} numberOfLines={1}>
         {ticker ?? ''}
       </AppText>
     </Pressable>
@@ -117,7 +119,7 @@ export function ReportCard({ ticker, rating, dark, onSimilar, onBell }: ReportCa
   return (
     <ScrollView bounces={false} contentContainerStyle={styles.card} testID="reportCard">
       <View style={[styles.header, { width: width * 0.9, backgroundColor: colors.primary }]}>
-        <AppText style={styles.headerTicker}>${ticker}</AppText>
+        <AppText style={[styles.headerTicker, { color: readableOn(colors.primary) }]}>${ticker}</AppText>
         <View style={styles.art} pointerEvents="none">
           <ReportCardArt width={230} />
         </View>

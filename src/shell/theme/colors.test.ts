@@ -1,4 +1,13 @@
-import { applyPalette, colors, contrast, directionText, readableOn, signText, textShades } from './colors';
+import {
+  applyPalette,
+  colors,
+  contrast,
+  directionText,
+  fadedOnBlack,
+  readableOn,
+  signText,
+  textShades,
+} from './colors';
 
 describe('text shades', () => {
   afterEach(() => applyPalette('light'));
@@ -32,5 +41,17 @@ describe('text shades', () => {
     ['#000', '#fff'],
   ])('titles on %s are %s', (fill, title) => {
     expect(readableOn(fill)).toBe(title);
+  });
+});
+
+describe('faded fills', () => {
+  it.each([
+    ['limegreen', 0.6, '#1e7b1e', '#fff'],
+    ['limegreen', 0.9, '#2db92d', '#000'],
+    ['#0355b2', 0.6, '#02336b', '#fff'],
+  ])('%s at %s over black is %s, with %s words on it', (fill, opacity, shown, ink) => {
+    expect(fadedOnBlack(fill, opacity)).toBe(shown);
+    expect(readableOn(shown)).toBe(ink);
+    expect(contrast(shown, ink)).toBeGreaterThanOrEqual(4.5);
   });
 });

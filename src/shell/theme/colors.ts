@@ -108,3 +108,27 @@ export function contrast(a: string, b: string): number {
 export function readableOn(fill: string): '#000' | '#fff' {
   return contrast(fill, '#000') > contrast(fill, '#fff') ? '#000' : '#fff';
 }
+
+/** The word shade of a brand colour (`primary`/"limegreen" or `secondary`); other colours stay as they are. */
+export function asText(color: string, dark: boolean = paletteIsDark()): string {
+  const c = color.toLowerCase();
+  if (c === 'limegreen' || c === colors.primary.toLowerCase()) return directionText(true, dark);
+  if (c === colors.secondary.toLowerCase()) return directionText(false, dark);
+  return color;
+}
+
+function hexOf(color: string): string {
+  let hex = (NAMED[color.toLowerCase()] ?? color).replace('#', '');
+  if (hex.length === 3) hex = [...hex].map((c) => c + c).join('');
+  return /^[0-9a-f]{6}$/i.test(hex) ? hex : '000000';
+}
+
+/** The colour a fill shows at an opacity over black, as the model halves draw on their black screen. */
+export function fadedOnBlack(fill: string, opacity: number): string {
+  const hex = hexOf(fill);
+  const part = (i: number) =>
+    Math.round(parseInt(hex.slice(i, i + 2), 16) * opacity)
+      .toString(16)
+      .padStart(2, '0');
+  return `#${part(0)}${part(2)}${part(4)}`;
+}
