@@ -1,17 +1,18 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Animated, Image, LayoutAnimation, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  analytics,
-  clickNews,
-  crash,
-  marketApi,
-  tickerTable,
-  userData,
-  type RatingRecord,
-} from '../data';
+import { analytics, clickNews, crash, marketApi, tickerTable, userData, type RatingRecord } from '../data';
 import { impact } from '../platform/haptics';
 import { accentText, colors, useTheme } from '../shell/theme';
-import { ActionButton, AnimatedOverlay, AppText, Icon, ListItem, NewsCard } from '../ui';
+import {
+  ActionButton,
+  AnimatedOverlay,
+  AppText,
+  Icon,
+  ListItem,
+  LoadingCover,
+  NewsCard,
+  useLoadTimeout,
+} from '../ui';
 import { PriceChart } from './PriceChart';
 import { RatingPanel, ReportCard } from './RatingPanel';
 import { quoteStatColumns, StatsGrid } from './StatsGrid';
@@ -63,7 +64,12 @@ export default function QuoteScreen({ route, navigation }: QuoteScreenProps) {
   const [cardOpen, setCardOpen] = useState(false);
   const [scrollY] = useState(() => new Animated.Value(0));
 
-  const { quote, oneDay, week, daily, profile } = useQuoteData(ticker, 'QuoteScreen.request', true);
+  const { quote, oneDay, week, daily, profile, failed, retry } = useQuoteData(
+    ticker,
+    'QuoteScreen.request',
+    true,
+  );
+  const [attempt, setAttempt] = useState(0);
   const news = useTickerSection(marketApi.getNews, shapeNews, ticker, 'QuoteScreen.request');
   const peers = useTickerSection(marketApi.getPeers, relatedStocks, ticker, 'QuoteScreen.request');
 
@@ -95,6 +101,9 @@ export default function QuoteScreen({ route, navigation }: QuoteScreenProps) {
     points = dailyRange(dailyLine, range);
   }
   const ready = quote !== undefined && points.length >= 2;
+  // Offline, or a request that never answers, ends in the retry panel rather than an endless animation.
+  const timedOut = useLoadTimeout(!ready, attempt);
+  const stuck = !ready && (failed || timedOut);
   const dir = direction(points, range, previousClose);
   const dirColor = colors[dir];
   const related = peers.data as ReturnType<typeof relatedStocks>;
@@ -113,7 +122,8 @@ export default function QuoteScreen({ route, navigation }: QuoteScreenProps) {
     : undefined;
   const latestPrice = position?.latest;
   useEffect(() => {
-    if (latestPrice !== undefined && params.latestPrice !== latestPrice) navigation.setParams({ latestPrice });
+    if (latestPrice !== undefined && params.latestPrice !== latestPrice)
+      navigation.setParams({ latestPrice });
   }, [latestPrice, params.latestPrice, navigation]);
 
   const pressRange = (target: Range) => {
@@ -153,13 +163,18 @@ export default function QuoteScreen({ route, navigation }: QuoteScreenProps) {
   const toggleBell = () => {
     if (!rating) return;
     const setting = !rating.notifsEnabled;
-    userData.ratingSub(ticker, setting).catch((err: unknown) => crash.recordError(err, 'QuoteScreen.ratingSub'));
+    userData
+      .ratingSub(ticker, setting)
+      .catch((err: unknown) => crash.recordError(err, 'QuoteScreen.ratingSub'));
     setRating({ ...rating, notifsEnabled: setting });
   };
 
   const openChat = () => {
     if (related.length === 0) return;
-    navigation.navigate('Chat', { context: ticker, stocks: [ticker, ...related.slice(0, 4).map((r) => r.ticker)] });
+    navigation.navigate('Chat', {
+      context: ticker,
+      stocks: [ticker, ...related.slice(0, 4).map((r) => r.ticker)],
+    });
   };
 
   return (
@@ -177,7 +192,9 @@ export default function QuoteScreen({ route, navigation }: QuoteScreenProps) {
         style={cardOpen ? styles.collapsed : styles.screen}
         scrollEnabled={scrollable}
         scrollEventThrottle={16}
-        onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: false })}
+        onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+          useNativeDriver: false,
+        })}
         contentContainerStyle={styles.content}
       >
         {ready ? (
@@ -245,11 +262,19 @@ export default function QuoteScreen({ route, navigation }: QuoteScreenProps) {
             </View>
             {params.isPick && typeof params.stats === 'object' && params.stats !== null ? (
               // Only current picks carry the statistics the AI report is built on.
-              <Pressable onPress={() => navigation.navigate('Report', params)} hitSlop={10} testID="quote.report">
+              <Pressable
+                onPress={() => navigation.navigate('Report', params)}
+                hitSlop={10}
+                testID="quote.report"
+              >
                 <AppText style={[styles.bold, { color: accentText() }]}>AI Report</AppText>
               </Pressable>
             ) : null}
-            <StatsGrid columns={quoteStatColumns(quote)} testID="quote.stats" itemTestID={(label) => `quote.stat.${label}`} />
+            <StatsGrid
+              columns={quoteStatColumns(quote)}
+              testID="quote.stats"
+              itemTestID={(label) => `quote.stat.${label}`}
+            />
           </View>
         ) : null}
 
@@ -285,7 +310,11 @@ export default function QuoteScreen({ route, navigation }: QuoteScreenProps) {
         {related.length ? (
           <View>
             <AppText style={[styles.heading, styles.pad]}>Related</AppText>
-            <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.cards}>
+            <ScrollView
+              horizontal
+              showsHorizontalScrollIndicator={false}
+              contentContainerStyle={styles.cards}
+            >
               {related.map((r) => (
                 <NewsCard
                   key={r.ticker}
@@ -312,7 +341,9 @@ export default function QuoteScreen({ route, navigation }: QuoteScreenProps) {
             ].map(([label, value]) => (
               <View key={String(label)} style={[styles.aboutRow, { borderTopColor: colors.lightgrey }]}>
                 <AppText style={styles.bold}>{label}</AppText>
-                <AppText>{value === undefined || value === null || value === '' ? 'N/A' : String(value)}</AppText>
+                <AppText>
+                  {value === undefined || value === null || value === '' ? 'N/A' : String(value)}
+                </AppText>
               </View>
             ))}
           </View>
@@ -321,13 +352,19 @@ export default function QuoteScreen({ route, navigation }: QuoteScreenProps) {
         {stories.length ? (
           <View>
             <AppText style={[styles.heading, styles.pad]}>News</AppText>
-            <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.cards}>
+            <ScrollView
+              horizontal
+              showsHorizontalScrollIndicator={false}
+              contentContainerStyle={styles.cards}
+            >
               {stories.map((s, i) => (
                 <NewsCard
                   key={`${s.url}-${i}`}
                   pub={`${s.site} - ${publishedLabel(s.publishedDate)}`}
                   title={s.title}
-                  ImageComponent={<Image source={{ uri: s.image, cache: 'force-cache' }} style={styles.newsImage} />}
+                  ImageComponent={
+                    <Image source={{ uri: s.image, cache: 'force-cache' }} style={styles.newsImage} />
+                  }
                   onPress={() => {
                     clickNews(s.url).catch(() => undefined);
                   }}
@@ -338,7 +375,16 @@ export default function QuoteScreen({ route, navigation }: QuoteScreenProps) {
           </View>
         ) : null}
       </ScrollView>
-      <AnimatedOverlay visible={!ready} variant="report" />
+      <AnimatedOverlay visible={!ready && !stuck} variant="report" />
+      {stuck ? (
+        <LoadingCover
+          retry
+          onRetry={() => {
+            setAttempt((n) => n + 1);
+            retry();
+          }}
+        />
+      ) : null}
     </View>
   );
 }

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 import { auth, clickNews, crash } from '../data';
 import { impact } from '../platform/haptics';
-import { isOnline, onNetworkReport } from '../platform/network';
+import { isOffline, isOnline, onNetworkReport } from '../platform/network';
 import { aiPerformance, performanceText, type TimelineItem, type TimelineResult } from '../picks/picksData';
 import { picksData } from '../picks/picksService';
 import { navigationRef } from '../shell/navigation/navigationRef';
@@ -10,7 +10,7 @@ import { routes } from '../shell/navigation/routes';
 import { colors, useTheme } from '../shell/theme';
 import { AppText, Art, ListItemSeparator, LoadingCover, Screen } from '../ui';
 import { accentText, colors, signText, useTheme } from '../shell/theme';
-import { AppText, Icon, ListItemSeparator, LoadingCover, Screen } from '../ui';
+import { AppText, Icon, ListItemSeparator, LoadingCover, Screen, withTimeout } from '../ui';
 import {
   LOADING_TITLE,
   PERIODS,
@@ -132,7 +132,7 @@ export default function TimelineScreen({ navigation }: TimelineScreenProps) {
     const user = auth.currentUser();
     if (!user) return;
     try {
-      const next = await picksData.getTimeline(user.uid);
+      const next = await withTimeout(picksData.getTimeline(user.uid));
       if (!mounted.current) return;
       setResult(next);
       setFailed(false);
@@ -157,11 +157,13 @@ export default function TimelineScreen({ navigation }: TimelineScreenProps) {
     return navigation.addListener('focus', guard);
   }, [navigation]);
 
-  // The first report arrives right after subscribing, which gives the first load.
+  // The first report arrives right after subscribing, which gives the first load. Offline, a
+  // timeline with nothing to show offers its Retry instead of spinning until the network returns.
   useEffect(
     () =>
       onNetworkReport((report) => {
         if (isOnline(report)) void load();
+        else if (isOffline(report)) setFailed(true);
       }),
     [load],
   );

@@ -31,3 +31,4 @@ export type {
 export { Art, alertMarkPicture, gradeBadge, pictures } from './art';
 export type { ArtProps, PictureName, PlayerPicture } from './art';
 export { useMouseDrag } from './useMouseDrag';
+export { LOAD_TIMEOUT_MS, useLoadTimeout, withTimeout } from './useLoadTimeout';

@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 import { AppText, Icon, type IconName } from '../../ui';
 import { accentText, colors, useTheme } from '../theme';
 import { SkipToTabs } from './SkipToTabs';
+import { OfflineBanner } from '../network';
 import { TourZone } from '../tour';
 import { NotificationHost } from '../notifications';
 import { PicksStack, ProfileStack, SearchStack, TimelineStack } from './stacks';
@@ -62,6 +63,7 @@ function withNotifications({ children }: { children: React.ReactNode }) {
     <>
       <SkipToTabs />
       {children}
+      <OfflineBanner />
       <NotificationHost />
     </>
   );

@@ -19,6 +19,7 @@ jest.mock('./placeholders', () => {
   return { screens: new Proxy({}, { get: (_t, name) => (name === 'MainApp' ? MainTabs : Placeholder) }) };
 });
 jest.mock('../notifications', () => ({ NotificationHost: () => null }));
+jest.mock('../network', () => ({ OfflineBanner: () => null }));
 jest.mock('../tour', () => ({ TourZone: ({ children }: { children: React.ReactNode }) => children }));
 jest.mock('../../data/backend', () => ({ remoteConfig: { getValue: () => ({ asNumber: () => 2 }) } }));
 
