@@ -160,7 +160,13 @@ export default function ChallengeScreen({ navigation, route }: Props) {
       )}
       <Modal visible={boardOpen && !!info} animationType="slide" onRequestClose={() => setBoardOpen(false)}>
         <Screen style={{ backgroundColor: colors.white }}>
-          <TouchableOpacity onPress={() => setBoardOpen(false)} style={styles.back} testID="leaderboard.back">
+          <TouchableOpacity
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            onPress={() => setBoardOpen(false)}
+            style={styles.back}
+            testID="leaderboard.back"
+          >
             <Icon name="arrow-left" size={30} color={colors.black} />
           </TouchableOpacity>
           <AppText style={styles.boardHeading}>Leaderboard</AppText>

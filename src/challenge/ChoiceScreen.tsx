@@ -148,6 +148,8 @@ export default function ChoiceScreen({ navigation, route }: Props) {
       <View style={styles.flex}>
         <View style={[styles.searchBar, { backgroundColor: emptyTile }]}>
           <TouchableOpacity
+            accessibilityRole="button"
+            accessibilityLabel="Back"
             onPress={() => {
               setSearching(false);
               setSlot(undefined);
@@ -170,7 +172,12 @@ export default function ChoiceScreen({ navigation, route }: Props) {
             testID="choice-search"
           />
           {text !== '' && (
-            <TouchableOpacity onPress={() => setText('')} testID="choice-search-clear">
+            <TouchableOpacity
+              accessibilityRole="button"
+              accessibilityLabel="Clear search"
+              onPress={() => setText('')}
+              testID="choice-search-clear"
+            >
               <Icon name="close" size={22} color={colors.black} />
             </TouchableOpacity>
           )}
@@ -191,6 +198,8 @@ export default function ChoiceScreen({ navigation, route }: Props) {
                 <AppText numberOfLines={1}>{item.name}</AppText>
               </View>
               <TouchableOpacity
+                accessibilityRole="button"
+                accessibilityLabel={`About ${item.symbol}`}
                 onPress={() => navigationRef.navigate(routes.LISTING_DETAILS, { ticker: item.symbol })}
                 testID={`choice-info.${item.symbol}`}
               >
@@ -233,7 +242,12 @@ export default function ChoiceScreen({ navigation, route }: Props) {
                         {stock.name}
                       </AppText>
                     </View>
-                    <TouchableOpacity onPress={() => remove(i)} testID={`choice-remove.${i + 1}`}>
+                    <TouchableOpacity
+                      accessibilityRole="button"
+                      accessibilityLabel={`Remove ${stock.symbol}`}
+                      onPress={() => remove(i)}
+                      testID={`choice-remove.${i + 1}`}
+                    >
                       <Icon name="close-circle" size={28} color="white" />
                     </TouchableOpacity>
                   </>

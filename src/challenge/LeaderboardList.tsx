@@ -44,6 +44,8 @@ export function LeaderboardList({ ranking, username }: LeaderboardListProps) {
             {`${Number.isFinite(perf) ? perf.toFixed(2) : '0.00'}%`}
           </AppText>
           <TouchableOpacity
+            accessibilityRole="button"
+            accessibilityLabel={open ? 'Hide picks' : 'Show picks'}
             onPress={() => setExpanded(open ? undefined : index)}
             testID={`leaderboard.chevron.${index + 1}`}
           >
@@ -85,7 +87,13 @@ export function LeaderboardList({ ranking, username }: LeaderboardListProps) {
       <Modal visible={!!profile} animationType="slide" onRequestClose={() => setProfile(undefined)}>
         {profile && (
           <Screen style={{ backgroundColor: colors.white }}>
-            <TouchableOpacity onPress={() => setProfile(undefined)} style={styles.back} testID="profile.back">
+            <TouchableOpacity
+              accessibilityRole="button"
+              accessibilityLabel="Back"
+              onPress={() => setProfile(undefined)}
+              style={styles.back}
+              testID="profile.back"
+            >
               <Icon name="arrow-left" size={30} color={colors.black} />
             </TouchableOpacity>
             <View style={styles.profile} testID="player.profile">

@@ -160,6 +160,8 @@ export function PickCard({
             <AppText style={styles.curPrice}>{`${price}  `}</AppText>
             {edit ? (
               <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Trade on the broker app"
                 onPress={edit}
                 style={[styles.broker, { backgroundColor: colors.primary }]}
                 testID={testID ? `${testID}.broker` : undefined}
@@ -173,12 +175,20 @@ export function PickCard({
               <View style={styles.chartWindow}>
                 <View style={styles.chartFit}>{chartComponent}</View>
               </View>
-              <Pressable onPress={collapse} hitSlop={10} testID={testID ? `${testID}.collapse` : undefined}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Collapse"
+                onPress={collapse}
+                hitSlop={10}
+                testID={testID ? `${testID}.collapse` : undefined}
+              >
                 <Icon name="chevron-up" size={26} color={colors.medium} />
               </Pressable>
             </View>
           ) : (
             <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Star"
               onPress={() => devices.heavyImpact()}
               hitSlop={10}
               testID={testID ? `${testID}.star` : undefined}

@@ -521,6 +521,8 @@ export function PicksScreen({ route, navigation }: PicksScreenProps) {
       <View style={styles.header}>
         <AppText style={styles.headerTitle}>{title}</AppText>
         <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`About ${title}`}
           onPress={() => setInfoText(section.info)}
           hitSlop={10}
           testID={`picks.info.${section.key}`}
@@ -529,6 +531,8 @@ export function PicksScreen({ route, navigation }: PicksScreenProps) {
         </Pressable>
         {section.key === 'latest' && state && state.alerts.length > 0 ? (
           <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Alerts"
             style={styles.bell}
             onPress={() => navigation.navigate('Alerts', { alerts: state.alerts })}
             hitSlop={10}

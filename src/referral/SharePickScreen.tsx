@@ -134,7 +134,13 @@ export default function SharePickScreen({ navigation, route }: Props) {
         <ScrollView contentContainerStyle={styles.page}>
           <View style={styles.header}>
             <AppText style={styles.title}>Share a Pick - Get Rewarded</AppText>
-            <Pressable onPress={() => void share()} hitSlop={10} testID="sharePick.share">
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Share"
+              onPress={() => void share()}
+              hitSlop={10}
+              testID="sharePick.share"
+            >
               <Icon name="share-variant" size={26} color={colors.dark} />
             </Pressable>
           </View>

@@ -205,6 +205,13 @@ export default function QuoteScreen({ route, navigation }: QuoteScreenProps) {
               </AppText>
               <QuoteWatchActions ticker={ticker} price={quote?.price} />
               <Pressable onPress={openChat} hitSlop={10} testID="quote.chat">
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Ask Advisor"
+                onPress={openChat}
+                hitSlop={10}
+                testID="quote.chat"
+              >
                 <Icon name="chat-outline" size={28} color={colors.medium} />
               </Pressable>
             </View>
@@ -255,7 +262,13 @@ export default function QuoteScreen({ route, navigation }: QuoteScreenProps) {
                 {quote.name}
               </AppText>
               {params.isPick ? (
-                <Pressable onPress={invite} hitSlop={10} testID="quote.share">
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Share"
+                  onPress={invite}
+                  hitSlop={10}
+                  testID="quote.share"
+                >
                   <Icon name="share-variant" size={24} color={colors.medium} />
                 </Pressable>
               ) : null}
@@ -282,7 +295,13 @@ export default function QuoteScreen({ route, navigation }: QuoteScreenProps) {
           <View style={styles.pad} testID="quote.position">
             <View style={styles.titleRow}>
               <AppText style={styles.heading}>Position</AppText>
-              <Pressable onPress={invite} hitSlop={10} testID="quote.position.share">
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Share"
+                onPress={invite}
+                hitSlop={10}
+                testID="quote.position.share"
+              >
                 <Icon name="share-variant" size={24} color={colors.medium} />
               </Pressable>
             </View>

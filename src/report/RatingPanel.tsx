@@ -83,7 +83,14 @@ export interface ReportCardProps {
   onBell: () => void;
 }
 
-function Tile({ index, similar, height, color, size, onPress }: {
+function Tile({
+  index,
+  similar,
+  height,
+  color,
+  size,
+  onPress,
+}: {
   index: number;
   similar: unknown[];
   height: number;
@@ -127,7 +134,10 @@ export function ReportCard({ ticker, rating, dark, onSimilar, onBell }: ReportCa
       </View>
       {rule}
       <View style={[styles.bar, { width: width * 0.9, borderColor: colors.lightgrey }]}>
-        <View style={{ width: fill, height: '100%', backgroundColor: colors.secondary }} testID="reportCard.bar" />
+        <View
+          style={{ width: fill, height: '100%', backgroundColor: colors.secondary }}
+          testID="reportCard.bar"
+        />
       </View>
       <AppText style={styles.heading} testID="reportCard.percentile">
         {ordinal(p)} percentile
@@ -158,7 +168,12 @@ export function ReportCard({ ticker, rating, dark, onSimilar, onBell }: ReportCa
       </View>
       {rule}
       <View style={styles.alert}>
-        <Pressable onPress={onBell} testID="reportCard.bell">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Notify me when the rating changes"
+          onPress={onBell}
+          testID="reportCard.bell"
+        >
           <Icon
             name={rating.notifsEnabled ? 'bell-ring' : 'bell-outline'}
             size={30}

@@ -65,7 +65,14 @@ export function quoteHeader(route: HeaderRoute, isDark: boolean): StackNavigatio
   const close = params?.closeFunction;
   if (close) {
     options.headerRight = () => (
-      <Pressable onPress={close} hitSlop={10} style={{ marginRight: 15 }} testID="quoteHeader.close">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+        onPress={close}
+        hitSlop={10}
+        style={{ marginRight: 15 }}
+        testID="quoteHeader.close"
+      >
         <Icon name="close" size={25} color={colors.dark} />
       </Pressable>
     );
