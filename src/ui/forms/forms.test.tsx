@@ -102,6 +102,17 @@ describe('when errors show', () => {
     await waitFor(() => expect(onSubmit).toHaveBeenCalledTimes(1));
     expect(onSubmit.mock.calls[0][0]).toEqual({ email: 'a@b.co', name: 'Alice' });
   });
+
+  it('Enter in a field submits like the button: refused with the messages while invalid, sent once valid', async () => {
+    const { onSubmit } = renderForm();
+    await type('email', 'a@b.co');
+    await act(async () => fireEvent(screen.getByTestId('email'), 'submitEditing'));
+    expect(await screen.findByText(NAME_REQUIRED)).toBeTruthy();
+    expect(onSubmit).not.toHaveBeenCalled();
+    await type('name', 'Alice');
+    await act(async () => fireEvent(screen.getByTestId('name'), 'submitEditing'));
+    await waitFor(() => expect(onSubmit).toHaveBeenCalledTimes(1));
+  });
 });
 
 it('records a submit action that throws instead of losing the failure', async () => {
