@@ -81,6 +81,7 @@ export default function ModelChoiceScreen({ navigation }: { navigation: Navigati
               onPress={() => setSelected(id)}
               accessibilityRole="radio"
               accessibilityState={{ checked: selected === id, selected: selected === id }}
+              aria-checked={selected === id}
               accessibilityLabel={`${choice.name.trim()}. ${choice.text}`}
               testID={`model-choice-${id}`}
             >

@@ -360,7 +360,7 @@ export function PicksScreen({ route, navigation }: PicksScreenProps) {
         <TourZone zone={2} text={ZONE2_TEXT} borderRadius={16}>
           {/* The faint hint of a pick still behind "Reveal" is not something to read out. */}
           <View
-            style={[styles.revealRow, { opacity: isDark ? 0.09 : 0.04 }]}
+            style={[styles.revealRow, { opacity: isDark ? 0.2 : 0.12 }]}
             testID={`reveal.${p.ticker}`}
             aria-hidden
           >
@@ -371,7 +371,8 @@ export function PicksScreen({ route, navigation }: PicksScreenProps) {
               }}
               style={styles.revealLogo}
             />
-            <AppText style={styles.revealSymbol}>{p.ticker}</AppText>
+            {/* A bar the ticker's length, not the ticker itself: faint words fail any contrast check. */}
+            <View style={[styles.revealSymbol, { width: 16 * p.ticker.length, backgroundColor: colors.dark }]} />
           </View>
         </TourZone>
       );
@@ -622,7 +623,7 @@ const styles = StyleSheet.create({
   more: { paddingHorizontal: 10 },
   revealRow: { height: ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20 },
   revealLogo: { width: 50, height: 50, borderRadius: 10, marginRight: 15 },
-  revealSymbol: { fontSize: 22, fontWeight: 'bold' },
+  revealSymbol: { height: 22, borderRadius: 6 },
   revealButton: { paddingHorizontal: 15 },
   past: { fontSize: 16, textAlign: 'center', marginVertical: 12 },
   group: { marginHorizontal: 10, borderWidth: 1, borderRadius: 16, overflow: 'hidden' },

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-nativ
 import Svg, { Path } from 'react-native-svg';
 import { AppText } from '../../ui';
 import { tourController, type TourState, type ZoneRect } from './tour';
-import { cutoutPath, highlightRect, tooltipPlacement, tourButtons } from './tourLayout';
+import { cutoutPath, highlightRect, insideOverlay, tooltipPlacement, tourButtons } from './tourLayout';
 
 export { tourBackdrop } from './tourLayout';
 
@@ -64,7 +64,10 @@ function TourOverlay({ state, backdropColor }: { state: TourState; backdropColor
         const r = highlightRect(rect, origin, zone.shiftX, zone.shiftY);
         setMeasured({
           zone: zoneNumber,
-          rect: { x: r.x - PAD, y: r.y - PAD, width: r.width + 2 * PAD, height: r.height + 2 * PAD },
+          rect: insideOverlay(
+            { x: r.x - PAD, y: r.y - PAD, width: r.width + 2 * PAD, height: r.height + 2 * PAD },
+            size.width,
+          ),
         });
       } else if (++tries < MEASURE_TRIES) {
         timer = setTimeout(() => void attempt(), MEASURE_RETRY_MS);
