@@ -9,7 +9,7 @@ import { openOutside } from '../platform/outsideLink';
 import { selectGroup, SHARED_GROUP } from '../platform/sharedGroup';
 import { routes } from '../shell/navigation/routes';
 import { wipeDevice } from '../shell/notifications';
-import { colors, useTheme } from '../shell/theme';
+import { colors, mutedText, useTheme } from '../shell/theme';
 import {
   ActionButton,
   AppText,
@@ -73,7 +73,7 @@ export default function ProfileScreen({ navigation }: { navigation: NavigationPr
             iconColor="#FFF"
             testID="profile-avatar"
           />
-          <AppText style={[styles.email, { color: colors.medium }]} numberOfLines={1}>
+          <AppText style={[styles.email, { color: mutedText() }]} numberOfLines={1}>
             {email}
           </AppText>
         </View>

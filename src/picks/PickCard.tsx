@@ -4,6 +4,7 @@ import { config } from '../config';
 import { colors, useTheme } from '../shell/theme';
 import { AppText, Art, Icon } from '../ui';
 import { asText, colors, directionText, useTheme } from '../shell/theme';
+import { asText, colors, directionText, mutedText, useTheme } from '../shell/theme';
 import { AppText, Icon } from '../ui';
 import { devices } from './devices';
 import { roundHalfAway } from './picksData';
@@ -133,7 +134,7 @@ export function PickCard({
                 </AppText>
               </View>
               {subTitle ? (
-                <AppText style={[styles.sub, subTitle.length > 22 && styles.subSmall]} numberOfLines={1}>
+                <AppText style={[styles.sub, { color: mutedText() }, subTitle.length > 22 && styles.subSmall]} numberOfLines={1}>
                   {subTitle}
                 </AppText>
               ) : null}

@@ -10,7 +10,7 @@ import { sendTextMessage } from '../platform/sms';
 import { requestStoreReview } from '../platform/storeReview';
 import { PickCard } from '../picks';
 import { routes } from '../shell/navigation/routes';
-import { colors, useTheme } from '../shell/theme';
+import { colors, mutedText, useTheme } from '../shell/theme';
 import { AppText, Icon, LoadingCover } from '../ui';
 import { ContactRows } from './ContactRows';
 import {
@@ -158,7 +158,7 @@ export default function SharePickScreen({ navigation, route }: Props) {
               {COPIED_TEXT}
             </AppText>
           )}
-          <AppText style={styles.brag} testID="sharePick.text">
+          <AppText style={[styles.brag, { color: mutedText() }]} testID="sharePick.text">
             {text}
           </AppText>
           {contacts.length > 0 ? (

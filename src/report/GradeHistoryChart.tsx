@@ -1,7 +1,7 @@
 import { View, useWindowDimensions } from 'react-native';
 import Svg, { Circle, Path, Rect, Text as SvgText } from 'react-native-svg';
 import { tradingDayTable } from '../data';
-import { colors, useTheme } from '../shell/theme';
+import { colors, mutedText, useTheme } from '../shell/theme';
 import { AppText } from '../ui';
 import { GRADES, gradePoints } from './chartMath';
 
@@ -18,7 +18,7 @@ export function GradeHistoryChart({ data, dark }: { data: Record<string, string>
   if (points.length === 0) {
     return (
       <View style={{ height: 60, justifyContent: 'center', alignItems: 'center' }} testID="gradeHistory.empty">
-        <AppText style={{ color: colors.medium }}>No rating history yet.</AppText>
+        <AppText style={{ color: mutedText() }}>No rating history yet.</AppText>
       </View>
     );
   }

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Animated, Image, LayoutAnimation, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { analytics, clickNews, crash, marketApi, tickerTable, userData, type RatingRecord } from '../data';
 import { impact } from '../platform/haptics';
-import { accentText, colors, useTheme } from '../shell/theme';
+import { accentText, colors, mutedText, useTheme } from '../shell/theme';
 import {
   ActionButton,
   AnimatedOverlay,
@@ -316,7 +316,7 @@ export default function QuoteScreen({ route, navigation }: QuoteScreenProps) {
                     title={value}
                     subtitle={label}
                     reverse
-                    subtitleStyle={{ color: colors.medium, fontSize: 13 }}
+                    subtitleStyle={{ color: mutedText(), fontSize: 13 }}
                     titleStyle={{ fontSize: 22 }}
                     testID={`quote.position.${label}`}
                   />

@@ -5,6 +5,7 @@ import { tickerTable, type RatingRecord } from '../data';
 import { colors, useTheme } from '../shell/theme';
 import { AppText, Art, Form, gradeBadge, Icon, SubmitButton } from '../ui';
 import { asText, colors, readableOn, textShades, useTheme } from '../shell/theme';
+import { asText, colors, mutedText, readableOn, textShades, useTheme } from '../shell/theme';
 import { AppText, Form, Icon, SubmitButton } from '../ui';
 import { GradeHistoryChart } from './GradeHistoryChart';
 import { gradeWithArticle, ordinal, percentileOf } from './quoteShaping';
@@ -26,7 +27,7 @@ export function RatingPanel({ rating, color, onReveal, onOpen }: RatingPanelProp
       <View style={[styles.panel, { borderColor: colors.lightgrey }]} testID="ratingPanel">
         <View style={styles.labels}>
           <AppText style={styles.bold}>AI Rating</AppText>
-          <AppText style={{ color: colors.medium }}>Velmora Grade</AppText>
+          <AppText style={{ color: mutedText() }}>Velmora Grade</AppText>
         </View>
         <Form initialValues={{ rating: '0' }} validationSchema={NO_RULES} onSubmit={onReveal}>
           {rating ? (

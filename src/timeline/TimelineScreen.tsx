@@ -10,6 +10,7 @@ import { routes } from '../shell/navigation/routes';
 import { colors, useTheme } from '../shell/theme';
 import { AppText, Art, ListItemSeparator, LoadingCover, Screen } from '../ui';
 import { accentText, colors, signText, useTheme } from '../shell/theme';
+import { accentText, colors, mutedText, signText, useTheme } from '../shell/theme';
 import { AppText, Icon, ListItemSeparator, LoadingCover, Screen, withTimeout } from '../ui';
 import {
   LOADING_TITLE,
@@ -113,7 +114,7 @@ function Row({ item, onPress }: { item: TimelineItem; onPress?: () => void }) {
         {item.description ? (
           <View style={styles.descriptionRow}>
             <ItemIcon item={item} />
-            <AppText style={[styles.description, { color: colors.medium }]}>{item.description}</AppText>
+            <AppText style={[styles.description, { color: mutedText() }]}>{item.description}</AppText>
           </View>
         ) : null}
       </View>

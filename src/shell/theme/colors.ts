@@ -132,3 +132,8 @@ export function fadedOnBlack(fill: string, opacity: number): string {
       .padStart(2, '0');
   return `#${part(0)}${part(2)}${part(4)}`;
 }
+
+/** Secondary words: the palette's `medium` grey on white, a lighter grey on black (`medium` reads at 3.9:1 there). */
+export function mutedText(dark: boolean = paletteIsDark()): string {
+  return dark ? '#a39e9e' : colors.medium;
+}

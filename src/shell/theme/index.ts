@@ -9,6 +9,7 @@ export {
   contrast,
   fadedOnBlack,
   luminance,
+  mutedText,
   readableOn,
   textShades,
   type ColorName,
