@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useRef, type ReactNode } from 'react';
 import { Modal, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { colors, useTheme } from '../shell/theme';
 import { Icon, Screen } from '../ui';
@@ -16,6 +17,7 @@ export interface SlidePageProps {
 /** A full-screen page that slides in over the screen, with a back arrow at its top left. */
 export function SlidePage({ visible, onBack, right, children, testID }: SlidePageProps) {
   const { isDark } = useTheme();
+  useSystemBack(visible, onBack);
   return (
     <Modal visible={visible} animationType="slide" onRequestClose={onBack}>
       <View style={[styles.page, { backgroundColor: colors.white }]} testID={testID}>
@@ -37,6 +39,25 @@ export function SlidePage({ visible, onBack, right, children, testID }: SlidePag
       </View>
     </Modal>
   );
+}
+
+/**
+ * The system's Back (the browser's on the web) while the page is open does what its back arrow
+ * does, say applying an appearance choice, instead of leaving the screen under it with the choice lost.
+ */
+function useSystemBack(visible: boolean, onBack: () => void) {
+  const navigation = useContext(NavigationContext);
+  const latest = useRef(onBack);
+  useEffect(() => {
+    latest.current = onBack;
+  });
+  useEffect(() => {
+    if (!visible || !navigation) return undefined;
+    return navigation.addListener('beforeRemove', (e) => {
+      e.preventDefault();
+      latest.current();
+    });
+  }, [visible, navigation]);
 }
 
 const styles = StyleSheet.create({
