@@ -10,14 +10,16 @@ export interface SlidePageProps {
   onBack: () => void;
   /** Drawn at the right end of the top bar. */
   right?: ReactNode;
+  /** The system's Back runs `onBack` too instead of leaving the screen, for pages that hold a choice. */
+  holdsChoice?: boolean;
   children?: ReactNode;
   testID?: string;
 }
 
 /** A full-screen page that slides in over the screen, with a back arrow at its top left. */
-export function SlidePage({ visible, onBack, right, children, testID }: SlidePageProps) {
+export function SlidePage({ visible, onBack, right, holdsChoice = false, children, testID }: SlidePageProps) {
   const { isDark } = useTheme();
-  useSystemBack(visible, onBack);
+  useSystemBack(visible && holdsChoice, onBack);
   return (
     <Modal visible={visible} animationType="slide" onRequestClose={onBack}>
       <View style={[styles.page, { backgroundColor: colors.white }]} testID={testID}>

@@ -130,21 +130,25 @@ export default function ChallengeScreen({ navigation, route }: Props) {
               shimmer
               style={styles.button}
               titleStyle={styles.buttonTitle}
-              onPress={() => navigation.navigate('Choice', { username: info.username })}
+              onPress={() =>
+                navigation.navigate('Choice', {
+                  username: info.username,
+                  picks: info.inCurrent ? picks : undefined,
+                })
+              }
               testID="challenge.start"
             />
           )}
-          {!(info.compActive && info.inCurrent) && (
-            <ActionButton
-              title="Leaderboard"
-              color="secondary"
-              shimmer
-              style={styles.button}
-              titleStyle={styles.buttonTitle}
-              onPress={() => setBoardOpen(true)}
-              testID="challenge.leaderboard"
-            />
-          )}
+          {/* The board stays in reach once entered too: a player waiting for the start can see the last one. */}
+          <ActionButton
+            title="Leaderboard"
+            color="secondary"
+            shimmer
+            style={styles.button}
+            titleStyle={styles.buttonTitle}
+            onPress={() => setBoardOpen(true)}
+            testID="challenge.leaderboard"
+          />
         </ScrollView>
       )}
       {!info && (

@@ -10,7 +10,15 @@ import { navigationRef } from '../shell/navigation/navigationRef';
 import { routes } from '../shell/navigation/routes';
 import { colors, useTheme } from '../shell/theme';
 import { AnimatedOverlay, AppText, ErrorMessage, Form, FormField, Icon, SubmitButton } from '../ui';
-import { eligibleStocks, searchStocks, sendChoices, sendName, type StockRecord } from './challengeData';
+import {
+  eligibleStocks,
+  prefilledChoices,
+  searchStocks,
+  sendChoices,
+  sendName,
+  withRecords,
+  type StockRecord,
+} from './challengeData';
 
 export const CHOICES_FAILED = 'Could not upload your choices. Please try again later.';
 export const NAME_TAKEN = 'Username already in use.';
@@ -35,7 +43,10 @@ interface Props {
 
 export default function ChoiceScreen({ navigation, route }: Props) {
   const { isDark } = useTheme();
-  const initial = (route.params as { username?: string } | undefined)?.username;
+  const params = route.params as { username?: string; picks?: unknown } | undefined;
+  const initial = params?.username;
+  // "Change choices" opens on the choices already made, not on three empty slots.
+  const [given] = useState(() => prefilledChoices(params?.picks));
   const [username, setUsername] = useState<string | undefined>(initial || undefined);
   const [nameError, setNameError] = useState<string | undefined>();
   const [submitting, setSubmitting] = useState(false);
@@ -43,7 +54,7 @@ export default function ChoiceScreen({ navigation, route }: Props) {
   const [slot, setSlot] = useState<number | undefined>();
   const [text, setText] = useState('');
   const [searching, setSearching] = useState(false);
-  const [choices, setChoices] = useState<Partial<Record<number, StockRecord>>>({});
+  const [choices, setChoices] = useState<Partial<Record<number, StockRecord>>>(given);
 
   useEffect(() => {
     if (!auth.currentUser()) navigation.reset({ index: 0, routes: [{ name: routes.WELCOME }] });
@@ -54,7 +65,11 @@ export default function ChoiceScreen({ navigation, route }: Props) {
     marketClient
       .get(`/api/v3/stock/list?apikey=${config.marketApiKey}`)
       .then((res) => {
-        if (live && res.ok) setStocks(eligibleStocks(res.data));
+        if (!live || !res.ok) return;
+        const list = eligibleStocks(res.data);
+        setStocks(list);
+        // The full records (names, exchanges) replace the bare tickers the slots started with.
+        setChoices((current) => withRecords(current, list));
       })
       .catch((err: unknown) => crash.recordError(err));
     return () => {
