@@ -263,7 +263,7 @@ export default function ChoiceScreen({ navigation, route }: Props) {
                       onPress={() => remove(i)}
                       testID={`choice-remove.${i + 1}`}
                     >
-                      <Icon name="close-circle" size={28} color="white" />
+                      <Icon name="close-circle" size={28} color="#000" />
                     </TouchableOpacity>
                   </>
                 ) : (
@@ -305,8 +305,9 @@ const styles = StyleSheet.create({
   tile: { flex: 1, height: 100, borderRadius: 15, flexDirection: 'row', alignItems: 'center', padding: 15 },
   hint: { flex: 1, textAlign: 'center' },
   logo: { width: 50, height: 50, borderRadius: 10, marginRight: 12, backgroundColor: 'white' },
-  tileSymbol: { color: 'white', fontWeight: 'bold', fontSize: 20 },
-  tileName: { color: 'white' },
+  // Words on a filled (brand green) tile are black: white on it reads at 2.1:1.
+  tileSymbol: { color: '#000', fontWeight: 'bold', fontSize: 20 },
+  tileName: { color: '#000' },
   submit: { alignItems: 'center', padding: 15 },
   submitText: { fontSize: 20, fontWeight: 'bold' },
   searchBar: {

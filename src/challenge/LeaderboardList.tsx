@@ -130,7 +130,8 @@ const styles = StyleSheet.create({
   perf: { marginHorizontal: 8 },
   choices: { marginLeft: 72, marginBottom: 8 },
   bar: { padding: 12, alignItems: 'center' },
-  barText: { color: 'white', fontWeight: 'bold' },
+  // Black on the brand green: white reads at 2.1:1.
+  barText: { color: '#000', fontWeight: 'bold' },
   back: { padding: 15 },
   profile: { alignItems: 'center', padding: 20 },
   profileName: { fontSize: 30, fontWeight: 'bold', marginBottom: 15 },

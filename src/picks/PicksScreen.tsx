@@ -630,8 +630,8 @@ const styles = StyleSheet.create({
   challenge: { flexDirection: 'row', alignItems: 'center', padding: 15 },
   challengeText: { fontSize: 15, flex: 1, marginLeft: 10 },
   drop: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  dropTitle: { fontSize: 28, fontWeight: 'bold', color: '#fff', marginBottom: 30, textAlign: 'center' },
+  dropTitle: { fontSize: 28, fontWeight: 'bold', color: '#000', marginBottom: 30, textAlign: 'center' },
   ring: { width: 150, height: 150, alignItems: 'center', justifyContent: 'center' },
-  ringText: { position: 'absolute', fontSize: 40, fontWeight: 'bold', color: '#fff' },
+  ringText: { position: 'absolute', fontSize: 40, fontWeight: 'bold', color: '#000' },
   infoText: { fontSize: 16, marginBottom: 15, textAlign: 'center' },
 });
