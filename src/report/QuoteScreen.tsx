@@ -12,6 +12,7 @@ import {
   LoadingCover,
   NewsCard,
   useLoadTimeout,
+  useNow,
 } from '../ui';
 import { PriceChart } from './PriceChart';
 import { RatingPanel, ReportCard } from './RatingPanel';
@@ -20,6 +21,7 @@ import {
   RANGES,
   acceptsRange,
   dailyRange,
+  dayChartMark,
   direction,
   labelFor,
   positionFigures,
@@ -64,12 +66,13 @@ export default function QuoteScreen({ route, navigation }: QuoteScreenProps) {
   const [cardOpen, setCardOpen] = useState(false);
   const [scrollY] = useState(() => new Animated.Value(0));
 
-  const { quote, oneDay, week, daily, profile, failed, retry } = useQuoteData(
+  const { quote, oneDay, dayBars, week, daily, profile, failed, retry } = useQuoteData(
     ticker,
     'QuoteScreen.request',
     true,
   );
   const [attempt, setAttempt] = useState(0);
+  const now = useNow();
   const news = useTickerSection(marketApi.getNews, shapeNews, ticker, 'QuoteScreen.request');
   const peers = useTickerSection(marketApi.getPeers, relatedStocks, ticker, 'QuoteScreen.request');
 
@@ -104,6 +107,8 @@ export default function QuoteScreen({ route, navigation }: QuoteScreenProps) {
   // Offline, or a request that never answers, ends in the retry panel rather than an endless animation.
   const timedOut = useLoadTimeout(!ready, attempt);
   const stuck = !ready && (failed || timedOut);
+  // A day line that stops before 16:00 says why, beside the chart.
+  const dayMark = range === '1D' ? dayChartMark(dayBars, now) : undefined;
   const dir = direction(points, range, previousClose);
   const dirColor = colors[dir];
   const related = peers.data as ReturnType<typeof relatedStocks>;
@@ -228,6 +233,13 @@ export default function QuoteScreen({ route, navigation }: QuoteScreenProps) {
                 testID="quote.chart"
               />
             </View>
+            {dayMark ? (
+              <View style={styles.dayMark} testID="quote.dayMark">
+                <AppText style={[styles.dayMarkText, { color: mutedText() }]}>
+                  {dayMark === 'Early close' ? 'Early close · 1:00 PM ET' : 'Market closed'}
+                </AppText>
+              </View>
+            ) : null}
             <View style={styles.ranges}>
               {RANGES.map((r) => (
                 <ActionButton
@@ -410,6 +422,8 @@ export default function QuoteScreen({ route, navigation }: QuoteScreenProps) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  dayMark: { alignSelf: 'flex-end', marginTop: 4 },
+  dayMarkText: { fontSize: 13, fontWeight: 'bold' },
   collapsed: { height: 0, flexGrow: 0, flex: 0 },
   content: { paddingBottom: 40 },
   pad: { paddingHorizontal: 15 },

@@ -1,4 +1,4 @@
-import { companyNameTable, tickerTable } from '../data';
+import { companyNameTable, nyToUtc, tickerTable } from '../data';
 import {
   abbreviateNumber,
   acceptsRange,
@@ -8,6 +8,7 @@ import {
   dayLabel,
   direction,
   formatEPS,
+  dayChartMark,
   formatPE,
   gradeWithArticle,
   ordinal,
@@ -289,4 +290,31 @@ describe('rating texts', () => {
     [0.145, 15],
     [0.994, 99],
   ])('percentile %d reads %d', (p, n) => expect(percentileOf(p)).toBe(n));
+});
+
+describe('day chart mark', () => {
+  /** 5-minute bars of one New York day, newest first, from 09:30 to the bar opening at `last`. */
+  const session = (date: string, last: string) => {
+    const [h, m] = last.split(':').map(Number);
+    const bars = [];
+    for (let t = 9 * 60 + 30; t <= h * 60 + m; t += 5) {
+      const hh = String(Math.floor(t / 60)).padStart(2, '0');
+      const mm = String(t % 60).padStart(2, '0');
+      bars.push({ date: `${date} ${hh}:${mm}:00`, open: 10, close: 10 });
+    }
+    return bars.reverse();
+  };
+  const at = (y: number, mo: number, d: number, h: number, mi = 0) => nyToUtc(y, mo, d, h, mi);
+
+  it.each([
+    ['an early close, seen that evening', session('2026-11-27', '12:55'), at(2026, 11, 27, 18), 'Early close'],
+    ['an early close, seen the next day', session('2026-11-27', '12:55'), at(2026, 11, 28, 10), 'Early close'],
+    ['an early close still trading', session('2026-11-27', '11:00'), at(2026, 11, 27, 11, 5), undefined],
+    ['a full day ending at 16:00', session('2026-12-22', '15:55'), at(2026, 12, 22, 18), undefined],
+    ['a session still running', session('2026-12-22', '11:00'), at(2026, 12, 22, 11, 5), undefined],
+    ['a day that stopped short, session over', session('2026-12-22', '14:00'), at(2026, 12, 22, 17), 'Market closed'],
+    ['no bars', [], at(2026, 12, 22, 17), undefined],
+  ])('%s: %s', (_name, bars, now, mark) => {
+    expect(dayChartMark(bars, now)).toBe(mark);
+  });
 });

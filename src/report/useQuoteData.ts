@@ -84,5 +84,5 @@ export function useQuoteData(ticker: string, where: string, refreshQuote: boolea
       });
     }
   }, [ticker, where, dayRequest, infoRequest, weekRequest, dailyRequest, aboutRequest]);
-  return { quote, oneDay, week, daily, profile, failed, retry };
+  return { quote, oneDay, dayBars: day.data, week, daily, profile, failed, retry };
 }
