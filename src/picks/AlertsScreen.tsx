@@ -82,6 +82,9 @@ export function AlertsScreen({ route }: AlertsScreenProps) {
   return (
     <View style={[styles.screen, { backgroundColor: colors.white }]}>
       <FlatList
+        // Nothing in the rows takes the focus, so the list itself does: the keyboard can scroll it.
+        focusable
+        accessibilityLabel="Alerts"
         data={alerts}
         keyExtractor={(_a, i) => String(i)}
         renderItem={({ item }) => <AlertRow alert={item} />}

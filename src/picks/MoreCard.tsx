@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { colors, useTheme } from '../shell/theme';
 import { AppText, Art, type PictureName } from '../ui';
 import { accentText, colors, useTheme } from '../shell/theme';
+import { accentText, colors, mutedText, useTheme } from '../shell/theme';
 import { AppText, Icon, type IconName } from '../ui';
 import type { PickEntry } from './picksData';
 
@@ -90,7 +91,7 @@ export function MoreCard({ type, spec, onPress, testID }: MoreCardProps) {
       const story = spec as NewsStory;
       body = (
         <View style={styles.story}>
-          <AppText style={styles.site} numberOfLines={1}>
+          <AppText style={[styles.site, { color: mutedText(isDark) }]} numberOfLines={1}>
             Top Story - {story.site}
           </AppText>
           <AppText style={styles.text} numberOfLines={2} ellipsizeMode="tail">
@@ -129,5 +130,5 @@ const styles = StyleSheet.create({
   text: { flex: 1, fontSize: 14 },
   picture: { width: 60, alignItems: 'center', justifyContent: 'center' },
   story: { flex: 1 },
-  site: { fontSize: 11, color: 'grey', marginBottom: 2 },
+  site: { fontSize: 11, marginBottom: 2 },
 });

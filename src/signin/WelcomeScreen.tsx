@@ -77,6 +77,9 @@ export default function WelcomeScreen({ navigation, route }: Props) {
         horizontal
         pagingEnabled
         ref={pager}
+        // The keyboard scrolls the pages with the arrow keys once the pager has the focus.
+        focusable
+        accessibilityLabel="Welcome pages"
         showsHorizontalScrollIndicator={false}
         onScroll={onScroll}
         scrollEventThrottle={32}
