@@ -112,12 +112,14 @@ export default function ProfileScreen({ navigation }: { navigation: NavigationPr
             />
           </View>
           <TouchableOpacity
+            accessibilityRole="button"
             onPress={() => void openOutside(config.instagramPage)}
             accessibilityLabel="Instagram"
           >
             <Icon name="instagram" size={26} color={social} />
           </TouchableOpacity>
           <TouchableOpacity
+            accessibilityRole="button"
             style={styles.socialGap}
             onPress={() => void openOutside(config.twitterPage)}
             accessibilityLabel="Twitter"

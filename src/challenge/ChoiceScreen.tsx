@@ -204,6 +204,7 @@ export default function ChoiceScreen({ navigation, route }: Props) {
           initialNumToRender={20}
           renderItem={({ item }) => (
             <TouchableOpacity
+              accessibilityRole="button"
               style={styles.result}
               onPress={() => pick(item)}
               testID={`choice-result.${item.symbol}`}
@@ -235,6 +236,7 @@ export default function ChoiceScreen({ navigation, route }: Props) {
             <View key={i} style={styles.slotRow}>
               <AppText style={styles.slotNumber}>{`${i + 1}.`}</AppText>
               <TouchableOpacity
+                accessibilityRole="button"
                 style={[styles.tile, { backgroundColor: stock ? colors.primary : emptyTile }]}
                 onPress={() => {
                   setSlot(i);
@@ -274,6 +276,7 @@ export default function ChoiceScreen({ navigation, route }: Props) {
           );
         })}
         <TouchableOpacity
+          accessibilityRole="button"
           disabled={!complete}
           accessibilityState={{ disabled: !complete }}
           onPress={() => void submitChoices()}

@@ -31,7 +31,11 @@ export function LeaderboardList({ ranking, username }: LeaderboardListProps) {
             style={[styles.position, { fontSize: positionFontSize(index + 1) }]}
           >{`#${index + 1}`}</AppText>
           <PlayerAvatar username={item.username} size={42} picture={24} />
-          <TouchableOpacity style={styles.nameTouch} onPress={() => setProfile(item)}>
+          <TouchableOpacity
+            accessibilityRole="button"
+            style={styles.nameTouch}
+            onPress={() => setProfile(item)}
+          >
             <AppText
               numberOfLines={1}
               style={mine ? styles.mine : styles.name}
@@ -72,6 +76,7 @@ export function LeaderboardList({ ranking, username }: LeaderboardListProps) {
       />
       {position !== undefined && (
         <TouchableOpacity
+          accessibilityRole="button"
           style={[styles.bar, { backgroundColor: colors.primary }]}
           onPress={() =>
             list.current?.scrollToOffset({

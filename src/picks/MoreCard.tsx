@@ -104,6 +104,7 @@ export function MoreCard({ type, spec, onPress, testID }: MoreCardProps) {
   }
   return (
     <Pressable
+      accessibilityRole="button"
       onPress={onPress}
       testID={testID ?? `moreCard.${type}`}
       style={[

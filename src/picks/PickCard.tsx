@@ -134,12 +134,16 @@ export function PickCard({
                 </AppText>
               </View>
               {subTitle ? (
-                <AppText style={[styles.sub, { color: mutedText() }, subTitle.length > 22 && styles.subSmall]} numberOfLines={1}>
+                <AppText
+                  style={[styles.sub, { color: mutedText() }, subTitle.length > 22 && styles.subSmall]}
+                  numberOfLines={1}
+                >
                   {subTitle}
                 </AppText>
               ) : null}
             </View>
             <Pressable
+              accessibilityRole="button"
               style={styles.right}
               disabled={sell}
               onPress={() => setLive((v) => !v)}

@@ -372,7 +372,9 @@ export function PicksScreen({ route, navigation }: PicksScreenProps) {
               style={styles.revealLogo}
             />
             {/* A bar the ticker's length, not the ticker itself: faint words fail any contrast check. */}
-            <View style={[styles.revealSymbol, { width: 16 * p.ticker.length, backgroundColor: colors.dark }]} />
+            <View
+              style={[styles.revealSymbol, { width: 16 * p.ticker.length, backgroundColor: colors.dark }]}
+            />
           </View>
         </TourZone>
       );
@@ -380,6 +382,7 @@ export function PicksScreen({ route, navigation }: PicksScreenProps) {
     const expanded = index === expandedIndex;
     const chart = p.hist ? (
       <Pressable
+        accessibilityRole="button"
         disabled={!expanded}
         onPress={() => navigation.navigate('Quote', p)}
         testID={`pick.${p.ticker}.chart`}
@@ -449,6 +452,7 @@ export function PicksScreen({ route, navigation }: PicksScreenProps) {
       </View>
       {state && state.history.length > 1 ? (
         <Pressable
+          accessibilityRole="button"
           style={styles.challenge}
           onPress={() => navigation.navigate('Challenge')}
           testID="picks.challenge"
@@ -565,6 +569,7 @@ export function PicksScreen({ route, navigation }: PicksScreenProps) {
         ) : null}
         {section.data.length > 1 && state ? (
           <Pressable
+            accessibilityRole="button"
             onPress={() => navigation.navigate('History', { data: state.history })}
             testID="picks.pastPicks"
           >

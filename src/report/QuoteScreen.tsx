@@ -288,6 +288,7 @@ export default function QuoteScreen({ route, navigation }: QuoteScreenProps) {
             {params.isPick && typeof params.stats === 'object' && params.stats !== null ? (
               // Only current picks carry the statistics the AI report is built on.
               <Pressable
+                accessibilityRole="button"
                 onPress={() => navigation.navigate('Report', params)}
                 hitSlop={10}
                 testID="quote.report"

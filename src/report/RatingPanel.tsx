@@ -31,7 +31,7 @@ export function RatingPanel({ rating, color, onReveal, onOpen }: RatingPanelProp
         </View>
         <Form initialValues={{ rating: '0' }} validationSchema={NO_RULES} onSubmit={onReveal}>
           {rating ? (
-            <Pressable onPress={onOpen} testID="ratingPanel.grade">
+            <Pressable accessibilityRole="button" onPress={onOpen} testID="ratingPanel.grade">
               <AppText style={[styles.grade, { color: asText(color) }]}>{rating.grade}</AppText>
             </Pressable>
           ) : (
@@ -42,7 +42,7 @@ export function RatingPanel({ rating, color, onReveal, onOpen }: RatingPanelProp
         </Form>
       </View>
       {rating ? (
-        <Pressable onPress={onOpen} testID="ratingPanel.learnMore">
+        <Pressable accessibilityRole="button" onPress={onOpen} testID="ratingPanel.learnMore">
           <AppText style={[styles.link, { color: asText(color) }]}>Learn more about this rating</AppText>
         </Pressable>
       ) : null}
@@ -102,6 +102,7 @@ function Tile({
   const ticker = tickerTable[Number(similar[index])];
   return (
     <Pressable
+      accessibilityRole="button"
       onPress={() => ticker && onPress(ticker)}
       style={[styles.tile, { height, backgroundColor: color }]}
       testID={`reportCard.similar.${ticker ?? index}`}

@@ -224,7 +224,7 @@ export default function ReportScreen({ route, navigation }: ReportScreenProps) {
             {stories.length > 2 ? (
               <View style={styles.pad} testID="report.news">
                 <AppText style={styles.heading}>News</AppText>
-                <Pressable onPress={() => open(stories[0])} testID="report.news.0">
+                <Pressable accessibilityRole="button" onPress={() => open(stories[0])} testID="report.news.0">
                   <AppText
                     style={styles.site}
                   >{`${stories[0].site} - ${publishedLabel(stories[0].publishedDate)}`}</AppText>
@@ -239,6 +239,7 @@ export default function ReportScreen({ route, navigation }: ReportScreenProps) {
                 <View style={styles.pair}>
                   {stories.slice(1, 3).map((s, i) => (
                     <Pressable
+                      accessibilityRole="button"
                       key={`${s.url}-${i}`}
                       onPress={() => open(s)}
                       style={{ width: half }}

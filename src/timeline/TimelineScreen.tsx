@@ -101,7 +101,13 @@ function ItemIcon({ item }: { item: TimelineItem }) {
 
 function Row({ item, onPress }: { item: TimelineItem; onPress?: () => void }) {
   return (
-    <Pressable onPress={onPress} disabled={!onPress} style={styles.row} testID="timeline.item">
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      disabled={!onPress}
+      style={styles.row}
+      testID="timeline.item"
+    >
       <View style={styles.rail}>
         <View style={[styles.line, { backgroundColor: colors.primary }]} />
         <View style={[styles.circle, { backgroundColor: colors.secondary }]} />

@@ -86,7 +86,13 @@ export function ListItem({
   if (reverse) texts.reverse();
 
   return (
-    <TouchableHighlight underlayColor={colors.light} onPress={onPress} testID={testID}>
+    <TouchableHighlight
+      // A row that does something is a button, unless it holds a button of its own.
+      accessibilityRole={onPress && !onSidePress ? 'button' : undefined}
+      underlayColor={colors.light}
+      onPress={onPress}
+      testID={testID}
+    >
       <View
         style={[
           styles.container,

@@ -106,7 +106,14 @@ function TourOverlay({ state, backdropColor }: { state: TourState; backdropColor
         <AppText style={styles.text}>{entry?.text ?? ''}</AppText>
         <View style={styles.buttons}>
           {buttons.map((b) => (
-            <Pressable key={b} onPress={() => press(b)} hitSlop={10} style={styles.button} testID={`tour.${b}`}>
+            <Pressable
+              accessibilityRole="button"
+              key={b}
+              onPress={() => press(b)}
+              hitSlop={10}
+              style={styles.button}
+              testID={`tour.${b}`}
+            >
               <AppText style={styles.buttonText}>{b}</AppText>
             </Pressable>
           ))}
