@@ -1,8 +1,11 @@
 /** Marks the elements this module made inert, so it only ever takes back its own. */
 const MARK = 'data-inert-hidden';
 
+/** What the keyboard can reach; a hidden element holding none of it needs nothing done. */
+const FOCUSABLE = 'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"])';
+
 function sync(el: Element) {
-  const hidden = el.getAttribute('aria-hidden') === 'true';
+  const hidden = el.getAttribute('aria-hidden') === 'true' && el.querySelector(FOCUSABLE) !== null;
   if (hidden && !el.hasAttribute('inert')) {
     el.setAttribute('inert', '');
     el.setAttribute(MARK, '');
