@@ -385,6 +385,7 @@ export function PicksScreen({ route, navigation }: PicksScreenProps) {
         accessibilityRole="button"
         disabled={!expanded}
         onPress={() => navigation.navigate('Quote', p)}
+        accessibilityLabel={`${p.ticker} chart: open the quote`}
         testID={`pick.${p.ticker}.chart`}
       >
         <PickChart

@@ -14,7 +14,7 @@ export function SkipToTabs() {
   };
   return (
     <Pressable
-      accessibilityRole="link"
+      accessibilityRole="button"
       onPress={jump}
       onFocus={() => setFocused(true)}
       onBlur={() => setFocused(false)}
