@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Animated, Image, LayoutAnimation, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { analytics, clickNews, crash, marketApi, tickerTable, userData, type RatingRecord } from '../data';
 import { impact } from '../platform/haptics';
-import { accentText, colors, mutedText, useTheme } from '../shell/theme';
+import { accentText, asText, colors, mutedText, readableOn, useTheme } from '../shell/theme';
 import {
   ActionButton,
   AnimatedOverlay,
@@ -205,7 +205,7 @@ export default function QuoteScreen({ route, navigation }: QuoteScreenProps) {
         {ready ? (
           <View style={styles.pad}>
             <View style={styles.titleRow}>
-              <AppText style={[styles.ticker, { color: dirColor }]} numberOfLines={1} testID="quote.ticker">
+              <AppText style={[styles.ticker, { color: asText(dirColor) }]} numberOfLines={1} testID="quote.ticker">
                 {ticker}
               </AppText>
               <QuoteWatchActions ticker={ticker} price={quote?.price} />
@@ -251,7 +251,7 @@ export default function QuoteScreen({ route, navigation }: QuoteScreenProps) {
                     styles.range,
                     { borderColor: dirColor, backgroundColor: r === range ? dirColor : colors.white },
                   ]}
-                  titleStyle={{ color: r === range ? 'white' : dirColor, fontSize: 14 }}
+                  titleStyle={{ color: r === range ? readableOn(dirColor) : asText(dirColor), fontSize: 14 }}
                   testID={`quote.range.${r}`}
                 />
               ))}

@@ -3,7 +3,7 @@ import { Animated, Image, Pressable, ScrollView, StyleSheet, View, useWindowDime
 import { config } from '../config';
 import { clickNews, marketApi } from '../data';
 import { impact } from '../platform/haptics';
-import { colors, useTheme } from '../shell/theme';
+import { colors, directionText, useTheme } from '../shell/theme';
 import { ActionButton, AnimatedOverlay, AppButton, AppModal, AppText, Icon } from '../ui';
 import { EarningsChart } from './EarningsChart';
 import { InsightCard } from './InsightCard';
@@ -148,7 +148,7 @@ export default function ReportScreen({ route, navigation }: ReportScreenProps) {
         </View>
         <View style={[styles.pad, styles.titleRow]}>
           <AppText style={styles.title} numberOfLines={1} testID="report.title">
-            <AppText style={[styles.title, { color: colors.secondary }]}>{ticker}</AppText> AI Report
+            <AppText style={[styles.title, { color: directionText(false) }]}>{ticker}</AppText> AI Report
           </AppText>
           <Pressable
             accessibilityRole="button"

@@ -161,7 +161,8 @@ describe('the tabs and their stacks', () => {
     const options = currentOptions();
     expect(options).toMatchObject(expected);
     expect(options.headerShown).not.toBe(false);
-    expect(options.headerTintColor).toBe(colors.dark);
+    // On the AI report's brand-green header the arrow is black in either appearance.
+    expect(options.headerTintColor).toBe(screen === 'Report' ? '#000' : colors.dark);
     const header = StyleSheet.flatten(options.headerStyle as never) as Record<string, unknown>;
     expect(header.backgroundColor).toBe(screen === 'Report' ? colors.primary : colors.white);
     if (!['Quote', 'Report', 'Share', 'History'].includes(screen)) {
