@@ -17,7 +17,8 @@ const sizes = [
 ];
 const only: string[] | undefined = process.env.SHOTS_ONLY?.split(",");
 
-test.use({ axeScan: false });
+// A step that cannot be reached gives up quickly and the tour goes on.
+test.use({ axeScan: false, actionTimeout: 8000 });
 
 interface NavigationHandle {
   navigate(name: string, params?: object): void;
@@ -66,25 +67,36 @@ for (const size of sizes) {
       await page.goto(service.origin + '/');
 
       await step('welcome', () => expect(page.getByText('Sign Up', { exact: true })).toBeVisible({ timeout: 20_000 }));
-      await step('register', async () => {
-        await page.getByText('Sign Up', { exact: true }).click();
-        await expect(page.getByTestId('register-email')).toBeVisible();
-      });
-      await page.goBack();
       await step('login', async () => {
         await page.getByText('Log In', { exact: true }).click();
         await expect(page.getByTestId('login-email')).toBeVisible();
       });
+      await step('register', async () => {
+        await page.getByTestId('login-signUp').click();
+        await expect(page.getByTestId('register-email')).toBeVisible();
+      });
+      // A new account: the model choice, the picks behind "Reveal" and the tour's first step.
+      await step('onboarding', async () => {
+        await page.getByTestId('register-email').fill(`tour.${folder}.${Date.now()}@example.com`);
+        await page.getByTestId('register-password').fill('longenough1');
+        await page.getByTestId('register-submit').click();
+        await expect(page.getByTestId('model-choice-0')).toBeVisible({ timeout: 20_000 });
+      });
+      await step('onboarding-chosen', () => page.getByTestId('model-choice-0').click());
+      await step('picks-reveal', async () => {
+        await page.getByTestId('next-bar-right').click();
+        await expect(page.getByTestId('picks.reveal')).toBeVisible({ timeout: 20_000 });
+      });
+      await step('tour', () => expect(page.getByTestId('tour.step.2')).toBeVisible({ timeout: 10_000 }));
+      // Signed out again for the demo account.
+      await page.evaluate(() => localStorage.clear());
+      await page.goto(service.origin + '/');
+      await page.getByText('Log In', { exact: true }).click({ timeout: 20_000 });
       await page.goBack();
       await signInThroughUi(page, { email: DEMO_EMAIL, password: demoPassword() });
 
       const charts = page.locator('[data-testid^="pick."][data-testid$=".chart"]');
       await step('picks', () => expect(charts.first()).toBeVisible({ timeout: 30_000 }));
-      // A first start offers the tour; its first step is a screen of its own.
-      await step('tour', async () => {
-        await expect(page.getByTestId('tour.overlay')).toBeVisible({ timeout: 8000 });
-      });
-      if (await page.getByTestId('tour.Skip').isVisible()) await page.getByTestId('tour.Skip').click();
       await step('picks-bottom', async () => {
         await page.getByTestId('picksScreen').evaluate((el) => {
           const scroller = [el, ...el.querySelectorAll('*')].find((e) => e.scrollHeight > e.clientHeight + 20 && getComputedStyle(e).overflowY !== 'visible');
@@ -190,12 +202,7 @@ for (const size of sizes) {
         await page.waitForTimeout(1000);
       });
       await page.goBack();
-      await step('onboarding', async () => {
-        await go(page, 'Onboarding');
-        await expect(page.getByTestId('model-choice-0')).toBeVisible({ timeout: 10_000 });
-      });
       await step('offline-picks', async () => {
-        await page.goBack();
         await page.context().setOffline(true);
         await page.waitForTimeout(3000);
       });
