@@ -88,11 +88,11 @@ for (const size of sizes) {
         await expect(page.getByTestId('picks.reveal')).toBeVisible({ timeout: 20_000 });
       });
       await step('tour', () => expect(page.getByTestId('tour.step.2')).toBeVisible({ timeout: 10_000 }));
-      // Signed out again for the demo account.
-      await page.evaluate(() => localStorage.clear());
-      await page.goto(service.origin + '/');
-      await page.getByText('Log In', { exact: true }).click({ timeout: 20_000 });
-      await page.goBack();
+      // Signed out again, through the profile, for the demo account.
+      if (await page.getByTestId('tour.Skip').isVisible()) await page.getByTestId('tour.Skip').click();
+      await page.getByTestId('tab.Profile').click();
+      await page.getByTestId('profile-logout').click({ timeout: 20_000 });
+      await expect(page.getByText('Log In', { exact: true })).toBeVisible({ timeout: 20_000 });
       await signInThroughUi(page, { email: DEMO_EMAIL, password: demoPassword() });
 
       const charts = page.locator('[data-testid^="pick."][data-testid$=".chart"]');

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
+import { textShades } from '../theme';
 import { AppText } from '../../ui';
 import { tourController, type TourState, type ZoneRect } from './tour';
 import { cutoutPath, highlightRect, insideOverlay, tooltipPlacement, tourButtons } from './tourLayout';
@@ -138,5 +139,6 @@ const styles = StyleSheet.create({
   text: { textAlign: 'center', fontSize: 15, color: '#000' },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
   button: { marginLeft: 16 },
-  buttonText: { color: '#27ae60', fontSize: 15, fontWeight: 'bold' },
+  // A green words can be read in on the white card (4.5:1 or better).
+  buttonText: { color: textShades.riseOnLight, fontSize: 15, fontWeight: 'bold' },
 });
