@@ -30,8 +30,7 @@ export class AxeWatcher {
   async start(): Promise<void> {
     await this.page.exposeBinding('__axeScreenChanged', () => this.schedule());
     await this.page.addInitScript(() => {
-      const notify = () =>
-        (window as unknown as { __axeScreenChanged?: () => void }).__axeScreenChanged?.();
+      const notify = () => (window as unknown as { __axeScreenChanged?: () => void }).__axeScreenChanged?.();
       let last = '';
       const check = () => {
         if (document.title !== last) {
@@ -40,7 +39,11 @@ export class AxeWatcher {
         }
       };
       const watch = () => {
-        new MutationObserver(check).observe(document.head, { subtree: true, childList: true, characterData: true });
+        new MutationObserver(check).observe(document.head, {
+          subtree: true,
+          childList: true,
+          characterData: true,
+        });
         check();
       };
       if (document.head) watch();
@@ -67,7 +70,8 @@ export class AxeWatcher {
       // Elements fading or sliding in are caught half-drawn; only what is still wrong a moment later counts.
       await new Promise((resolve) => setTimeout(resolve, RECHECK_MS));
       const second = await this.failing(screen);
-      for (const [key, text] of first) if (second.has(key) && !this.findings.has(key)) this.findings.set(key, text);
+      for (const [key, text] of first)
+        if (second.has(key) && !this.findings.has(key)) this.findings.set(key, text);
     } catch {
       // The page moved on or closed while it was being scanned; the next screen change scans again.
     }

@@ -63,7 +63,9 @@ export const test = base.extend<{ service: Service; axeScan: boolean; accessibil
       await use();
       const findings = await watcher.finish();
       if (findings.length > 0) {
-        throw new Error(`axe-core found ${findings.length} serious or critical problem(s):\n${findings.join('\n')}`);
+        throw new Error(
+          `axe-core found ${findings.length} serious or critical problem(s):\n${findings.join('\n')}`,
+        );
       }
     },
     { auto: true },

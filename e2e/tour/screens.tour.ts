@@ -15,7 +15,7 @@ const sizes = [
   { name: 'tablet', width: 768, height: 1024 },
   { name: 'laptop', width: 1366, height: 900 },
 ];
-const only: string[] | undefined = process.env.SHOTS_ONLY?.split(",");
+const only: string[] | undefined = process.env.SHOTS_ONLY?.split(',');
 
 // A step that cannot be reached gives up quickly and the tour goes on.
 test.use({ axeScan: false, actionTimeout: 8000 });
@@ -56,7 +56,12 @@ for (const size of sizes) {
         } catch (err) {
           // One screen that cannot be reached must not hide the rest of the tour.
           await shot(`${name}-FAILED`);
-          test.info().annotations.push({ type: 'missing', description: `${folder} ${name}: ${String(err).slice(0, 200)}` });
+          test
+            .info()
+            .annotations.push({
+              type: 'missing',
+              description: `${folder} ${name}: ${String(err).slice(0, 200)}`,
+            });
         }
       };
 
@@ -66,7 +71,9 @@ for (const size of sizes) {
       await page.clock.setSystemTime(clock.now);
       await page.goto(service.origin + '/');
 
-      await step('welcome', () => expect(page.getByText('Sign Up', { exact: true })).toBeVisible({ timeout: 20_000 }));
+      await step('welcome', () =>
+        expect(page.getByText('Sign Up', { exact: true })).toBeVisible({ timeout: 20_000 }),
+      );
       await step('login', async () => {
         await page.getByText('Log In', { exact: true }).click();
         await expect(page.getByTestId('login-email')).toBeVisible();
@@ -99,7 +106,9 @@ for (const size of sizes) {
       await step('picks', () => expect(charts.first()).toBeVisible({ timeout: 30_000 }));
       await step('picks-bottom', async () => {
         await page.getByTestId('picksScreen').evaluate((el) => {
-          const scroller = [el, ...el.querySelectorAll('*')].find((e) => e.scrollHeight > e.clientHeight + 20 && getComputedStyle(e).overflowY !== 'visible');
+          const scroller = [el, ...el.querySelectorAll('*')].find(
+            (e) => e.scrollHeight > e.clientHeight + 20 && getComputedStyle(e).overflowY !== 'visible',
+          );
           scroller?.scrollTo(0, scroller.scrollHeight);
         });
       });
@@ -128,7 +137,10 @@ for (const size of sizes) {
       if (await page.getByTestId('reportCard').isVisible()) await page.goBack();
       await page.goBack();
 
-      const symbol = ((await charts.first().getAttribute('data-testid')) ?? '').slice('pick.'.length, -'.chart'.length);
+      const symbol = ((await charts.first().getAttribute('data-testid')) ?? '').slice(
+        'pick.'.length,
+        -'.chart'.length,
+      );
       await step('pick-expanded', async () => {
         await page.getByTestId(`pick.${symbol}`).click({ position: { x: 30, y: 30 } });
         await expect(page.getByTestId(`pick.${symbol}.collapse`)).toBeVisible();

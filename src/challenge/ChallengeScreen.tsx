@@ -6,10 +6,8 @@ import { auth, crash } from '../data';
 import { onNetworkReport } from '../platform/network';
 import { openOutside } from '../platform/outsideLink';
 import { routes } from '../shell/navigation/routes';
-import { colors, useTheme } from '../shell/theme';
-import { ActionButton, AppText, Art, Icon, LoadingCover, Screen, type IconName } from '../ui';
 import { accentText, colors, useTheme } from '../shell/theme';
-import { ActionButton, AppText, Icon, LoadingCover, Screen, type IconName } from '../ui';
+import { ActionButton, AppText, Art, Icon, LoadingCover, Screen, type IconName } from '../ui';
 import { currentPicks, getChallenge, hubView, resultsHeading, type ChallengeInfo } from './challengeData';
 import { LeaderboardList } from './LeaderboardList';
 

@@ -1,7 +1,5 @@
-import { callFunction, crash, getSettings, readDoc } from '../data';
-import type { PlayerPicture } from '../ui';
 import { callFunction, companyNameTable, crash, getSettings, readDoc, tickerTable } from '../data';
-import type { IconName } from '../ui';
+import type { PlayerPicture } from '../ui';
 
 export interface RankingEntry {
   username: string;

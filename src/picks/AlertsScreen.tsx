@@ -47,7 +47,16 @@ export function localAlertTime(time: string, offsetHours: number = tzDiffSigned,
 function AlertMark({ type }: { type: string }) {
   const mark = alertMarkPicture(type);
   if (!mark) return null;
-  return <Art name={mark.picture} size={34} width={68} label={mark.label} style={styles.mark} testID={`alertMark.${type}`} />;
+  return (
+    <Art
+      name={mark.picture}
+      size={34}
+      width={68}
+      label={mark.label}
+      style={styles.mark}
+      testID={`alertMark.${type}`}
+    />
+  );
 }
 
 export function AlertRow({ alert }: { alert: AlertRecord }) {

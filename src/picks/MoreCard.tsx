@@ -1,9 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { colors, useTheme } from '../shell/theme';
-import { AppText, Art, type PictureName } from '../ui';
-import { accentText, colors, useTheme } from '../shell/theme';
 import { accentText, colors, mutedText, useTheme } from '../shell/theme';
-import { AppText, Icon, type IconName } from '../ui';
+import { AppText, Art, type PictureName } from '../ui';
 import type { PickEntry } from './picksData';
 
 export type MoreCardType = 'model' | 'support' | 'ratings' | 'price' | 'story';

@@ -1,11 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { config } from '../config';
-import { colors, useTheme } from '../shell/theme';
+import { colors, useTheme, asText, directionText, mutedText } from '../shell/theme';
 import { AppText, Art, Icon } from '../ui';
-import { asText, colors, directionText, useTheme } from '../shell/theme';
-import { asText, colors, directionText, mutedText, useTheme } from '../shell/theme';
-import { AppText, Icon } from '../ui';
 import { devices } from './devices';
 import { roundHalfAway } from './picksData';
 

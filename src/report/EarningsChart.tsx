@@ -51,9 +51,25 @@ export function EarningsChart({ data }: { data: EarningsPoint[] }) {
         {points.map((p, i) => {
           const cx = sx(dates.indexOf(p.x) + 1);
           return p.type === 'actual' ? (
-            <Circle key={i} cx={cx} cy={sy(p.y)} r={5} fill={colors.primary} stroke={colors.primary} strokeWidth={2} />
+            <Circle
+              key={i}
+              cx={cx}
+              cy={sy(p.y)}
+              r={5}
+              fill={colors.primary}
+              stroke={colors.primary}
+              strokeWidth={2}
+            />
           ) : (
-            <Circle key={i} cx={cx} cy={sy(p.y)} r={6} fill="none" stroke={colors.secondary} strokeWidth={2} />
+            <Circle
+              key={i}
+              cx={cx}
+              cy={sy(p.y)}
+              r={6}
+              fill="none"
+              stroke={colors.secondary}
+              strokeWidth={2}
+            />
           );
         })}
       </Svg>

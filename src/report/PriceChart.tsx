@@ -1,8 +1,6 @@
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, type GestureResponderEvent, View, useWindowDimensions } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
-import { colors, useTheme } from '../shell/theme';
-import Svg, { Line, Path, Rect, Text as SvgText } from 'react-native-svg';
 import { colors, directionText, useTheme } from '../shell/theme';
 import { AppText, Icon } from '../ui';
 import { PLOT_HEIGHT, PLOT_OVERHANG, changeText, labelBox, nearestIndex, priceGeometry } from './chartMath';

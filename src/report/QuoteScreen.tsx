@@ -205,11 +205,14 @@ export default function QuoteScreen({ route, navigation }: QuoteScreenProps) {
         {ready ? (
           <View style={styles.pad}>
             <View style={styles.titleRow}>
-              <AppText style={[styles.ticker, { color: asText(dirColor) }]} numberOfLines={1} testID="quote.ticker">
+              <AppText
+                style={[styles.ticker, { color: asText(dirColor) }]}
+                numberOfLines={1}
+                testID="quote.ticker"
+              >
                 {ticker}
               </AppText>
               <QuoteWatchActions ticker={ticker} price={quote?.price} />
-              <Pressable onPress={openChat} hitSlop={10} testID="quote.chat">
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel="Ask Advisor"

@@ -2,11 +2,8 @@ import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 're
 import Svg, { Path } from 'react-native-svg';
 import * as Yup from 'yup';
 import { tickerTable, type RatingRecord } from '../data';
-import { colors, useTheme } from '../shell/theme';
+import { colors, useTheme, asText, readableOn, textShades, mutedText } from '../shell/theme';
 import { AppText, Art, Form, gradeBadge, Icon, SubmitButton } from '../ui';
-import { asText, colors, readableOn, textShades, useTheme } from '../shell/theme';
-import { asText, colors, mutedText, readableOn, textShades, useTheme } from '../shell/theme';
-import { AppText, Form, Icon, SubmitButton } from '../ui';
 import { GradeHistoryChart } from './GradeHistoryChart';
 import { gradeWithArticle, ordinal, percentileOf } from './quoteShaping';
 
@@ -68,7 +65,8 @@ export function ReportCardArt({ width }: { width: number }) {
 /** The grade's own badge; a letter outside A to F has none, so it is written out instead. */
 function GradeBadge({ grade }: { grade: string }) {
   const badge = gradeBadge(grade);
-  if (badge) return <Art name={badge} size={84} label={`Grade ${grade}`} testID={`reportCard.badge.${grade}`} />;
+  if (badge)
+    return <Art name={badge} size={84} label={`Grade ${grade}`} testID={`reportCard.badge.${grade}`} />;
   return (
     <View style={styles.badge}>
       <AppText style={[styles.badgeText, { color: textShades.riseOnLight }]}>{grade}</AppText>

@@ -116,7 +116,12 @@ export function firstOf<T>(body: unknown): T | undefined {
 }
 
 /** A range press counts once the series it needs has points; the daily line opens every range. */
-export function acceptsRange(target: Range, weekPoints: number, dayPoints: number, dailyArrived: boolean): boolean {
+export function acceptsRange(
+  target: Range,
+  weekPoints: number,
+  dayPoints: number,
+  dailyArrived: boolean,
+): boolean {
   return (target === '1W' && weekPoints > 0) || (target === '1D' && dayPoints > 0) || dailyArrived;
 }
 

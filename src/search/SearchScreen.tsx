@@ -145,7 +145,6 @@ export default function SearchScreen({ navigation }: { navigation: NavigationPro
           ItemSeparatorComponent={ResultSeparator}
           getItemLayout={resultLayout}
           renderItem={renderResult}
-          ItemSeparatorComponent={() => <ListItemSeparator />}
           ListEmptyComponent={
             <View style={styles.none} testID="search.none">
               <AppText style={styles.noneTitle}>No results</AppText>
@@ -154,19 +153,6 @@ export default function SearchScreen({ navigation }: { navigation: NavigationPro
               </AppText>
             </View>
           }
-          renderItem={({ item }) => (
-            <TouchableOpacity
-              style={styles.result}
-              onPress={() => openQuote(item.symbol)}
-              accessibilityRole="button"
-              testID={`search.result.${item.symbol}`}
-            >
-              <AppText style={styles.symbol}>{item.symbol}</AppText>
-              <AppText style={[styles.name, { color: mutedText() }]} numberOfLines={1}>
-                {item.name}
-              </AppText>
-            </TouchableOpacity>
-          )}
         />
       ) : (
         <View style={styles.flex}>

@@ -149,7 +149,9 @@ describe('highlight days', () => {
     const now = Date.parse('2023-11-24T18:30:00Z'); // 3.5 hours after 10:00 New York time
     expect(publisherLine(story('x'), true, now)).toBe('A Publisher With A Very - 3 hours ago');
     expect(publisherLine(story('x'), false, now)).toBe('A Publisher With - 3 hours ago');
-    expect(publisherLine(story('x', { published_at: 'not a date' }), true, now)).toBe('A Publisher With A Very - ');
+    expect(publisherLine(story('x', { published_at: 'not a date' }), true, now)).toBe(
+      'A Publisher With A Very - ',
+    );
   });
 
   it.each([

@@ -114,7 +114,7 @@ export default function WelcomeScreen({ navigation, route }: Props) {
  */
 export function welcomeArtSize(width: number, height: number): { width: number; height: number } {
   const room = Math.max(120, height - 330);
-  const artWidth = Math.min(width, (room / 0.75));
+  const artWidth = Math.min(width, room / 0.75);
   return { width: artWidth, height: artWidth * 0.75 };
 }
 

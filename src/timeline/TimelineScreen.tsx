@@ -7,11 +7,8 @@ import { aiPerformance, performanceText, type TimelineItem, type TimelineResult 
 import { picksData } from '../picks/picksService';
 import { navigationRef } from '../shell/navigation/navigationRef';
 import { routes } from '../shell/navigation/routes';
-import { colors, useTheme } from '../shell/theme';
-import { AppText, Art, ListItemSeparator, LoadingCover, Screen } from '../ui';
-import { accentText, colors, signText, useTheme } from '../shell/theme';
-import { accentText, colors, mutedText, signText, useTheme } from '../shell/theme';
-import { AppText, Icon, ListItemSeparator, LoadingCover, Screen, withTimeout } from '../ui';
+import { colors, useTheme, accentText, signText, mutedText } from '../shell/theme';
+import { AppText, Art, ListItemSeparator, LoadingCover, Screen, withTimeout } from '../ui';
 import {
   LOADING_TITLE,
   PERIODS,

@@ -21,7 +21,9 @@ export interface ButtonTitleProps {
 export function ButtonTitle({ title, shimmer = false, style, fill }: ButtonTitleProps) {
   return (
     <>
-      <AppText style={[buttonStyles.title, fill ? { color: readableOn(fill) } : null, style]}>{title}</AppText>
+      <AppText style={[buttonStyles.title, fill ? { color: readableOn(fill) } : null, style]}>
+        {title}
+      </AppText>
       {shimmer && <Shimmer />}
     </>
   );

@@ -37,7 +37,9 @@ function ScoreBox({
       testID={testID}
       style={[styles.score, { width: size, height: size, borderColor: color, borderRadius: size / 5 }]}
     >
-      <AppText style={[styles.scoreText, { color: asText(color), fontSize: size > 25 ? 15 : 11 }]}>{String(value)}</AppText>
+      <AppText style={[styles.scoreText, { color: asText(color), fontSize: size > 25 ? 15 : 11 }]}>
+        {String(value)}
+      </AppText>
     </TouchableOpacity>
   );
 }

@@ -69,7 +69,11 @@ describe('tooltipPlacement', () => {
 
 describe('insideOverlay', () => {
   it.each([
-    ['a padded full-width row', { x: -5, y: 10, width: 400, height: 80 }, { x: 0, y: 10, width: 390, height: 80 }],
+    [
+      'a padded full-width row',
+      { x: -5, y: 10, width: 400, height: 80 },
+      { x: 0, y: 10, width: 390, height: 80 },
+    ],
     ['a zone inside', { x: 20, y: 10, width: 100, height: 40 }, { x: 20, y: 10, width: 100, height: 40 }],
   ])('keeps %s within a 390-wide overlay', (_name, rect, kept) => {
     expect(insideOverlay(rect, 390)).toEqual(kept);

@@ -23,7 +23,12 @@ export function highlightRect(
   shiftX = 0,
   shiftY = 0,
 ): ZoneRect {
-  return { x: zone.x - origin.x + shiftX, y: zone.y - origin.y + shiftY, width: zone.width, height: zone.height };
+  return {
+    x: zone.x - origin.x + shiftX,
+    y: zone.y - origin.y + shiftY,
+    width: zone.width,
+    height: zone.height,
+  };
 }
 
 /**
@@ -41,7 +46,12 @@ export function insideOverlay(rect: ZoneRect, width: number): ZoneRect {
  * The backdrop as one even-odd path: the whole overlay with the highlighted area cut out as a
  * rounded rectangle. Without an area the backdrop is whole.
  */
-export function cutoutPath(width: number, height: number, hole: ZoneRect | undefined, radius: number): string {
+export function cutoutPath(
+  width: number,
+  height: number,
+  hole: ZoneRect | undefined,
+  radius: number,
+): string {
   const outer = `M0 0H${width}V${height}H0Z`;
   if (!hole) return outer;
   const { x, y, width: w, height: h } = hole;

@@ -62,5 +62,12 @@ const styles = StyleSheet.create({
     borderRadius: 2,
   },
   // White on Google's blue reads at 3.6:1, enough only for large text: 19 points bold is large.
-  title: { flex: 1, textAlign: 'center', color: '#FFFFFF', fontWeight: 'bold', fontSize: 19, marginRight: 28 },
+  title: {
+    flex: 1,
+    textAlign: 'center',
+    color: '#FFFFFF',
+    fontWeight: 'bold',
+    fontSize: 19,
+    marginRight: 28,
+  },
 });
