@@ -20,7 +20,8 @@ async function signedInUser(page: Page, service: Service): Promise<TestAccount> 
 function newcomerBoard(service: Service): string[] {
   const comp = service.ctx.docs.get('admin/competition')?.data as { date: number; prevDate: number };
   const first = service.ctx.docs.get(`leaderboards/${comp.date - 1}`)?.data as Ranking | undefined;
-  const board = first?.ranking ?? (service.ctx.docs.get(`leaderboards/${comp.prevDate}`)?.data as Ranking).ranking;
+  const board =
+    first?.ranking ?? (service.ctx.docs.get(`leaderboards/${comp.prevDate}`)?.data as Ranking).ranking;
   return (board ?? []).map((e) => e.username);
 }
 
@@ -103,7 +104,12 @@ test('a new player reads the introduction, registers a username and enters three
   await expect(page.getByText("You're All Set", { exact: true })).toBeVisible({ timeout: 20_000 });
   await expect(page.getByTestId('challenge.recorded')).toContainText(`Your picks: ${a}, ${b}, ${c}`);
   await expect(page.getByTestId('challenge.start')).toHaveText(/Change choices/);
-  await expect(page.getByTestId('challenge.leaderboard')).toHaveCount(0);
+  // Once entered, the last leaderboard stays in reach, and "Change choices" opens on the choices made.
+  await expect(page.getByTestId('challenge.leaderboard')).toBeVisible();
+  await page.getByTestId('challenge.start').click();
+  for (const [i, t] of [a, b, c].entries())
+    await expect(page.getByTestId(`choice-slot.${i + 1}`)).toContainText(t);
+  await page.goBack();
   const record = service.ctx.docs.get('userNames/newplayer')?.data as Record<string, unknown>;
   expect(record[String(record.lastComp)]).toEqual([{ ticker: a }, { ticker: b }, { ticker: c }]);
 });

@@ -5,6 +5,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { createServer } from '../server/app';
 import type { ServerContext } from '../server/context';
+import { AxeWatcher } from './axe';
 
 export interface Service {
   /** http://127.0.0.1:<port>, serving the built web app and every backend route. */
@@ -20,7 +21,7 @@ export interface Service {
  * parallel and never see each other's accounts. The app in the page talks to the origin it was
  * loaded from in the local configuration, so one web build serves every port.
  */
-export const test = base.extend<{ service: Service }>({
+export const test = base.extend<{ service: Service; axeScan: boolean; accessibility: void }>({
   service: async ({}, use) => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-'));
     const { app, ctx } = await createServer({
@@ -46,6 +47,29 @@ export const test = base.extend<{ service: Service }>({
     await app.close();
     fs.rmSync(dir, { recursive: true, force: true });
   },
+  /** Off for a test that drives the page somewhere no user can be (e.g. a closed service). */
+  axeScan: [true, { option: true }],
+  // Every screen a test visits passes axe-core without a serious or critical finding. It depends on
+  // the service so that the last scan runs before the service closes under the page.
+  accessibility: [
+    async ({ page, service, axeScan }, use) => {
+      void service;
+      if (!axeScan) {
+        await use();
+        return;
+      }
+      const watcher = new AxeWatcher(page);
+      await watcher.start();
+      await use();
+      const findings = await watcher.finish();
+      if (findings.length > 0) {
+        throw new Error(
+          `axe-core found ${findings.length} serious or critical problem(s):\n${findings.join('\n')}`,
+        );
+      }
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

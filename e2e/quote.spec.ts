@@ -73,7 +73,9 @@ test.describe('quote', () => {
 
     // The report card explains the grade; the bell switches alerts on at once.
     await page.getByTestId('ratingPanel.learnMore').click();
-    await expect(page.getByTestId('reportCard')).toContainText(`This results in an ${grade} grade.`);
+    await expect(page.getByTestId('reportCard')).toContainText(
+      `This results in ${/^[AEF]/.test(grade ?? '') ? 'an' : 'a'} ${grade} grade.`,
+    );
     await expect(page.getByTestId('reportCard.percentile')).toHaveText(/^\d+(st|nd|rd|th) percentile$/);
     await expect(page.getByTestId('gradeHistory')).toBeVisible();
     await page.getByTestId('reportCard.bell').click();

@@ -101,3 +101,22 @@ test('the picks support tile opens "The Hotlist", whose back arrow leads to the 
   await expect(page.getByTestId('support-articleTitle')).toBeHidden();
   await expect(page.getByText('Using Your Picks', { exact: true })).toBeVisible();
 });
+
+test("the browser's Back on the appearance page applies the choice like the page's own arrow", async ({
+  page,
+  service,
+}) => {
+  service.ctx.settings.remoteConfig.theme = 0;
+  await page.emulateMedia({ colorScheme: 'light' });
+  const account = await userWithModel(service, 'settingsBack', PASSWORD);
+  await page.goto(service.origin + '/');
+  await signInThroughUi(page, account);
+  await expect(page.getByTestId('tab.Picks')).toBeVisible({ timeout: 20_000 });
+  await openFromProfile(page, 'Settings');
+  await page.getByText('App Appearance', { exact: true }).click();
+  await page.getByText('Dark Mode', { exact: true }).click();
+  await page.goBack();
+  await expect.poll(() => bodyBackground(page)).toBe('rgb(0, 0, 0)');
+  await expect(page.getByTestId('settings-page')).toHaveCount(0);
+  await expect(page.getByText('Account Settings')).toBeVisible();
+});

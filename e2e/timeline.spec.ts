@@ -59,7 +59,9 @@ test.describe('timeline', () => {
     await openTimeline(page, service, account);
 
     await expect(page.getByText('History', { exact: true })).toBeVisible({ timeout: 20_000 });
-    await expect(page.getByText(/^Beat by -?\d+(\.\d+)?% this week$/).first()).toBeVisible();
+    await expect(
+      page.getByText(/^(Beat by \d+(\.\d+)?%|Trailed the S&P 500 by \d+(\.\d+)?%) this week$/).first(),
+    ).toBeVisible();
     await expect(
       page
         .getByText(

@@ -1203,7 +1203,8 @@ function descriptionOf(l: Listing, employees: number, city: string, ipoYear: num
           ? 'an established'
           : 'a smaller';
   return (
-    `${l.companyName} is ${size} ${l.country === 'United States' ? 'US ' : ''}companies in ${industry.toLowerCase()}, ` +
+    // "one of the largest" takes the plural; "a leading", "an established", "a smaller" the singular.
+    `${l.companyName} is ${size} ${l.country === 'United States' ? 'US ' : ''}${l.marketCap >= 2e11 ? 'companies' : 'company'} in ${industry.toLowerCase()}, ` +
     `part of the ${l.sector.toLowerCase()} sector. The company serves customers through its own operations and a network ` +
     `of partners, and reports its results quarterly. It employs about ${employees.toLocaleString('en-US')} people and ` +
     `is headquartered in ${city}. Its shares have traded on the ${l.exchange} since ${ipoYear}. ` +

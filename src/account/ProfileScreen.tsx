@@ -9,7 +9,7 @@ import { openOutside } from '../platform/outsideLink';
 import { selectGroup, SHARED_GROUP } from '../platform/sharedGroup';
 import { routes } from '../shell/navigation/routes';
 import { wipeDevice } from '../shell/notifications';
-import { colors, useTheme } from '../shell/theme';
+import { colors, mutedText, useTheme } from '../shell/theme';
 import {
   ActionButton,
   AppText,
@@ -73,7 +73,7 @@ export default function ProfileScreen({ navigation }: { navigation: NavigationPr
             iconColor="#FFF"
             testID="profile-avatar"
           />
-          <AppText style={[styles.email, { color: colors.medium }]} numberOfLines={1}>
+          <AppText style={[styles.email, { color: mutedText() }]} numberOfLines={1}>
             {email}
           </AppText>
         </View>
@@ -112,12 +112,14 @@ export default function ProfileScreen({ navigation }: { navigation: NavigationPr
             />
           </View>
           <TouchableOpacity
+            accessibilityRole="button"
             onPress={() => void openOutside(config.instagramPage)}
             accessibilityLabel="Instagram"
           >
             <Icon name="instagram" size={26} color={social} />
           </TouchableOpacity>
           <TouchableOpacity
+            accessibilityRole="button"
             style={styles.socialGap}
             onPress={() => void openOutside(config.twitterPage)}
             accessibilityLabel="Twitter"
@@ -125,7 +127,7 @@ export default function ProfileScreen({ navigation }: { navigation: NavigationPr
             <Icon name="twitter" size={26} color={social} />
           </TouchableOpacity>
         </View>
-        <DiscordBanner onPress={() => void openOutside(`https://${config.webHost}/discord`)} />
+        <DiscordBanner onPress={() => void openOutside(`${config.webOrigin}/discord`)} />
       </ScrollView>
     </Screen>
   );

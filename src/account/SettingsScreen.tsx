@@ -11,7 +11,7 @@ import { impact } from '../platform/haptics';
 import { openOutside } from '../platform/outsideLink';
 import { systemAlert } from '../platform/systemAlert';
 import { routes } from '../shell/navigation/routes';
-import { colors, useTheme } from '../shell/theme';
+import { colors, mutedText, useTheme } from '../shell/theme';
 import { AppText, ListItem, ListItemSeparator, RoundIcon, Screen } from '../ui';
 import { ChangeEmailDialog, type ChangeEmailValues } from './ChangeEmailDialog';
 import {
@@ -205,7 +205,7 @@ export default function SettingsScreen({ navigation }: { navigation: NavigationP
             />
           </View>
         ))}
-        <AppText style={[styles.version, { color: colors.medium }]}>{`Version ${APP_VERSION}`}</AppText>
+        <AppText style={[styles.version, { color: mutedText() }]}>{`Version ${APP_VERSION}`}</AppText>
       </ScrollView>
 
       {emailOpen && (
@@ -221,7 +221,7 @@ export default function SettingsScreen({ navigation }: { navigation: NavigationP
         onSubmit={submitEmail}
       />
 
-      <SlidePage visible={page !== null} onBack={onPageBack} testID="settings-page">
+      <SlidePage visible={page !== null} onBack={onPageBack} holdsChoice testID="settings-page">
         <View>
           {options.map((option, i) => (
             <View key={option.title}>

@@ -1,4 +1,5 @@
-import type { ReactNode } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useRef, type ReactNode } from 'react';
 import { Modal, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { colors, useTheme } from '../shell/theme';
 import { Icon, Screen } from '../ui';
@@ -9,13 +10,16 @@ export interface SlidePageProps {
   onBack: () => void;
   /** Drawn at the right end of the top bar. */
   right?: ReactNode;
+  /** The system's Back runs `onBack` too instead of leaving the screen, for pages that hold a choice. */
+  holdsChoice?: boolean;
   children?: ReactNode;
   testID?: string;
 }
 
 /** A full-screen page that slides in over the screen, with a back arrow at its top left. */
-export function SlidePage({ visible, onBack, right, children, testID }: SlidePageProps) {
+export function SlidePage({ visible, onBack, right, holdsChoice = false, children, testID }: SlidePageProps) {
   const { isDark } = useTheme();
+  useSystemBack(visible && holdsChoice, onBack);
   return (
     <Modal visible={visible} animationType="slide" onRequestClose={onBack}>
       <View style={[styles.page, { backgroundColor: colors.white }]} testID={testID}>
@@ -37,6 +41,25 @@ export function SlidePage({ visible, onBack, right, children, testID }: SlidePag
       </View>
     </Modal>
   );
+}
+
+/**
+ * The system's Back (the browser's on the web) while the page is open does what its back arrow
+ * does, say applying an appearance choice, instead of leaving the screen under it with the choice lost.
+ */
+function useSystemBack(visible: boolean, onBack: () => void) {
+  const navigation = useContext(NavigationContext);
+  const latest = useRef(onBack);
+  useEffect(() => {
+    latest.current = onBack;
+  });
+  useEffect(() => {
+    if (!visible || !navigation) return undefined;
+    return navigation.addListener('beforeRemove', (e) => {
+      e.preventDefault();
+      latest.current();
+    });
+  }, [visible, navigation]);
 }
 
 const styles = StyleSheet.create({

@@ -6,7 +6,7 @@ import { auth, crash } from '../data';
 import { onNetworkReport } from '../platform/network';
 import { openOutside } from '../platform/outsideLink';
 import { routes } from '../shell/navigation/routes';
-import { colors, useTheme } from '../shell/theme';
+import { accentText, colors, useTheme } from '../shell/theme';
 import { ActionButton, AppText, Art, Icon, LoadingCover, Screen, type IconName } from '../ui';
 import { currentPicks, getChallenge, hubView, resultsHeading, type ChallengeInfo } from './challengeData';
 import { LeaderboardList } from './LeaderboardList';
@@ -111,8 +111,9 @@ export default function ChallengeScreen({ navigation, route }: Props) {
                 <AppText style={styles.text}>
                   {'Welcome back! You did great in the last challenge. Share your results on our '}
                   <AppText
-                    style={{ color: colors.primary }}
-                    onPress={() => void openOutside(`https://${config.webHost}/discord`)}
+                    style={{ color: accentText() }}
+                    accessibilityRole="link"
+                    onPress={() => void openOutside(`${config.webOrigin}/discord`)}
                   >
                     Discord server!
                   </AppText>
@@ -127,21 +128,25 @@ export default function ChallengeScreen({ navigation, route }: Props) {
               shimmer
               style={styles.button}
               titleStyle={styles.buttonTitle}
-              onPress={() => navigation.navigate('Choice', { username: info.username })}
+              onPress={() =>
+                navigation.navigate('Choice', {
+                  username: info.username,
+                  picks: info.inCurrent ? picks : undefined,
+                })
+              }
               testID="challenge.start"
             />
           )}
-          {!(info.compActive && info.inCurrent) && (
-            <ActionButton
-              title="Leaderboard"
-              color="secondary"
-              shimmer
-              style={styles.button}
-              titleStyle={styles.buttonTitle}
-              onPress={() => setBoardOpen(true)}
-              testID="challenge.leaderboard"
-            />
-          )}
+          {/* The board stays in reach once entered too: a player waiting for the start can see the last one. */}
+          <ActionButton
+            title="Leaderboard"
+            color="secondary"
+            shimmer
+            style={styles.button}
+            titleStyle={styles.buttonTitle}
+            onPress={() => setBoardOpen(true)}
+            testID="challenge.leaderboard"
+          />
         </ScrollView>
       )}
       {!info && (
@@ -157,7 +162,13 @@ export default function ChallengeScreen({ navigation, route }: Props) {
       )}
       <Modal visible={boardOpen && !!info} animationType="slide" onRequestClose={() => setBoardOpen(false)}>
         <Screen style={{ backgroundColor: colors.white }}>
-          <TouchableOpacity onPress={() => setBoardOpen(false)} style={styles.back} testID="leaderboard.back">
+          <TouchableOpacity
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            onPress={() => setBoardOpen(false)}
+            style={styles.back}
+            testID="leaderboard.back"
+          >
             <Icon name="arrow-left" size={30} color={colors.black} />
           </TouchableOpacity>
           <AppText style={styles.boardHeading}>Leaderboard</AppText>

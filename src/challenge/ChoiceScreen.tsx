@@ -10,7 +10,15 @@ import { navigationRef } from '../shell/navigation/navigationRef';
 import { routes } from '../shell/navigation/routes';
 import { colors, useTheme } from '../shell/theme';
 import { AnimatedOverlay, AppText, ErrorMessage, Form, FormField, Icon, SubmitButton } from '../ui';
-import { eligibleStocks, searchStocks, sendChoices, sendName, type StockRecord } from './challengeData';
+import {
+  eligibleStocks,
+  prefilledChoices,
+  searchStocks,
+  sendChoices,
+  sendName,
+  withRecords,
+  type StockRecord,
+} from './challengeData';
 
 export const CHOICES_FAILED = 'Could not upload your choices. Please try again later.';
 export const NAME_TAKEN = 'Username already in use.';
@@ -35,7 +43,10 @@ interface Props {
 
 export default function ChoiceScreen({ navigation, route }: Props) {
   const { isDark } = useTheme();
-  const initial = (route.params as { username?: string } | undefined)?.username;
+  const params = route.params as { username?: string; picks?: unknown } | undefined;
+  const initial = params?.username;
+  // "Change choices" opens on the choices already made, not on three empty slots.
+  const [given] = useState(() => prefilledChoices(params?.picks));
   const [username, setUsername] = useState<string | undefined>(initial || undefined);
   const [nameError, setNameError] = useState<string | undefined>();
   const [submitting, setSubmitting] = useState(false);
@@ -43,7 +54,7 @@ export default function ChoiceScreen({ navigation, route }: Props) {
   const [slot, setSlot] = useState<number | undefined>();
   const [text, setText] = useState('');
   const [searching, setSearching] = useState(false);
-  const [choices, setChoices] = useState<Partial<Record<number, StockRecord>>>({});
+  const [choices, setChoices] = useState<Partial<Record<number, StockRecord>>>(given);
 
   useEffect(() => {
     if (!auth.currentUser()) navigation.reset({ index: 0, routes: [{ name: routes.WELCOME }] });
@@ -54,7 +65,11 @@ export default function ChoiceScreen({ navigation, route }: Props) {
     marketClient
       .get(`/api/v3/stock/list?apikey=${config.marketApiKey}`)
       .then((res) => {
-        if (live && res.ok) setStocks(eligibleStocks(res.data));
+        if (!live || !res.ok) return;
+        const list = eligibleStocks(res.data);
+        setStocks(list);
+        // The full records (names, exchanges) replace the bare tickers the slots started with.
+        setChoices((current) => withRecords(current, list));
       })
       .catch((err: unknown) => crash.recordError(err));
     return () => {
@@ -148,6 +163,8 @@ export default function ChoiceScreen({ navigation, route }: Props) {
       <View style={styles.flex}>
         <View style={[styles.searchBar, { backgroundColor: emptyTile }]}>
           <TouchableOpacity
+            accessibilityRole="button"
+            accessibilityLabel="Back"
             onPress={() => {
               setSearching(false);
               setSlot(undefined);
@@ -170,7 +187,12 @@ export default function ChoiceScreen({ navigation, route }: Props) {
             testID="choice-search"
           />
           {text !== '' && (
-            <TouchableOpacity onPress={() => setText('')} testID="choice-search-clear">
+            <TouchableOpacity
+              accessibilityRole="button"
+              accessibilityLabel="Clear search"
+              onPress={() => setText('')}
+              testID="choice-search-clear"
+            >
               <Icon name="close" size={22} color={colors.black} />
             </TouchableOpacity>
           )}
@@ -182,6 +204,7 @@ export default function ChoiceScreen({ navigation, route }: Props) {
           initialNumToRender={20}
           renderItem={({ item }) => (
             <TouchableOpacity
+              accessibilityRole="button"
               style={styles.result}
               onPress={() => pick(item)}
               testID={`choice-result.${item.symbol}`}
@@ -191,6 +214,8 @@ export default function ChoiceScreen({ navigation, route }: Props) {
                 <AppText numberOfLines={1}>{item.name}</AppText>
               </View>
               <TouchableOpacity
+                accessibilityRole="button"
+                accessibilityLabel={`About ${item.symbol}`}
                 onPress={() => navigationRef.navigate(routes.LISTING_DETAILS, { ticker: item.symbol })}
                 testID={`choice-info.${item.symbol}`}
               >
@@ -211,6 +236,7 @@ export default function ChoiceScreen({ navigation, route }: Props) {
             <View key={i} style={styles.slotRow}>
               <AppText style={styles.slotNumber}>{`${i + 1}.`}</AppText>
               <TouchableOpacity
+                accessibilityRole="button"
                 style={[styles.tile, { backgroundColor: stock ? colors.primary : emptyTile }]}
                 onPress={() => {
                   setSlot(i);
@@ -233,8 +259,13 @@ export default function ChoiceScreen({ navigation, route }: Props) {
                         {stock.name}
                       </AppText>
                     </View>
-                    <TouchableOpacity onPress={() => remove(i)} testID={`choice-remove.${i + 1}`}>
-                      <Icon name="close-circle" size={28} color="white" />
+                    <TouchableOpacity
+                      accessibilityRole="button"
+                      accessibilityLabel={`Remove ${stock.symbol}`}
+                      onPress={() => remove(i)}
+                      testID={`choice-remove.${i + 1}`}
+                    >
+                      <Icon name="close-circle" size={28} color="#000" />
                     </TouchableOpacity>
                   </>
                 ) : (
@@ -245,6 +276,7 @@ export default function ChoiceScreen({ navigation, route }: Props) {
           );
         })}
         <TouchableOpacity
+          accessibilityRole="button"
           disabled={!complete}
           accessibilityState={{ disabled: !complete }}
           onPress={() => void submitChoices()}
@@ -276,8 +308,9 @@ const styles = StyleSheet.create({
   tile: { flex: 1, height: 100, borderRadius: 15, flexDirection: 'row', alignItems: 'center', padding: 15 },
   hint: { flex: 1, textAlign: 'center' },
   logo: { width: 50, height: 50, borderRadius: 10, marginRight: 12, backgroundColor: 'white' },
-  tileSymbol: { color: 'white', fontWeight: 'bold', fontSize: 20 },
-  tileName: { color: 'white' },
+  // Words on a filled (brand green) tile are black: white on it reads at 2.1:1.
+  tileSymbol: { color: '#000', fontWeight: 'bold', fontSize: 20 },
+  tileName: { color: '#000' },
   submit: { alignItems: 'center', padding: 15 },
   submitText: { fontSize: 20, fontWeight: 'bold' },
   searchBar: {

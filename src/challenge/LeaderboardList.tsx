@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { FlatList, Modal, StyleSheet, TouchableOpacity, View } from 'react-native';
-import { colors, useTheme } from '../shell/theme';
+import { colors, directionText, useTheme } from '../shell/theme';
 import { AppText, Icon, ListItemSeparator, Screen } from '../ui';
 import { positionFontSize, positionOf, tickersOf, type RankingEntry } from './challengeData';
 import { PlayerAvatar } from './PlayerAvatar';
@@ -31,7 +31,11 @@ export function LeaderboardList({ ranking, username }: LeaderboardListProps) {
             style={[styles.position, { fontSize: positionFontSize(index + 1) }]}
           >{`#${index + 1}`}</AppText>
           <PlayerAvatar username={item.username} size={42} picture={24} />
-          <TouchableOpacity style={styles.nameTouch} onPress={() => setProfile(item)}>
+          <TouchableOpacity
+            accessibilityRole="button"
+            style={styles.nameTouch}
+            onPress={() => setProfile(item)}
+          >
             <AppText
               numberOfLines={1}
               style={mine ? styles.mine : styles.name}
@@ -40,10 +44,12 @@ export function LeaderboardList({ ranking, username }: LeaderboardListProps) {
               {item.username}
             </AppText>
           </TouchableOpacity>
-          <AppText style={[styles.perf, { color: perf > 0 ? colors.primary : colors.secondary }]}>
+          <AppText style={[styles.perf, { color: directionText(perf > 0) }]}>
             {`${Number.isFinite(perf) ? perf.toFixed(2) : '0.00'}%`}
           </AppText>
           <TouchableOpacity
+            accessibilityRole="button"
+            accessibilityLabel={open ? 'Hide picks' : 'Show picks'}
             onPress={() => setExpanded(open ? undefined : index)}
             testID={`leaderboard.chevron.${index + 1}`}
           >
@@ -70,6 +76,7 @@ export function LeaderboardList({ ranking, username }: LeaderboardListProps) {
       />
       {position !== undefined && (
         <TouchableOpacity
+          accessibilityRole="button"
           style={[styles.bar, { backgroundColor: colors.primary }]}
           onPress={() =>
             list.current?.scrollToOffset({
@@ -85,7 +92,13 @@ export function LeaderboardList({ ranking, username }: LeaderboardListProps) {
       <Modal visible={!!profile} animationType="slide" onRequestClose={() => setProfile(undefined)}>
         {profile && (
           <Screen style={{ backgroundColor: colors.white }}>
-            <TouchableOpacity onPress={() => setProfile(undefined)} style={styles.back} testID="profile.back">
+            <TouchableOpacity
+              accessibilityRole="button"
+              accessibilityLabel="Back"
+              onPress={() => setProfile(undefined)}
+              style={styles.back}
+              testID="profile.back"
+            >
               <Icon name="arrow-left" size={30} color={colors.black} />
             </TouchableOpacity>
             <View style={styles.profile} testID="player.profile">
@@ -122,7 +135,8 @@ const styles = StyleSheet.create({
   perf: { marginHorizontal: 8 },
   choices: { marginLeft: 72, marginBottom: 8 },
   bar: { padding: 12, alignItems: 'center' },
-  barText: { color: 'white', fontWeight: 'bold' },
+  // Black on the brand green: white reads at 2.1:1.
+  barText: { color: '#000', fontWeight: 'bold' },
   back: { padding: 15 },
   profile: { alignItems: 'center', padding: 20 },
   profileName: { fontSize: 30, fontWeight: 'bold', marginBottom: 15 },

@@ -178,7 +178,12 @@ describe('getChallenge', () => {
       'leaderboards/44': { ranking: [entry('old')] },
     });
     const info = await getChallenge('u1');
-    expect(info).toMatchObject({ compActive: false, inCurrent: true, hasParticipated: true, username: 'sam' });
+    expect(info).toMatchObject({
+      compActive: false,
+      inCurrent: true,
+      hasParticipated: true,
+      username: 'sam',
+    });
     expect(info.leaderBoard).toEqual([entry('old')]);
     expect(readDocMock).toHaveBeenCalledWith('leaderboards/47');
   });

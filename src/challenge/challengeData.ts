@@ -1,4 +1,4 @@
-import { callFunction, crash, getSettings, readDoc } from '../data';
+import { callFunction, companyNameTable, crash, getSettings, readDoc, tickerTable } from '../data';
 import type { PlayerPicture } from '../ui';
 
 export interface RankingEntry {
@@ -203,3 +203,30 @@ export const sendChoices = (choices: string[]) => callFunction('chooseCompPicks'
 
 export const sendName = (username: string, bio: string) =>
   callFunction('registerUsername', { username, bio });
+
+/** The slots a "Change choices" visit starts with: the tickers already chosen, in order, at most three. */
+export function prefilledChoices(picks: unknown): Partial<Record<number, StockRecord>> {
+  const out: Partial<Record<number, StockRecord>> = {};
+  if (!Array.isArray(picks)) return out;
+  picks
+    .filter((t): t is string => typeof t === 'string' && t !== '')
+    .slice(0, 3)
+    .forEach((symbol, i) => {
+      const index = tickerTable.indexOf(symbol);
+      out[i] = { symbol, name: index >= 0 ? (companyNameTable[index] ?? '') : '', exchange: '' };
+    });
+  return out;
+}
+
+/** Slots whose stock appears in the loaded list take that list's record; the others stay. */
+export function withRecords(
+  choices: Partial<Record<number, StockRecord>>,
+  list: readonly StockRecord[],
+): Partial<Record<number, StockRecord>> {
+  const out: Partial<Record<number, StockRecord>> = {};
+  for (const [slot, record] of Object.entries(choices)) {
+    if (!record) continue;
+    out[Number(slot)] = list.find((s) => s.symbol === record.symbol) ?? record;
+  }
+  return out;
+}

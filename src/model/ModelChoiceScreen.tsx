@@ -7,7 +7,7 @@ import { store } from '../data/cacheStore';
 import { impact } from '../platform/haptics';
 import { systemAlert } from '../platform/systemAlert';
 import { useAuth } from '../shell/session';
-import { colors, useTheme } from '../shell/theme';
+import { colors, fadedOnBlack, readableOn, useTheme } from '../shell/theme';
 import { AnimatedOverlay, AppText, Icon, Screen, type IconName } from '../ui';
 import { BLUE_CHIP, BROAD_MARKET, modelOrderForThisStart, type ModelId } from './modelRules';
 import { NextBar } from './NextBar';
@@ -62,35 +62,38 @@ export default function ModelChoiceScreen({ navigation }: { navigation: Navigati
 
   return (
     <Screen style={styles.screen}>
-      <View style={styles.halves}>
+      <View style={styles.titleWrap}>
+        <AppText style={styles.title} accessibilityRole="header">
+          Choose your model!
+        </AppText>
+      </View>
+      <View style={styles.halves} accessibilityRole="radiogroup">
         {order.map((id, i) => {
           const choice = CHOICES[id];
+          const fill = i === 0 ? colors.primary : colors.secondary;
+          const opacity = selected === id ? 0.9 : 0.6;
+          // Only the fill fades: the words take black or white, whichever reads on the faded fill.
+          const ink = readableOn(fadedOnBlack(fill, opacity));
           return (
             <TouchableOpacity
               key={id}
-              style={[
-                styles.half,
-                {
-                  backgroundColor: i === 0 ? colors.primary : colors.secondary,
-                  opacity: selected === id ? 0.9 : 0.6,
-                },
-              ]}
+              style={styles.half}
               onPress={() => setSelected(id)}
               accessibilityRole="radio"
-              accessibilityState={{ selected: selected === id }}
+              accessibilityState={{ checked: selected === id, selected: selected === id }}
+              aria-checked={selected === id}
+              accessibilityLabel={`${choice.name.trim()}. ${choice.text}`}
               testID={`model-choice-${id}`}
             >
-              <AppText style={styles.choiceText}>
-                <AppText style={styles.choiceName}>{`${choice.name}\n`}</AppText>
+              <View style={[StyleSheet.absoluteFill, { backgroundColor: fill, opacity }]} />
+              <AppText style={[styles.choiceText, { color: ink }]}>
+                <AppText style={[styles.choiceName, { color: ink }]}>{`${choice.name}\n`}</AppText>
                 {choice.text}
               </AppText>
-              <Icon name={choice.icon} size={60} color="#FFF" />
+              <Icon name={choice.icon} size={60} color={ink} />
             </TouchableOpacity>
           );
         })}
-        <View style={styles.titleWrap} pointerEvents="none">
-          <AppText style={styles.title}>Choose your model!</AppText>
-        </View>
       </View>
       <NextBar rightLabel="Next" onRight={next} />
       <AnimatedOverlay visible={saving} variant="form" />
@@ -100,10 +103,11 @@ export default function ModelChoiceScreen({ navigation }: { navigation: Navigati
 
 const styles = StyleSheet.create({
   screen: { backgroundColor: '#000' },
-  halves: { flex: 1 },
-  half: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 25 },
+  // Side by side, as the two halves of one choice.
+  halves: { flex: 1, flexDirection: 'row' },
+  half: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 15 },
   choiceText: { color: '#FFF', textAlign: 'center', fontSize: 18, marginBottom: 15 },
   choiceName: { color: '#FFF', fontWeight: 'bold', fontSize: 26 },
-  titleWrap: { position: 'absolute', top: 20, left: 0, right: 0, alignItems: 'center' },
+  titleWrap: { paddingVertical: 18, alignItems: 'center' },
   title: { color: '#FFF', fontSize: 28, fontWeight: 'bold' },
 });

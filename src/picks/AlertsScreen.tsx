@@ -47,7 +47,16 @@ export function localAlertTime(time: string, offsetHours: number = tzDiffSigned,
 function AlertMark({ type }: { type: string }) {
   const mark = alertMarkPicture(type);
   if (!mark) return null;
-  return <Art name={mark.picture} size={34} width={68} label={mark.label} style={styles.mark} testID={`alertMark.${type}`} />;
+  return (
+    <Art
+      name={mark.picture}
+      size={34}
+      width={68}
+      label={mark.label}
+      style={styles.mark}
+      testID={`alertMark.${type}`}
+    />
+  );
 }
 
 export function AlertRow({ alert }: { alert: AlertRecord }) {
@@ -82,6 +91,9 @@ export function AlertsScreen({ route }: AlertsScreenProps) {
   return (
     <View style={[styles.screen, { backgroundColor: colors.white }]}>
       <FlatList
+        // Nothing in the rows takes the focus, so the list itself does: the keyboard can scroll it.
+        focusable
+        accessibilityLabel="Alerts"
         data={alerts}
         keyExtractor={(_a, i) => String(i)}
         renderItem={({ item }) => <AlertRow alert={item} />}

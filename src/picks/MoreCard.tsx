@@ -1,5 +1,5 @@
 import { Pressable, StyleSheet, View } from 'react-native';
-import { colors, useTheme } from '../shell/theme';
+import { accentText, colors, mutedText, useTheme } from '../shell/theme';
 import { AppText, Art, type PictureName } from '../ui';
 import type { PickEntry } from './picksData';
 
@@ -49,7 +49,7 @@ export function MoreCard({ type, spec, onPress, testID }: MoreCardProps) {
         <>
           <AppText style={styles.text}>
             {modelText(spec)}
-            <AppText style={[styles.text, { color: colors.primary }]}>Click to change. </AppText>
+            <AppText style={[styles.text, { color: accentText(isDark) }]}>Click to change. </AppText>
           </AppText>
           <Picture name="brain" />
         </>
@@ -71,7 +71,7 @@ export function MoreCard({ type, spec, onPress, testID }: MoreCardProps) {
           <Picture name="newsReport" />
           <AppText style={styles.text}>
             Get exclusive AI ratings on top stocks.
-            <AppText style={[styles.text, { color: colors.primary }]}> Search to get started.</AppText>
+            <AppText style={[styles.text, { color: accentText(isDark) }]}> Search to get started.</AppText>
           </AppText>
         </>
       );
@@ -88,7 +88,7 @@ export function MoreCard({ type, spec, onPress, testID }: MoreCardProps) {
       const story = spec as NewsStory;
       body = (
         <View style={styles.story}>
-          <AppText style={styles.site} numberOfLines={1}>
+          <AppText style={[styles.site, { color: mutedText(isDark) }]} numberOfLines={1}>
             Top Story - {story.site}
           </AppText>
           <AppText style={styles.text} numberOfLines={2} ellipsizeMode="tail">
@@ -101,6 +101,7 @@ export function MoreCard({ type, spec, onPress, testID }: MoreCardProps) {
   }
   return (
     <Pressable
+      accessibilityRole="button"
       onPress={onPress}
       testID={testID ?? `moreCard.${type}`}
       style={[
@@ -127,5 +128,5 @@ const styles = StyleSheet.create({
   text: { flex: 1, fontSize: 14 },
   picture: { width: 60, alignItems: 'center', justifyContent: 'center' },
   story: { flex: 1 },
-  site: { fontSize: 11, color: 'grey', marginBottom: 2 },
+  site: { fontSize: 11, marginBottom: 2 },
 });

@@ -44,6 +44,7 @@ function SortDropDown({ value, onChange }: { value: SortChoice | null; onChange:
   return (
     <View style={styles.dropWrap}>
       <Pressable
+        accessibilityRole="button"
         style={[styles.drop, { borderColor: colors.lightgrey }]}
         onPress={() => setOpen((o) => !o)}
         testID="pastPicks.sort"
@@ -55,6 +56,7 @@ function SortDropDown({ value, onChange }: { value: SortChoice | null; onChange:
         <View style={[styles.menu, { backgroundColor: colors.white, borderColor: colors.lightgrey }]}>
           {labels.map((label, i) => (
             <Pressable
+              accessibilityRole="button"
               key={label}
               style={styles.menuItem}
               onPress={() => {

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { config } from '../config';
-import { colors, useTheme } from '../shell/theme';
+import { colors, useTheme, asText, directionText, mutedText } from '../shell/theme';
 import { AppText, Art, Icon } from '../ui';
 import { devices } from './devices';
 import { roundHalfAway } from './picksData';
@@ -124,19 +124,23 @@ export function PickCard({
                   <Icon name={arrow} size={16} color={color} />
                 </View>
                 <AppText
-                  style={[styles.percent, { color }]}
+                  style={[styles.percent, { color: asText(color) }]}
                   testID={testID ? `${testID}.percent` : undefined}
                 >
                   {text}
                 </AppText>
               </View>
               {subTitle ? (
-                <AppText style={[styles.sub, subTitle.length > 22 && styles.subSmall]} numberOfLines={1}>
+                <AppText
+                  style={[styles.sub, { color: mutedText() }, subTitle.length > 22 && styles.subSmall]}
+                  numberOfLines={1}
+                >
                   {subTitle}
                 </AppText>
               ) : null}
             </View>
             <Pressable
+              accessibilityRole="button"
               style={styles.right}
               disabled={sell}
               onPress={() => setLive((v) => !v)}
@@ -145,7 +149,7 @@ export function PickCard({
               {live ? (
                 <AppText style={styles.small}>• LIVE</AppText>
               ) : saleDate ? (
-                <AppText style={[styles.small, { color: colors.secondary }]}>Sold {saleDate}</AppText>
+                <AppText style={[styles.small, { color: directionText(false) }]}>Sold {saleDate}</AppText>
               ) : null}
               <AppText style={styles.value}>{live ? `$${price}` : shares}</AppText>
             </Pressable>
@@ -158,6 +162,8 @@ export function PickCard({
             <AppText style={styles.curPrice}>{`${price}  `}</AppText>
             {edit ? (
               <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Trade on the broker app"
                 onPress={edit}
                 style={[styles.broker, { backgroundColor: colors.primary }]}
                 testID={testID ? `${testID}.broker` : undefined}
@@ -171,12 +177,20 @@ export function PickCard({
               <View style={styles.chartWindow}>
                 <View style={styles.chartFit}>{chartComponent}</View>
               </View>
-              <Pressable onPress={collapse} hitSlop={10} testID={testID ? `${testID}.collapse` : undefined}>
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Collapse"
+                onPress={collapse}
+                hitSlop={10}
+                testID={testID ? `${testID}.collapse` : undefined}
+              >
                 <Icon name="chevron-up" size={26} color={colors.medium} />
               </Pressable>
             </View>
           ) : (
             <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Star"
               onPress={() => devices.heavyImpact()}
               hitSlop={10}
               testID={testID ? `${testID}.star` : undefined}

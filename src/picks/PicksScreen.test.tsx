@@ -219,7 +219,7 @@ describe('PicksScreen', () => {
     mockGetHistory.mockResolvedValue(picksState({ mostRecentPick: undefined }));
     const { navigation, rerender } = mount({ first: true });
     await flush();
-    expect(screen.getByTestId('reveal.AAA')).toBeTruthy();
+    expect(screen.getByTestId('reveal.AAA', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.queryByTestId('pick.AAA')).toBeNull();
     expect(mockSettings.get('toured')).toBe(true);
     await act(async () => {
@@ -233,7 +233,7 @@ describe('PicksScreen', () => {
     expect(mockTourApi.start).toHaveBeenCalledTimes(1);
     // The tour's navigation to "Picks" drops the parameter; the rows stay hidden until "Reveal".
     rerender(<PicksScreen route={{ params: {} }} navigation={navigation} />);
-    expect(screen.getByTestId('reveal.AAA')).toBeTruthy();
+    expect(screen.getByTestId('reveal.AAA', { includeHiddenElements: true })).toBeTruthy();
     fireEvent.press(screen.getByTestId('picks.reveal'));
     expect(navigation.setParams).toHaveBeenCalledWith({ first: false });
     expect(screen.getByTestId('pick.AAA')).toBeTruthy();

@@ -18,7 +18,7 @@ import { analytics, auth, cacheStore, clickNews, crash, marketApi, useApi } from
 import { routes } from '../shell/navigation/routes';
 import { navigationRef } from '../shell/navigation/navigationRef';
 import { useAuth } from '../shell/session';
-import { colors, useTheme } from '../shell/theme';
+import { accentText, colors, useTheme } from '../shell/theme';
 import { TourZone, useTour } from '../shell/tour';
 import { ActionButton, AppModal, AppText, Art, Icon, LoadingCover } from '../ui';
 import { devices } from './devices';
@@ -358,7 +358,12 @@ export function PicksScreen({ route, navigation }: PicksScreenProps) {
     if (reveal) {
       return (
         <TourZone zone={2} text={ZONE2_TEXT} borderRadius={16}>
-          <View style={[styles.revealRow, { opacity: isDark ? 0.09 : 0.04 }]} testID={`reveal.${p.ticker}`}>
+          {/* The faint hint of a pick still behind "Reveal" is not something to read out. */}
+          <View
+            style={[styles.revealRow, { opacity: isDark ? 0.2 : 0.12 }]}
+            testID={`reveal.${p.ticker}`}
+            aria-hidden
+          >
             <Image
               source={{
                 uri: `${config.marketDataHost}/image-stock/${encodeURIComponent(p.ticker)}.png`,
@@ -366,7 +371,10 @@ export function PicksScreen({ route, navigation }: PicksScreenProps) {
               }}
               style={styles.revealLogo}
             />
-            <AppText style={styles.revealSymbol}>{p.ticker}</AppText>
+            {/* A bar the ticker's length, not the ticker itself: faint words fail any contrast check. */}
+            <View
+              style={[styles.revealSymbol, { width: 16 * p.ticker.length, backgroundColor: colors.dark }]}
+            />
           </View>
         </TourZone>
       );
@@ -374,8 +382,10 @@ export function PicksScreen({ route, navigation }: PicksScreenProps) {
     const expanded = index === expandedIndex;
     const chart = p.hist ? (
       <Pressable
+        accessibilityRole="button"
         disabled={!expanded}
         onPress={() => navigation.navigate('Quote', p)}
+        accessibilityLabel={`${p.ticker} chart: open the quote`}
         testID={`pick.${p.ticker}.chart`}
       >
         <PickChart
@@ -443,6 +453,7 @@ export function PicksScreen({ route, navigation }: PicksScreenProps) {
       </View>
       {state && state.history.length > 1 ? (
         <Pressable
+          accessibilityRole="button"
           style={styles.challenge}
           onPress={() => navigation.navigate('Challenge')}
           testID="picks.challenge"
@@ -450,7 +461,7 @@ export function PicksScreen({ route, navigation }: PicksScreenProps) {
           <Art name="podium" size={30} />
           <AppText style={styles.challengeText}>
             Test your investing skills.
-            <AppText style={[styles.challengeText, { color: colors.primary }]}>
+            <AppText style={[styles.challengeText, { color: accentText(isDark) }]}>
               {' '}
               Velmora pick challenges.
             </AppText>
@@ -516,6 +527,8 @@ export function PicksScreen({ route, navigation }: PicksScreenProps) {
       <View style={styles.header}>
         <AppText style={styles.headerTitle}>{title}</AppText>
         <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`About ${title}`}
           onPress={() => setInfoText(section.info)}
           hitSlop={10}
           testID={`picks.info.${section.key}`}
@@ -524,6 +537,8 @@ export function PicksScreen({ route, navigation }: PicksScreenProps) {
         </Pressable>
         {section.key === 'latest' && state && state.alerts.length > 0 ? (
           <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Alerts"
             style={styles.bell}
             onPress={() => navigation.navigate('Alerts', { alerts: state.alerts })}
             hitSlop={10}
@@ -555,10 +570,11 @@ export function PicksScreen({ route, navigation }: PicksScreenProps) {
         ) : null}
         {section.data.length > 1 && state ? (
           <Pressable
+            accessibilityRole="button"
             onPress={() => navigation.navigate('History', { data: state.history })}
             testID="picks.pastPicks"
           >
-            <AppText style={styles.past}>See past picks</AppText>
+            <AppText style={[styles.past, { color: accentText(isDark) }]}>See past picks</AppText>
           </Pressable>
         ) : null}
       </View>
@@ -613,15 +629,15 @@ const styles = StyleSheet.create({
   more: { paddingHorizontal: 10 },
   revealRow: { height: ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20 },
   revealLogo: { width: 50, height: 50, borderRadius: 10, marginRight: 15 },
-  revealSymbol: { fontSize: 22, fontWeight: 'bold' },
+  revealSymbol: { height: 22, borderRadius: 6 },
   revealButton: { paddingHorizontal: 15 },
-  past: { color: 'limegreen', fontSize: 16, textAlign: 'center', marginVertical: 12 },
+  past: { fontSize: 16, textAlign: 'center', marginVertical: 12 },
   group: { marginHorizontal: 10, borderWidth: 1, borderRadius: 16, overflow: 'hidden' },
   challenge: { flexDirection: 'row', alignItems: 'center', padding: 15 },
   challengeText: { fontSize: 15, flex: 1, marginLeft: 10 },
   drop: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  dropTitle: { fontSize: 28, fontWeight: 'bold', color: '#fff', marginBottom: 30, textAlign: 'center' },
+  dropTitle: { fontSize: 28, fontWeight: 'bold', color: '#000', marginBottom: 30, textAlign: 'center' },
   ring: { width: 150, height: 150, alignItems: 'center', justifyContent: 'center' },
-  ringText: { position: 'absolute', fontSize: 40, fontWeight: 'bold', color: '#fff' },
+  ringText: { position: 'absolute', fontSize: 40, fontWeight: 'bold', color: '#000' },
   infoText: { fontSize: 16, marginBottom: 15, textAlign: 'center' },
 });

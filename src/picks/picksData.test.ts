@@ -413,7 +413,7 @@ describe('timelineItems', () => {
     [
       -1,
       0.5,
-      'Beat by -1% this week',
+      'Trailed the S&P 500 by 1% this week',
       'Your picks were down by 0.5% this week while the S&P 500 was up 0.5%.  ',
     ],
   ])('week result %s over %s', (value, original, title, description) => {

@@ -472,6 +472,16 @@ export function weekSentence(value: unknown, original: unknown): string {
   );
 }
 
+/**
+ * The title of a week's result against the S&P 500. A week behind the index is said so: "Beat by
+ * -6.4%" would read as a win.
+ */
+export function weekPerfTitle(value: unknown): string {
+  const beat = Number(value);
+  if (Number.isFinite(beat) && beat < 0) return `Trailed the S&P 500 by ${String(Math.abs(beat))}% this week`;
+  return `Beat by ${String(value)}% this week`;
+}
+
 /** Turns stored events, oldest first, into displayed items, newest first. */
 export function timelineItems(
   events: readonly TimelineEvent[],
@@ -514,7 +524,7 @@ export function timelineItems(
       case 'week_perf':
         item = {
           time,
-          title: `Beat by ${String(e.value)}% this week`,
+          title: weekPerfTitle(e.value),
           description: weekSentence(e.value, e.original),
           icon: { own: 'barChart' },
           action: { picks: true },

@@ -31,6 +31,11 @@ export function onNetworkReport(listener: (report: NetworkReport) => void): () =
   });
 }
 
+/** A report that says plainly the network is away (an unknown state is not offline). */
+export function isOffline(report: NetworkReport): boolean {
+  return report.isConnected === false || report.isInternetReachable === false;
+}
+
 /** A report counts as online when a connection is known and the internet is not known to be away. */
 export function isOnline(report: NetworkReport): boolean {
   return report.type !== 'unknown' && report.isInternetReachable !== false && report.isConnected !== false;

@@ -125,14 +125,18 @@ export default function ReferralScreen({ navigation }: { navigation: NavigationP
         <Animated.ScrollView
           contentContainerStyle={styles.page}
           scrollEventThrottle={16}
-          onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: false })}
+          onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+            useNativeDriver: false,
+          })}
         >
           <View style={styles.picture}>
             <Art name="referral" size={150} />
           </View>
           <AppText style={styles.heading}>Tell your friends!</AppText>
           <AppText style={styles.text}>
-            {"We'll make it worth your while with up to $50 in gifts. You'll be able to choose from an extensive catalog of rewards."}
+            {
+              "We'll make it worth your while with up to $50 in gifts. You'll be able to choose from an extensive catalog of rewards."
+            }
           </AppText>
           <View style={styles.totalRow}>
             <AppText style={styles.totalLabel}>Your Referral Total:</AppText>
@@ -163,7 +167,11 @@ export default function ReferralScreen({ navigation }: { navigation: NavigationP
             keyExtractor={(l) => String(l.id)}
             showsHorizontalScrollIndicator={false}
             renderItem={({ item }) => (
-              <RewardCard level={item} redeemable={canRedeem(record, item.id)} onRedeem={() => void redeem(item)} />
+              <RewardCard
+                level={item}
+                redeemable={canRedeem(record, item.id)}
+                onRedeem={() => void redeem(item)}
+              />
             )}
           />
         </Animated.ScrollView>
@@ -181,11 +189,19 @@ export default function ReferralScreen({ navigation }: { navigation: NavigationP
       <Modal visible={panelOpen} animationType="slide" onRequestClose={() => setPanelOpen(false)}>
         <View style={[styles.flex, { backgroundColor: colors.white }]}>
           <View style={styles.bar}>
-            <Pressable onPress={() => setPanelOpen(false)} hitSlop={10} testID="referral.panelBack">
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Back"
+              onPress={() => setPanelOpen(false)}
+              hitSlop={10}
+              testID="referral.panelBack"
+            >
               <Icon name="arrow-left" size={26} color={colors.dark} />
             </Pressable>
             <AppText style={styles.barTitle}>Invite Contacts</AppText>
             <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Share"
               hitSlop={10}
               onPress={() => {
                 impact('medium').catch(() => undefined);
@@ -205,7 +221,15 @@ export default function ReferralScreen({ navigation }: { navigation: NavigationP
   );
 }
 
-function RewardCard({ level, redeemable, onRedeem }: { level: RewardLevel; redeemable: boolean; onRedeem: () => void }) {
+function RewardCard({
+  level,
+  redeemable,
+  onRedeem,
+}: {
+  level: RewardLevel;
+  redeemable: boolean;
+  onRedeem: () => void;
+}) {
   return (
     <View style={[styles.card, { borderColor: colors.lightgrey }]} testID={`reward.${level.id}`}>
       <Icon name={level.icon} size={40} color={colors.primary} />

@@ -10,7 +10,7 @@ import { sendTextMessage } from '../platform/sms';
 import { requestStoreReview } from '../platform/storeReview';
 import { PickCard } from '../picks';
 import { routes } from '../shell/navigation/routes';
-import { colors, useTheme } from '../shell/theme';
+import { colors, mutedText, useTheme } from '../shell/theme';
 import { AppText, Icon, LoadingCover } from '../ui';
 import { ContactRows } from './ContactRows';
 import {
@@ -134,7 +134,13 @@ export default function SharePickScreen({ navigation, route }: Props) {
         <ScrollView contentContainerStyle={styles.page}>
           <View style={styles.header}>
             <AppText style={styles.title}>Share a Pick - Get Rewarded</AppText>
-            <Pressable onPress={() => void share()} hitSlop={10} testID="sharePick.share">
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Share"
+              onPress={() => void share()}
+              hitSlop={10}
+              testID="sharePick.share"
+            >
               <Icon name="share-variant" size={26} color={colors.dark} />
             </Pressable>
           </View>
@@ -152,7 +158,7 @@ export default function SharePickScreen({ navigation, route }: Props) {
               {COPIED_TEXT}
             </AppText>
           )}
-          <AppText style={styles.brag} testID="sharePick.text">
+          <AppText style={[styles.brag, { color: mutedText() }]} testID="sharePick.text">
             {text}
           </AppText>
           {contacts.length > 0 ? (

@@ -1,6 +1,6 @@
 import { View, useWindowDimensions } from 'react-native';
 import Svg, { Circle, Text as SvgText } from 'react-native-svg';
-import { colors, useTheme } from '../shell/theme';
+import { colors, mutedText, useTheme } from '../shell/theme';
 import { AppText } from '../ui';
 import { earningsLabel, earningsTicks } from './chartMath';
 
@@ -23,7 +23,7 @@ export function EarningsChart({ data }: { data: EarningsPoint[] }) {
   if (points.length === 0) {
     return (
       <View style={{ height: 60, justifyContent: 'center', alignItems: 'center' }} testID="earnings.empty">
-        <AppText style={{ color: colors.medium }}>No earnings reported yet.</AppText>
+        <AppText style={{ color: mutedText() }}>No earnings reported yet.</AppText>
       </View>
     );
   }
@@ -51,9 +51,25 @@ export function EarningsChart({ data }: { data: EarningsPoint[] }) {
         {points.map((p, i) => {
           const cx = sx(dates.indexOf(p.x) + 1);
           return p.type === 'actual' ? (
-            <Circle key={i} cx={cx} cy={sy(p.y)} r={5} fill={colors.primary} stroke={colors.primary} strokeWidth={2} />
+            <Circle
+              key={i}
+              cx={cx}
+              cy={sy(p.y)}
+              r={5}
+              fill={colors.primary}
+              stroke={colors.primary}
+              strokeWidth={2}
+            />
           ) : (
-            <Circle key={i} cx={cx} cy={sy(p.y)} r={6} fill="none" stroke={colors.secondary} strokeWidth={2} />
+            <Circle
+              key={i}
+              cx={cx}
+              cy={sy(p.y)}
+              r={6}
+              fill="none"
+              stroke={colors.secondary}
+              strokeWidth={2}
+            />
           );
         })}
       </Svg>

@@ -23,11 +23,19 @@ export function InsightCard({ name, value, stock, setInfo }: InsightCardProps) {
   const text = insightText(name, value, stock);
   if (!text) return null;
   return (
-    <Pressable onPress={() => setInfo(text.info)} style={styles.row} testID={`insight.${name}`}>
+    <Pressable
+      accessibilityRole="button"
+      onPress={() => setInfo(text.info)}
+      style={styles.row}
+      testID={`insight.${name}`}
+    >
       <View style={styles.icon}>
         <Icon name={ICONS[name]} size={32} color={colors.primary} />
       </View>
-      <AppText style={[styles.text, { color: isDark ? colors.lightgrey : colors.dg }]} testID={`insight.${name}.text`}>
+      <AppText
+        style={[styles.text, { color: isDark ? colors.lightgrey : colors.dg }]}
+        testID={`insight.${name}.text`}
+      >
         {text.card.map((piece, i) => (
           <AppText key={i} style={piece.bold ? styles.bold : undefined}>
             {piece.text}

@@ -1,7 +1,7 @@
 import { memo, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, type GestureResponderEvent, View, useWindowDimensions } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
-import { colors, useTheme } from '../shell/theme';
+import { colors, directionText, useTheme } from '../shell/theme';
 import { AppText, Icon } from '../ui';
 import { PLOT_HEIGHT, PLOT_OVERHANG, changeText, labelBox, nearestIndex, priceGeometry } from './chartMath';
 
@@ -137,7 +137,7 @@ export function PriceChart({
             testID={`${testID}.arrow-${change.up ? 'up' : 'down'}`}
           />
           <AppText
-            style={[styles.changeText, { color: change.percentUp ? colors.primary : colors.secondary }]}
+            style={[styles.changeText, { color: directionText(change.percentUp) }]}
             testID={`${testID}.change`}
           >
             {change.amount} ({change.percent})

@@ -117,7 +117,7 @@ describe('QuoteScreen', () => {
     expect(mockLogEvent).toHaveBeenCalledWith('reportCard');
     expect(nav.setParams).toHaveBeenLastCalledWith({ closeFunction: expect.any(Function) });
     expect(screen.getByTestId('reportCard.percentile')).toHaveTextContent('13th percentile');
-    expect(screen.getByText(/This results in an B grade\./)).toBeTruthy();
+    expect(screen.getByText(/This results in a B grade\./)).toBeTruthy();
 
     fireEvent.press(screen.getByTestId('reportCard.bell'));
     fireEvent.press(screen.getByTestId('reportCard.bell'));

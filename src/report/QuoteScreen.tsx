@@ -1,17 +1,19 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Animated, Image, LayoutAnimation, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import {
-  analytics,
-  clickNews,
-  crash,
-  marketApi,
-  tickerTable,
-  userData,
-  type RatingRecord,
-} from '../data';
+import { analytics, clickNews, crash, marketApi, tickerTable, userData, type RatingRecord } from '../data';
 import { impact } from '../platform/haptics';
-import { colors, useTheme } from '../shell/theme';
-import { ActionButton, AnimatedOverlay, AppText, Icon, ListItem, NewsCard } from '../ui';
+import { accentText, asText, colors, mutedText, readableOn, useTheme } from '../shell/theme';
+import {
+  ActionButton,
+  AnimatedOverlay,
+  AppText,
+  Icon,
+  ListItem,
+  LoadingCover,
+  NewsCard,
+  useLoadTimeout,
+  useNow,
+} from '../ui';
 import { PriceChart } from './PriceChart';
 import { RatingPanel, ReportCard } from './RatingPanel';
 import { quoteStatColumns, StatsGrid } from './StatsGrid';
@@ -19,6 +21,7 @@ import {
   RANGES,
   acceptsRange,
   dailyRange,
+  dayChartMark,
   direction,
   labelFor,
   positionFigures,
@@ -63,7 +66,13 @@ export default function QuoteScreen({ route, navigation }: QuoteScreenProps) {
   const [cardOpen, setCardOpen] = useState(false);
   const [scrollY] = useState(() => new Animated.Value(0));
 
-  const { quote, oneDay, week, daily, profile } = useQuoteData(ticker, 'QuoteScreen.request', true);
+  const { quote, oneDay, dayBars, week, daily, profile, failed, retry } = useQuoteData(
+    ticker,
+    'QuoteScreen.request',
+    true,
+  );
+  const [attempt, setAttempt] = useState(0);
+  const now = useNow();
   const news = useTickerSection(marketApi.getNews, shapeNews, ticker, 'QuoteScreen.request');
   const peers = useTickerSection(marketApi.getPeers, relatedStocks, ticker, 'QuoteScreen.request');
 
@@ -95,6 +104,11 @@ export default function QuoteScreen({ route, navigation }: QuoteScreenProps) {
     points = dailyRange(dailyLine, range);
   }
   const ready = quote !== undefined && points.length >= 2;
+  // Offline, or a request that never answers, ends in the retry panel rather than an endless animation.
+  const timedOut = useLoadTimeout(!ready, attempt);
+  const stuck = !ready && (failed || timedOut);
+  // A day line that stops before 16:00 says why, beside the chart.
+  const dayMark = range === '1D' ? dayChartMark(dayBars, now) : undefined;
   const dir = direction(points, range, previousClose);
   const dirColor = colors[dir];
   const related = peers.data as ReturnType<typeof relatedStocks>;
@@ -113,7 +127,8 @@ export default function QuoteScreen({ route, navigation }: QuoteScreenProps) {
     : undefined;
   const latestPrice = position?.latest;
   useEffect(() => {
-    if (latestPrice !== undefined && params.latestPrice !== latestPrice) navigation.setParams({ latestPrice });
+    if (latestPrice !== undefined && params.latestPrice !== latestPrice)
+      navigation.setParams({ latestPrice });
   }, [latestPrice, params.latestPrice, navigation]);
 
   const pressRange = (target: Range) => {
@@ -153,13 +168,18 @@ export default function QuoteScreen({ route, navigation }: QuoteScreenProps) {
   const toggleBell = () => {
     if (!rating) return;
     const setting = !rating.notifsEnabled;
-    userData.ratingSub(ticker, setting).catch((err: unknown) => crash.recordError(err, 'QuoteScreen.ratingSub'));
+    userData
+      .ratingSub(ticker, setting)
+      .catch((err: unknown) => crash.recordError(err, 'QuoteScreen.ratingSub'));
     setRating({ ...rating, notifsEnabled: setting });
   };
 
   const openChat = () => {
     if (related.length === 0) return;
-    navigation.navigate('Chat', { context: ticker, stocks: [ticker, ...related.slice(0, 4).map((r) => r.ticker)] });
+    navigation.navigate('Chat', {
+      context: ticker,
+      stocks: [ticker, ...related.slice(0, 4).map((r) => r.ticker)],
+    });
   };
 
   return (
@@ -177,17 +197,29 @@ export default function QuoteScreen({ route, navigation }: QuoteScreenProps) {
         style={cardOpen ? styles.collapsed : styles.screen}
         scrollEnabled={scrollable}
         scrollEventThrottle={16}
-        onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: false })}
+        onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+          useNativeDriver: false,
+        })}
         contentContainerStyle={styles.content}
       >
         {ready ? (
           <View style={styles.pad}>
             <View style={styles.titleRow}>
-              <AppText style={[styles.ticker, { color: dirColor }]} numberOfLines={1} testID="quote.ticker">
+              <AppText
+                style={[styles.ticker, { color: asText(dirColor) }]}
+                numberOfLines={1}
+                testID="quote.ticker"
+              >
                 {ticker}
               </AppText>
               <QuoteWatchActions ticker={ticker} price={quote?.price} />
-              <Pressable onPress={openChat} hitSlop={10} testID="quote.chat">
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Ask Advisor"
+                onPress={openChat}
+                hitSlop={10}
+                testID="quote.chat"
+              >
                 <Icon name="chat-outline" size={28} color={colors.medium} />
               </Pressable>
             </View>
@@ -204,6 +236,13 @@ export default function QuoteScreen({ route, navigation }: QuoteScreenProps) {
                 testID="quote.chart"
               />
             </View>
+            {dayMark ? (
+              <View style={styles.dayMark} testID="quote.dayMark">
+                <AppText style={[styles.dayMarkText, { color: mutedText() }]}>
+                  {dayMark === 'Early close' ? 'Early close · 1:00 PM ET' : 'Market closed'}
+                </AppText>
+              </View>
+            ) : null}
             <View style={styles.ranges}>
               {RANGES.map((r) => (
                 <ActionButton
@@ -215,7 +254,7 @@ export default function QuoteScreen({ route, navigation }: QuoteScreenProps) {
                     styles.range,
                     { borderColor: dirColor, backgroundColor: r === range ? dirColor : colors.white },
                   ]}
-                  titleStyle={{ color: r === range ? 'white' : dirColor, fontSize: 14 }}
+                  titleStyle={{ color: r === range ? readableOn(dirColor) : asText(dirColor), fontSize: 14 }}
                   testID={`quote.range.${r}`}
                 />
               ))}
@@ -238,18 +277,33 @@ export default function QuoteScreen({ route, navigation }: QuoteScreenProps) {
                 {quote.name}
               </AppText>
               {params.isPick ? (
-                <Pressable onPress={invite} hitSlop={10} testID="quote.share">
+                <Pressable
+                  accessibilityRole="button"
+                  accessibilityLabel="Share"
+                  onPress={invite}
+                  hitSlop={10}
+                  testID="quote.share"
+                >
                   <Icon name="share-variant" size={24} color={colors.medium} />
                 </Pressable>
               ) : null}
             </View>
             {params.isPick && typeof params.stats === 'object' && params.stats !== null ? (
               // Only current picks carry the statistics the AI report is built on.
-              <Pressable onPress={() => navigation.navigate('Report', params)} hitSlop={10} testID="quote.report">
-                <AppText style={[styles.bold, { color: colors.primary }]}>AI Report</AppText>
+              <Pressable
+                accessibilityRole="button"
+                onPress={() => navigation.navigate('Report', params)}
+                hitSlop={10}
+                testID="quote.report"
+              >
+                <AppText style={[styles.bold, { color: accentText() }]}>AI Report</AppText>
               </Pressable>
             ) : null}
-            <StatsGrid columns={quoteStatColumns(quote)} testID="quote.stats" itemTestID={(label) => `quote.stat.${label}`} />
+            <StatsGrid
+              columns={quoteStatColumns(quote)}
+              testID="quote.stats"
+              itemTestID={(label) => `quote.stat.${label}`}
+            />
           </View>
         ) : null}
 
@@ -257,7 +311,13 @@ export default function QuoteScreen({ route, navigation }: QuoteScreenProps) {
           <View style={styles.pad} testID="quote.position">
             <View style={styles.titleRow}>
               <AppText style={styles.heading}>Position</AppText>
-              <Pressable onPress={invite} hitSlop={10} testID="quote.position.share">
+              <Pressable
+                accessibilityRole="button"
+                accessibilityLabel="Share"
+                onPress={invite}
+                hitSlop={10}
+                testID="quote.position.share"
+              >
                 <Icon name="share-variant" size={24} color={colors.medium} />
               </Pressable>
             </View>
@@ -272,7 +332,7 @@ export default function QuoteScreen({ route, navigation }: QuoteScreenProps) {
                     title={value}
                     subtitle={label}
                     reverse
-                    subtitleStyle={{ color: colors.medium, fontSize: 13 }}
+                    subtitleStyle={{ color: mutedText(), fontSize: 13 }}
                     titleStyle={{ fontSize: 22 }}
                     testID={`quote.position.${label}`}
                   />
@@ -285,7 +345,11 @@ export default function QuoteScreen({ route, navigation }: QuoteScreenProps) {
         {related.length ? (
           <View>
             <AppText style={[styles.heading, styles.pad]}>Related</AppText>
-            <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.cards}>
+            <ScrollView
+              horizontal
+              showsHorizontalScrollIndicator={false}
+              contentContainerStyle={styles.cards}
+            >
               {related.map((r) => (
                 <NewsCard
                   key={r.ticker}
@@ -312,7 +376,9 @@ export default function QuoteScreen({ route, navigation }: QuoteScreenProps) {
             ].map(([label, value]) => (
               <View key={String(label)} style={[styles.aboutRow, { borderTopColor: colors.lightgrey }]}>
                 <AppText style={styles.bold}>{label}</AppText>
-                <AppText>{value === undefined || value === null || value === '' ? 'N/A' : String(value)}</AppText>
+                <AppText>
+                  {value === undefined || value === null || value === '' ? 'N/A' : String(value)}
+                </AppText>
               </View>
             ))}
           </View>
@@ -321,13 +387,19 @@ export default function QuoteScreen({ route, navigation }: QuoteScreenProps) {
         {stories.length ? (
           <View>
             <AppText style={[styles.heading, styles.pad]}>News</AppText>
-            <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.cards}>
+            <ScrollView
+              horizontal
+              showsHorizontalScrollIndicator={false}
+              contentContainerStyle={styles.cards}
+            >
               {stories.map((s, i) => (
                 <NewsCard
                   key={`${s.url}-${i}`}
                   pub={`${s.site} - ${publishedLabel(s.publishedDate)}`}
                   title={s.title}
-                  ImageComponent={<Image source={{ uri: s.image, cache: 'force-cache' }} style={styles.newsImage} />}
+                  ImageComponent={
+                    <Image source={{ uri: s.image, cache: 'force-cache' }} style={styles.newsImage} />
+                  }
                   onPress={() => {
                     clickNews(s.url).catch(() => undefined);
                   }}
@@ -338,13 +410,24 @@ export default function QuoteScreen({ route, navigation }: QuoteScreenProps) {
           </View>
         ) : null}
       </ScrollView>
-      <AnimatedOverlay visible={!ready} variant="report" />
+      <AnimatedOverlay visible={!ready && !stuck} variant="report" />
+      {stuck ? (
+        <LoadingCover
+          retry
+          onRetry={() => {
+            setAttempt((n) => n + 1);
+            retry();
+          }}
+        />
+      ) : null}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1 },
+  dayMark: { alignSelf: 'flex-end', marginTop: 4 },
+  dayMarkText: { fontSize: 13, fontWeight: 'bold' },
   collapsed: { height: 0, flexGrow: 0, flex: 0 },
   content: { paddingBottom: 40 },
   pad: { paddingHorizontal: 15 },

@@ -2,10 +2,10 @@ import { Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 're
 import Svg, { Path } from 'react-native-svg';
 import * as Yup from 'yup';
 import { tickerTable, type RatingRecord } from '../data';
-import { colors, useTheme } from '../shell/theme';
+import { colors, useTheme, asText, readableOn, textShades, mutedText } from '../shell/theme';
 import { AppText, Art, Form, gradeBadge, Icon, SubmitButton } from '../ui';
 import { GradeHistoryChart } from './GradeHistoryChart';
-import { ordinal, percentileOf } from './quoteShaping';
+import { gradeWithArticle, ordinal, percentileOf } from './quoteShaping';
 
 const NO_RULES = Yup.object({});
 
@@ -22,23 +22,25 @@ export function RatingPanel({ rating, color, onReveal, onOpen }: RatingPanelProp
   return (
     <View>
       <View style={[styles.panel, { borderColor: colors.lightgrey }]} testID="ratingPanel">
-        <View>
+        <View style={styles.labels}>
           <AppText style={styles.bold}>AI Rating</AppText>
-          <AppText style={{ color: colors.medium }}>Velmora Grade</AppText>
+          <AppText style={{ color: mutedText() }}>Velmora Grade</AppText>
         </View>
         <Form initialValues={{ rating: '0' }} validationSchema={NO_RULES} onSubmit={onReveal}>
           {rating ? (
-            <Pressable onPress={onOpen} testID="ratingPanel.grade">
-              <AppText style={[styles.grade, { color }]}>{rating.grade}</AppText>
+            <Pressable accessibilityRole="button" onPress={onOpen} testID="ratingPanel.grade">
+              <AppText style={[styles.grade, { color: asText(color) }]}>{rating.grade}</AppText>
             </Pressable>
           ) : (
-            <SubmitButton title="reveal" color="secondary" busyAnimation testID="ratingPanel.reveal" />
+            <View style={styles.reveal}>
+              <SubmitButton title="reveal" color="secondary" busyAnimation testID="ratingPanel.reveal" />
+            </View>
           )}
         </Form>
       </View>
       {rating ? (
-        <Pressable onPress={onOpen} testID="ratingPanel.learnMore">
-          <AppText style={[styles.link, { color }]}>Learn more about this rating</AppText>
+        <Pressable accessibilityRole="button" onPress={onOpen} testID="ratingPanel.learnMore">
+          <AppText style={[styles.link, { color: asText(color) }]}>Learn more about this rating</AppText>
         </Pressable>
       ) : null}
     </View>
@@ -63,10 +65,11 @@ export function ReportCardArt({ width }: { width: number }) {
 /** The grade's own badge; a letter outside A to F has none, so it is written out instead. */
 function GradeBadge({ grade }: { grade: string }) {
   const badge = gradeBadge(grade);
-  if (badge) return <Art name={badge} size={84} label={`Grade ${grade}`} testID={`reportCard.badge.${grade}`} />;
+  if (badge)
+    return <Art name={badge} size={84} label={`Grade ${grade}`} testID={`reportCard.badge.${grade}`} />;
   return (
     <View style={styles.badge}>
-      <AppText style={[styles.badgeText, { color: colors.primary }]}>{grade}</AppText>
+      <AppText style={[styles.badgeText, { color: textShades.riseOnLight }]}>{grade}</AppText>
     </View>
   );
 }
@@ -79,7 +82,14 @@ export interface ReportCardProps {
   onBell: () => void;
 }
 
-function Tile({ index, similar, height, color, size, onPress }: {
+function Tile({
+  index,
+  similar,
+  height,
+  color,
+  size,
+  onPress,
+}: {
   index: number;
   similar: unknown[];
   height: number;
@@ -90,11 +100,12 @@ function Tile({ index, similar, height, color, size, onPress }: {
   const ticker = tickerTable[Number(similar[index])];
   return (
     <Pressable
+      accessibilityRole="button"
       onPress={() => ticker && onPress(ticker)}
       style={[styles.tile, { height, backgroundColor: color }]}
       testID={`reportCard.similar.${ticker ?? index}`}
     >
-      <AppText style={[styles.tileText, { fontSize: size }]} numberOfLines={1}>
+      <AppText style={[styles.tileText, { fontSize: size, color: readableOn(color) }]} numberOfLines={1}>
         {ticker ?? ''}
       </AppText>
     </Pressable>
@@ -115,7 +126,7 @@ export function ReportCard({ ticker, rating, dark, onSimilar, onBell }: ReportCa
   return (
     <ScrollView bounces={false} contentContainerStyle={styles.card} testID="reportCard">
       <View style={[styles.header, { width: width * 0.9, backgroundColor: colors.primary }]}>
-        <AppText style={styles.headerTicker}>${ticker}</AppText>
+        <AppText style={[styles.headerTicker, { color: readableOn(colors.primary) }]}>${ticker}</AppText>
         <View style={styles.art} pointerEvents="none">
           <ReportCardArt width={230} />
         </View>
@@ -123,14 +134,17 @@ export function ReportCard({ ticker, rating, dark, onSimilar, onBell }: ReportCa
       </View>
       {rule}
       <View style={[styles.bar, { width: width * 0.9, borderColor: colors.lightgrey }]}>
-        <View style={{ width: fill, height: '100%', backgroundColor: colors.secondary }} testID="reportCard.bar" />
+        <View
+          style={{ width: fill, height: '100%', backgroundColor: colors.secondary }}
+          testID="reportCard.bar"
+        />
       </View>
       <AppText style={styles.heading} testID="reportCard.percentile">
         {ordinal(p)} percentile
       </AppText>
       <AppText style={styles.small}>
         {ticker}&apos;s fundamental valuation to price ratio is in the {ordinal(p)} percentile of all stocks
-        tracked by Velmora AI. This results in an {rating.grade} grade.
+        tracked by Velmora AI. This results in {gradeWithArticle(rating.grade)} grade.
       </AppText>
       {rule}
       <AppText style={styles.heading}>Rating History</AppText>
@@ -154,7 +168,12 @@ export function ReportCard({ ticker, rating, dark, onSimilar, onBell }: ReportCa
       </View>
       {rule}
       <View style={styles.alert}>
-        <Pressable onPress={onBell} testID="reportCard.bell">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Notify me when the rating changes"
+          onPress={onBell}
+          testID="reportCard.bell"
+        >
           <Icon
             name={rating.notifsEnabled ? 'bell-ring' : 'bell-outline'}
             size={30}
@@ -178,7 +197,12 @@ const styles = StyleSheet.create({
     padding: 15,
     marginHorizontal: 15,
     marginTop: 20,
+    // The busy animation beside the button's title stays inside the panel, so the page never widens.
+    overflow: 'hidden',
   },
+  labels: { flexShrink: 1, marginRight: 10 },
+  // The button takes its own width beside the labels rather than the full row's.
+  reveal: { width: 150, flexShrink: 0 },
   bold: { fontWeight: 'bold', fontSize: 18 },
   grade: { fontWeight: 'bold', fontSize: 40, paddingHorizontal: 20 },
   link: { textAlign: 'center', marginTop: 10 },

@@ -3,7 +3,7 @@ import { Animated, Image, Pressable, ScrollView, StyleSheet, View, useWindowDime
 import { config } from '../config';
 import { clickNews, marketApi } from '../data';
 import { impact } from '../platform/haptics';
-import { colors, useTheme } from '../shell/theme';
+import { colors, directionText, useTheme } from '../shell/theme';
 import { ActionButton, AnimatedOverlay, AppButton, AppModal, AppText, Icon } from '../ui';
 import { EarningsChart } from './EarningsChart';
 import { InsightCard } from './InsightCard';
@@ -133,17 +133,30 @@ export default function ReportScreen({ route, navigation }: ReportScreenProps) {
         bounces={false}
         scrollEnabled={scrollable}
         scrollEventThrottle={16}
-        onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver: false })}
+        onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
+          useNativeDriver: false,
+        })}
         contentContainerStyle={styles.content}
       >
         <View style={[styles.logoBand, { backgroundColor: colors.primary }]}>
-          <Image source={{ uri: logoUri, cache: 'force-cache' }} style={styles.logo} resizeMode="contain" testID="report.logo" />
+          <Image
+            source={{ uri: logoUri, cache: 'force-cache' }}
+            style={styles.logo}
+            resizeMode="contain"
+            testID="report.logo"
+          />
         </View>
         <View style={[styles.pad, styles.titleRow]}>
           <AppText style={styles.title} numberOfLines={1} testID="report.title">
-            <AppText style={[styles.title, { color: colors.secondary }]}>{ticker}</AppText> AI Report
+            <AppText style={[styles.title, { color: directionText(false) }]}>{ticker}</AppText> AI Report
           </AppText>
-          <Pressable onPress={() => navigation.navigate('Invite', params)} hitSlop={10} testID="report.share">
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Share"
+            onPress={() => navigation.navigate('Invite', params)}
+            hitSlop={10}
+            testID="report.share"
+          >
             <Icon name="share-variant" size={24} color={colors.medium} />
           </Pressable>
         </View>
@@ -179,7 +192,10 @@ export default function ReportScreen({ route, navigation }: ReportScreenProps) {
                   title={r}
                   onPress={() => pressRange(r)}
                   touchStyle={styles.rangeTouch}
-                  style={[styles.range, { borderColor: dirColor, backgroundColor: r === range ? dirColor : colors.white }]}
+                  style={[
+                    styles.range,
+                    { borderColor: dirColor, backgroundColor: r === range ? dirColor : colors.white },
+                  ]}
                   titleStyle={{ color: r === range ? 'white' : dirColor, fontSize: 14 }}
                   testID={`report.range.${r}`}
                 />
@@ -208,8 +224,10 @@ export default function ReportScreen({ route, navigation }: ReportScreenProps) {
             {stories.length > 2 ? (
               <View style={styles.pad} testID="report.news">
                 <AppText style={styles.heading}>News</AppText>
-                <Pressable onPress={() => open(stories[0])} testID="report.news.0">
-                  <AppText style={styles.site}>{`${stories[0].site} - ${publishedLabel(stories[0].publishedDate)}`}</AppText>
+                <Pressable accessibilityRole="button" onPress={() => open(stories[0])} testID="report.news.0">
+                  <AppText
+                    style={styles.site}
+                  >{`${stories[0].site} - ${publishedLabel(stories[0].publishedDate)}`}</AppText>
                   <Image
                     source={{ uri: stories[0].image, cache: 'force-cache' }}
                     style={[styles.newsImage, { width: wide, height: (wide * 9) / 16 }]}
@@ -220,8 +238,16 @@ export default function ReportScreen({ route, navigation }: ReportScreenProps) {
                 </Pressable>
                 <View style={styles.pair}>
                   {stories.slice(1, 3).map((s, i) => (
-                    <Pressable key={`${s.url}-${i}`} onPress={() => open(s)} style={{ width: half }} testID={`report.news.${i + 1}`}>
-                      <AppText style={styles.small}>{`${s.site} - ${publishedLabel(s.publishedDate)}`}</AppText>
+                    <Pressable
+                      accessibilityRole="button"
+                      key={`${s.url}-${i}`}
+                      onPress={() => open(s)}
+                      style={{ width: half }}
+                      testID={`report.news.${i + 1}`}
+                    >
+                      <AppText
+                        style={styles.small}
+                      >{`${s.site} - ${publishedLabel(s.publishedDate)}`}</AppText>
                       <Image
                         source={{ uri: s.image, cache: 'force-cache' }}
                         style={[styles.newsImage, { width: half, height: (half * 9) / 16 }]}
@@ -246,9 +272,15 @@ export default function ReportScreen({ route, navigation }: ReportScreenProps) {
                   ['Headquarters', headquarters(profile)],
                   ['Exchange', profile.exchangeShortName],
                 ].map(([label, value]) => (
-                  <View key={String(label)} style={[styles.aboutRow, { borderTopColor: colors.lightgrey }]} testID={`report.about.${String(label)}`}>
+                  <View
+                    key={String(label)}
+                    style={[styles.aboutRow, { borderTopColor: colors.lightgrey }]}
+                    testID={`report.about.${String(label)}`}
+                  >
                     <AppText style={styles.bold}>{label}</AppText>
-                    <AppText>{value === undefined || value === null || value === '' ? 'N/A' : String(value)}</AppText>
+                    <AppText>
+                      {value === undefined || value === null || value === '' ? 'N/A' : String(value)}
+                    </AppText>
                   </View>
                 ))}
               </View>

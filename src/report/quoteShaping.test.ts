@@ -1,4 +1,4 @@
-import { companyNameTable, tickerTable } from '../data';
+import { companyNameTable, nyToUtc, tickerTable } from '../data';
 import {
   abbreviateNumber,
   acceptsRange,
@@ -8,7 +8,9 @@ import {
   dayLabel,
   direction,
   formatEPS,
+  dayChartMark,
   formatPE,
+  gradeWithArticle,
   ordinal,
   percentileOf,
   positionFigures,
@@ -40,9 +42,18 @@ function session(day: string, last: string, base = 100): Bar[] {
 describe('one-day series', () => {
   const friday = session('2023-11-24', '16:00', 50); // 79 bars, ending with a 16:00 bar
   it.each([
-    ['a session so far with only its opening bar shows the day before', [...session('2023-11-27', '09:30'), ...friday]],
-    ['a complete day (15:55 newest) gets a 16:00 closing point', [...session('2023-11-27', '15:55'), ...friday]],
-    ['a day ending with a 16:00 bar (79 bars) looks the same', [...session('2023-11-27', '16:00'), ...friday]],
+    [
+      'a session so far with only its opening bar shows the day before',
+      [...session('2023-11-27', '09:30'), ...friday],
+    ],
+    [
+      'a complete day (15:55 newest) gets a 16:00 closing point',
+      [...session('2023-11-27', '15:55'), ...friday],
+    ],
+    [
+      'a day ending with a 16:00 bar (79 bars) looks the same',
+      [...session('2023-11-27', '16:00'), ...friday],
+    ],
   ])('%s', (_name, bars) => {
     const shaped = shapeOneDay(bars, undefined, 0)!;
     const first = bars[0].date.endsWith('09:30:00') ? bars[1] : bars[0];
@@ -104,7 +115,11 @@ describe('other ranges', () => {
   });
 
   it('the week keeps the newest 70 half-hour bars at their opening price', () => {
-    const bars = Array.from({ length: 90 }, (_, i) => ({ date: `2023-11-2${i} 10:00:00`, open: i, close: i + 1 }));
+    const bars = Array.from({ length: 90 }, (_, i) => ({
+      date: `2023-11-2${i} 10:00:00`,
+      open: i,
+      close: i + 1,
+    }));
     const week = shapeWeek(bars)!;
     expect(week).toHaveLength(70);
     expect(week[69]).toEqual({ date: bars[69].date, close: 69 });
@@ -120,6 +135,19 @@ describe('range presses', () => {
     ['any range once the daily line is in', '1W', 0, 0, true, true],
   ] as const)('%s', (_name, target, week, dayCount, daily, accepted) => {
     expect(acceptsRange(target, week, dayCount, daily)).toBe(accepted);
+  });
+});
+
+describe('grade wording', () => {
+  it.each([
+    ['A', 'an A'],
+    ['B', 'a B'],
+    ['C', 'a C'],
+    ['D', 'a D'],
+    ['E', 'an E'],
+    ['F', 'an F'],
+  ])('%s reads "%s"', (grade, words) => {
+    expect(gradeWithArticle(grade)).toBe(words);
   });
 });
 
@@ -146,7 +174,9 @@ describe('labels', () => {
     ['2023-11-24 13:30:00', 0, 0, 'Nov 24 1:30 PM'],
     ['2023-11-24 22:30:00', 3, 3, 'Nov 25 1:30 AM'],
     ['2023-11-24 10:00:00', -6, 0, 'Nov 24 10:00 AM'],
-  ])('week %s reads with offsets', (date, signed, offset, text) => expect(weekLabel(date, signed, offset)).toBe(text));
+  ])('week %s reads with offsets', (date, signed, offset, text) =>
+    expect(weekLabel(date, signed, offset)).toBe(text),
+  );
 
   it('the one-day label wraps past midnight', () => {
     expect(dayLabel(575)).toBe('9:35 AM');
@@ -206,7 +236,9 @@ describe('profile', () => {
     // 101, then 153, then 205 characters: the third sentence carries it past 200 and the fourth is left out.
     expect(out).toBe(`${s(100)} A${s(50, '!')} B${s(50, '?')} `);
     // A full stop before a lower-case letter or a digit is not a sentence end.
-    expect(shortenDescription('Version 2.5 is out. next one soon.')).toBe('Version 2.5 is out. next one soon. ');
+    expect(shortenDescription('Version 2.5 is out. next one soon.')).toBe(
+      'Version 2.5 is out. next one soon. ',
+    );
   });
 
   it.each([
@@ -244,10 +276,34 @@ describe('related stocks and news', () => {
 
 describe('position figures', () => {
   it.each([
-    ['an open pick uses the newest point', { shares: 3, price: 10, closed: false as const, updateid: 4 }, 10.29, '$30.87', '+$0.87'],
-    ['a closed pick uses its closing price', { shares: 2, price: 10, closed: 9.995, updateid: 4 }, 50, '$19.99', '-$0.01'],
-    ['a sale record reads the other way round', { shares: 1, price: 12, closed: 10, updateid: 5 }, 50, '$12.00', '+$2.00'],
-    ['a loss rounds away from zero', { shares: 3, price: 10, closed: 0, updateid: 2 }, 9.999, '$29.99', '-$0.01'],
+    [
+      'an open pick uses the newest point',
+      { shares: 3, price: 10, closed: false as const, updateid: 4 },
+      10.29,
+      '$30.87',
+      '+$0.87',
+    ],
+    [
+      'a closed pick uses its closing price',
+      { shares: 2, price: 10, closed: 9.995, updateid: 4 },
+      50,
+      '$19.99',
+      '-$0.01',
+    ],
+    [
+      'a sale record reads the other way round',
+      { shares: 1, price: 12, closed: 10, updateid: 5 },
+      50,
+      '$12.00',
+      '+$2.00',
+    ],
+    [
+      'a loss rounds away from zero',
+      { shares: 3, price: 10, closed: 0, updateid: 2 },
+      9.999,
+      '$29.99',
+      '-$0.01',
+    ],
   ])('%s', (_name, params, newest, value, ret) => {
     expect(positionFigures(params, newest)).toMatchObject({ value, ret });
   });
@@ -275,4 +331,46 @@ describe('rating texts', () => {
     [0.145, 15],
     [0.994, 99],
   ])('percentile %d reads %d', (p, n) => expect(percentileOf(p)).toBe(n));
+});
+
+describe('day chart mark', () => {
+  /** 5-minute bars of one New York day, newest first, from 09:30 to the bar opening at `last`. */
+  const session = (date: string, last: string) => {
+    const [h, m] = last.split(':').map(Number);
+    const bars = [];
+    for (let t = 9 * 60 + 30; t <= h * 60 + m; t += 5) {
+      const hh = String(Math.floor(t / 60)).padStart(2, '0');
+      const mm = String(t % 60).padStart(2, '0');
+      bars.push({ date: `${date} ${hh}:${mm}:00`, open: 10, close: 10 });
+    }
+    return bars.reverse();
+  };
+  const at = (y: number, mo: number, d: number, h: number, mi = 0) => nyToUtc(y, mo, d, h, mi);
+
+  it.each([
+    [
+      'an early close, seen that evening',
+      session('2026-11-27', '12:55'),
+      at(2026, 11, 27, 18),
+      'Early close',
+    ],
+    [
+      'an early close, seen the next day',
+      session('2026-11-27', '12:55'),
+      at(2026, 11, 28, 10),
+      'Early close',
+    ],
+    ['an early close still trading', session('2026-11-27', '11:00'), at(2026, 11, 27, 11, 5), undefined],
+    ['a full day ending at 16:00', session('2026-12-22', '15:55'), at(2026, 12, 22, 18), undefined],
+    ['a session still running', session('2026-12-22', '11:00'), at(2026, 12, 22, 11, 5), undefined],
+    [
+      'a day that stopped short, session over',
+      session('2026-12-22', '14:00'),
+      at(2026, 12, 22, 17),
+      'Market closed',
+    ],
+    ['no bars', [], at(2026, 12, 22, 17), undefined],
+  ])('%s: %s', (_name, bars, now, mark) => {
+    expect(dayChartMark(bars, now)).toBe(mark);
+  });
 });

@@ -1,4 +1,14 @@
-import { companyNameTable, formatTimeAgo, monthNames, tickerTable, tzDiff, tzDiffSigned } from '../data';
+import {
+  companyNameTable,
+  earlyClose,
+  formatTimeAgo,
+  isTradingDay,
+  monthNames,
+  nyClock,
+  tickerTable,
+  tzDiff,
+  tzDiffSigned,
+} from '../data';
 
 /** What the quote screen plots: `date` is minutes after local midnight for one day, else the bar's text. */
 export interface ChartPoint {
@@ -106,7 +116,12 @@ export function firstOf<T>(body: unknown): T | undefined {
 }
 
 /** A range press counts once the series it needs has points; the daily line opens every range. */
-export function acceptsRange(target: Range, weekPoints: number, dayPoints: number, dailyArrived: boolean): boolean {
+export function acceptsRange(
+  target: Range,
+  weekPoints: number,
+  dayPoints: number,
+  dailyArrived: boolean,
+): boolean {
   return (target === '1W' && weekPoints > 0) || (target === '1D' && dayPoints > 0) || dailyArrived;
 }
 
@@ -286,3 +301,30 @@ export function ordinal(n: number): string {
 
 /** Percentile as a whole number, halves up. */
 export const percentileOf = (p: number) => Math.round(Math.round(p * 1e8) / 1e6);
+
+/** "an A", "a B": the article a letter grade takes when read out. */
+export function gradeWithArticle(grade: string): string {
+  return `${/^[AEF]/i.test(grade.trim()) ? 'an' : 'a'} ${grade}`;
+}
+
+export type DayMark = 'Market closed' | 'Early close';
+
+/**
+ * The mark beside a one-day chart whose session is over but whose line stops before 16:00: the
+ * day's early close (13:00), or "Market closed" for a session that ended without its last bars.
+ * A session still running, or a day drawn to 16:00, needs none.
+ */
+export function dayChartMark(body: unknown, nowMs: number): DayMark | undefined {
+  if (!isBarList(body) || body.length === 0) return undefined;
+  const bars = timeOf(body[0].date) === '09:30' ? body.slice(1) : body;
+  if (bars.length === 0) return undefined;
+  const date = bars[0].date.slice(0, 10);
+  const [h, m] = timeOf(bars[0].date).split(':').map(Number);
+  // Bars are named by their opening minute: the 15:55 bar ends the day at 16:00.
+  if (h * 60 + m + 5 >= 16 * 60) return undefined;
+  const early = earlyClose(date);
+  const now = nyClock(nowMs);
+  const running = now.date === date && isTradingDay(date) && now.minutes < (early ? 13 * 60 : 16 * 60);
+  if (running) return undefined;
+  return early ? 'Early close' : 'Market closed';
+}

@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo } from 'react';
 import { crash, marketApi, useApi, type ApiResponse, type ApiState } from '../data';
 import { firstOf, shapeDaily, shapeOneDay, shapeWeek, type QuoteInfo } from './quoteShaping';
 
@@ -70,5 +70,19 @@ export function useQuoteData(ticker: string, where: string, refreshQuote: boolea
   // The one-day shaping depends on the quote (live price, previous close), so it is redone as either arrives.
   const oneDay = useMemo(() => shapeOneDay(day.data, quote), [day.data, quote]);
   const profile = Array.isArray(about.data) ? undefined : about.data;
-  return { quote, oneDay, week, daily, profile };
+  // The quote and the day's line are what the screen cannot draw without.
+  const failed = (info.error && quote === undefined) || (day.error && oneDay === undefined);
+  const { request: dayRequest } = day;
+  const { request: infoRequest } = info;
+  const { request: weekRequest } = week;
+  const { request: dailyRequest } = daily;
+  const { request: aboutRequest } = about;
+  const retry = useCallback(() => {
+    for (const request of [dayRequest, infoRequest, weekRequest, dailyRequest, aboutRequest]) {
+      request(ticker).catch((err: unknown) => {
+        if (!(err instanceof Unshaped)) crash.recordError(err, where);
+      });
+    }
+  }, [ticker, where, dayRequest, infoRequest, weekRequest, dailyRequest, aboutRequest]);
+  return { quote, oneDay, dayBars: day.data, week, daily, profile, failed, retry };
 }

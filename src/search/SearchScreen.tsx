@@ -6,7 +6,7 @@ import { auth, clickNews, crash, marketClient, type Story } from '../data';
 import { navigationRef } from '../shell/navigation/navigationRef';
 import { routes } from '../shell/navigation/routes';
 import { useNews } from '../shell/session';
-import { colors, useTheme } from '../shell/theme';
+import { colors, mutedText, directionText, useTheme } from '../shell/theme';
 import { AppButton, AppModal, AppText, AppTextInput, ListItemSeparator, LoadingCover, Screen } from '../ui';
 import { ActivesRow } from './components/ActivesRow';
 import { ResultRow, ResultSeparator, resultLayout } from './components/ResultRow';
@@ -117,6 +117,7 @@ export default function SearchScreen({ navigation }: { navigation: NavigationPro
           keyboardAppearance={isDark ? 'dark' : 'light'}
           returnKeyType="search"
           icon={searching ? 'close-circle' : 'magnify'}
+          iconLabel="Clear search"
           onIconPress={searching ? clear : undefined}
           testID="search.field"
         />
@@ -127,7 +128,7 @@ export default function SearchScreen({ navigation }: { navigation: NavigationPro
             testID="search.cancel"
             style={styles.cancel}
           >
-            <AppText style={{ color: colors.secondary }}>Cancel</AppText>
+            <AppText style={{ color: directionText(false) }}>Cancel</AppText>
           </TouchableOpacity>
         )}
       </View>
@@ -144,6 +145,14 @@ export default function SearchScreen({ navigation }: { navigation: NavigationPro
           ItemSeparatorComponent={ResultSeparator}
           getItemLayout={resultLayout}
           renderItem={renderResult}
+          ListEmptyComponent={
+            <View style={styles.none} testID="search.none">
+              <AppText style={styles.noneTitle}>No results</AppText>
+              <AppText style={[styles.noneText, { color: mutedText() }]}>
+                {`No NASDAQ or NYSE stock matches "${query.trim()}". Try a ticker such as AAPL or part of a company's name.`}
+              </AppText>
+            </View>
+          }
         />
       ) : (
         <View style={styles.flex}>
@@ -165,7 +174,7 @@ export default function SearchScreen({ navigation }: { navigation: NavigationPro
                 </View>
               }
               renderSectionHeader={({ section }) => (
-                <AppText style={[styles.dayTitle, { color: colors.medium }]} testID={`day.${section.day}`}>
+                <AppText style={[styles.dayTitle, { color: mutedText() }]} testID={`day.${section.day}`}>
                   {section.title}
                 </AppText>
               )}
@@ -195,4 +204,7 @@ const styles = StyleSheet.create({
   dayTitle: { fontWeight: 'bold', fontSize: 16, marginHorizontal: 15, marginTop: 14, marginBottom: 4 },
   sectionRule: { width: '100%', opacity: 0.6 },
   scoreText: { textAlign: 'center', marginBottom: 14 },
+  none: { alignItems: 'center', padding: 30, gap: 8 },
+  noneTitle: { fontWeight: 'bold', fontSize: 20 },
+  noneText: { textAlign: 'center' },
 });

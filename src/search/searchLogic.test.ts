@@ -7,6 +7,7 @@ import {
   formatChange,
   matchStocks,
   publisherLine,
+  shortSource,
   scoreColorKey,
   shapeActives,
   storyChatParams,
@@ -144,13 +145,23 @@ describe('highlight days', () => {
     expect(merged.map((s) => s.day)).toEqual([d, d - 1, d - 3]);
   });
 
-  it('publisher lines shorten the source and label the time by its own offset', () => {
+  it('publisher lines shorten the source at whole words and label the time by its own offset', () => {
     const now = Date.parse('2023-11-24T18:30:00Z'); // 3.5 hours after 10:00 New York time
-    expect(publisherLine(story('x'), true, now)).toBe('A Publisher With A Very  - 3 hours ago');
-    expect(publisherLine(story('x'), false, now)).toBe('A Publisher With A V - 3 hours ago');
+    expect(publisherLine(story('x'), true, now)).toBe('A Publisher With A Very - 3 hours ago');
+    expect(publisherLine(story('x'), false, now)).toBe('A Publisher With - 3 hours ago');
     expect(publisherLine(story('x', { published_at: 'not a date' }), true, now)).toBe(
-      'A Publisher With A Very  - ',
+      'A Publisher With A Very - ',
     );
+  });
+
+  it.each([
+    ['Bloomberg Markets and Finance', 20, 'Bloomberg'],
+    ['Investors Business Daily', 20, 'IBD'],
+    ['Reuters', 20, 'Reuters'],
+    ['Seeking Alpha Market Currents', 20, 'Seeking Alpha Market'],
+    ['Supercalifragilisticexpialidocious', 20, 'Supercalifragilistic'],
+  ])('the publisher "%s" reads "%3$s" within %2$s characters', (source, max, shown) => {
+    expect(shortSource(source, max)).toBe(shown);
   });
 
   it('score boxes alternate: the second story secondary, the third primary', () => {

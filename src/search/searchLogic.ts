@@ -141,8 +141,28 @@ export function daySections(stories: NewsPage): DaySection[] {
 export const hasDays = (stories: NewsPage): boolean => Object.keys(stories).length > 0;
 
 /** The publisher line of a story: the shortened source, " - " and the publication label. */
+/** Publishers whose full names do not fit a publisher line, by the names readers know them by. */
+const SHORT_SOURCES: Record<string, string> = {
+  'Bloomberg Markets and Finance': 'Bloomberg',
+  'Investors Business Daily': 'IBD',
+  'Zacks Investment Research': 'Zacks Research',
+};
+
+/**
+ * A publisher's name within `max` characters: its short name when it has one, else cut at the last
+ * whole word that fits, never in the middle of a word ("Bloomberg Markets an").
+ */
+export function shortSource(source: string, max: number): string {
+  const name = SHORT_SOURCES[source.trim()] ?? source.trim();
+  if (name.length <= max) return name;
+  const cut = name.slice(0, max + 1);
+  const space = cut.lastIndexOf(' ');
+  const words = (space > 0 ? cut.slice(0, space) : name.slice(0, max)).replace(/[\s,&-]+$/, '');
+  return words.replace(/ (and|of|the|for|in|on|at|a|an)$/i, '');
+}
+
 export function publisherLine(story: Story, large: boolean, now: number = Date.now()): string {
-  const source = text(story.source).slice(0, large ? 24 : 20);
+  const source = shortSource(text(story.source), large ? 24 : 20);
   const published = Date.parse(text(story.published_at));
   const label = Number.isNaN(published) ? '' : formatTimeAgo(published, now);
   return `${source} - ${label}`;

@@ -13,7 +13,8 @@ import * as Yup from 'yup';
 import { analytics, auth, crash } from '../data/backend';
 import { clear } from '../data/cacheStore';
 import { impact } from '../platform/haptics';
-import { useTheme } from '../shell/theme';
+import { accentText, useTheme } from '../shell/theme';
+import { routes } from '../shell/navigation/routes';
 import { AppButton, AppText, ErrorMessage, Form, FormField, SubmitButton } from '../ui';
 import AppLogo from './AppLogo';
 import { failureMessage, recordSignedInUser } from './afterSignIn';
@@ -122,7 +123,7 @@ export default function LoginScreen({ navigation }: { navigation: NavigationProp
             style={styles.forgot}
             accessibilityRole="button"
           >
-            <AppText style={styles.forgotText}>Forgot password?</AppText>
+            <AppText style={{ color: accentText(isDark) }}>Forgot password?</AppText>
           </TouchableOpacity>
           <SubmitButton title="Login" testID="login-submit" />
         </Form>
@@ -138,6 +139,17 @@ export default function LoginScreen({ navigation }: { navigation: NavigationProp
             )}
           </View>
         )}
+        {/* Welcome's "Sign Up" is one Back away on a phone; on a wide window this is the way in. */}
+        <View style={styles.signUpRow}>
+          <AppText>New to Velmora AI? </AppText>
+          <TouchableOpacity
+            onPress={() => navigation.navigate(routes.REGISTER)}
+            accessibilityRole="link"
+            testID="login-signUp"
+          >
+            <AppText style={[styles.signUpText, { color: accentText(isDark) }]}>Sign Up</AppText>
+          </TouchableOpacity>
+        </View>
       </ScrollView>
 
       <CoverModal visible={invalidShown} onClose={() => setInvalidShown(false)} testID="invalid-credentials">
@@ -173,10 +185,11 @@ export default function LoginScreen({ navigation }: { navigation: NavigationProp
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  container: { padding: 20, alignItems: 'stretch' },
+  container: { padding: 20, alignItems: 'stretch', width: '100%', maxWidth: 560, alignSelf: 'center' },
   logo: { alignItems: 'center', marginVertical: 20 },
   forgot: { alignSelf: 'flex-start', marginVertical: 8 },
-  forgotText: { color: 'limegreen' },
+  signUpRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 25 },
+  signUpText: { fontWeight: 'bold' },
   providers: { marginTop: 20 },
   modalText: { textAlign: 'center', marginVertical: 15 },
 });

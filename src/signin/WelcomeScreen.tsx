@@ -1,5 +1,5 @@
 import { useFocusEffect, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -11,8 +11,8 @@ import {
 } from 'react-native';
 import { analytics, auth } from '../data/backend';
 import { routes } from '../shell/navigation/routes';
-import { useTheme } from '../shell/theme';
-import { AppButton, AppText, LottieView, PageDots, Screen } from '../ui';
+import { accentText, useTheme } from '../shell/theme';
+import { AppButton, AppText, LottieView, PageDots, Screen, useMouseDrag } from '../ui';
 import AppLogo from './AppLogo';
 import { captureReferral } from './captureReferral';
 
@@ -29,12 +29,14 @@ interface Props {
 
 export default function WelcomeScreen({ navigation, route }: Props) {
   const { isDark } = useTheme();
-  const { width } = useWindowDimensions();
+  const { width, height } = useWindowDimensions();
   const [page, setPage] = useState(0);
   // Pages take the pager's height so that each centres its graphic and title (the web pager wraps
   // its pages, which would otherwise leave them at their content's height, at the top).
   const [pagerHeight, setPagerHeight] = useState<number | undefined>();
   const link = route.params?.link;
+  const pager = useRef<ScrollView>(null);
+  useMouseDrag(pager, width);
 
   useEffect(() => {
     if (link) captureReferral(link).catch(() => undefined);
@@ -63,16 +65,21 @@ export default function WelcomeScreen({ navigation, route }: Props) {
   };
 
   const textColor = isDark ? '#FFF' : '#000';
+  const art = welcomeArtSize(width, height);
   return (
     <Screen style={{ backgroundColor: isDark ? '#000' : '#FFF' }}>
       <View style={styles.top}>
         <TouchableOpacity onPress={() => navigation.navigate(routes.LOGIN)} accessibilityRole="button">
-          <AppText style={styles.logIn}>Log In</AppText>
+          <AppText style={[styles.logIn, { color: accentText(isDark) }]}>Log In</AppText>
         </TouchableOpacity>
       </View>
       <ScrollView
         horizontal
         pagingEnabled
+        ref={pager}
+        // The keyboard scrolls the pages with the arrow keys once the pager has the focus.
+        focusable
+        accessibilityLabel="Welcome pages"
         showsHorizontalScrollIndicator={false}
         onScroll={onScroll}
         scrollEventThrottle={32}
@@ -83,12 +90,9 @@ export default function WelcomeScreen({ navigation, route }: Props) {
         {PAGES.map((p) => (
           <View key={p.key} style={[styles.page, { width, height: pagerHeight }]}>
             {p.key === 'logo' ? (
-              <AppLogo width="100%" height={300} wordColor={textColor} />
+              <AppLogo width="100%" height={Math.min(300, art.height)} wordColor={textColor} />
             ) : (
-              <LottieView
-                animation={p.key === 'picks' ? 'welcomePicks' : 'welcomeAi'}
-                style={{ width, height: width * 0.75 }}
-              />
+              <LottieView animation={p.key === 'picks' ? 'welcomePicks' : 'welcomeAi'} style={art} />
             )}
             <AppText style={styles.title}>{p.title}</AppText>
           </View>
@@ -104,9 +108,19 @@ export default function WelcomeScreen({ navigation, route }: Props) {
   );
 }
 
+/**
+ * The page graphics fit what is left of the window once the "Log In" row, the title, the dots and
+ * "Sign Up" have their room, so on a wide, short window the button stays in view.
+ */
+export function welcomeArtSize(width: number, height: number): { width: number; height: number } {
+  const room = Math.max(120, height - 330);
+  const artWidth = Math.min(width, room / 0.75);
+  return { width: artWidth, height: artWidth * 0.75 };
+}
+
 const styles = StyleSheet.create({
   top: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 20, paddingTop: 10 },
-  logIn: { color: 'limegreen', fontSize: 20 },
+  logIn: { fontSize: 20 },
   pager: { flex: 1 },
   page: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 10 },
   title: { fontSize: 18, textAlign: 'center', marginTop: 20, paddingHorizontal: 20 },

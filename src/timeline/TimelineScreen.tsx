@@ -2,13 +2,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 import { auth, clickNews, crash } from '../data';
 import { impact } from '../platform/haptics';
-import { isOnline, onNetworkReport } from '../platform/network';
+import { isOffline, isOnline, onNetworkReport } from '../platform/network';
 import { aiPerformance, performanceText, type TimelineItem, type TimelineResult } from '../picks/picksData';
 import { picksData } from '../picks/picksService';
 import { navigationRef } from '../shell/navigation/navigationRef';
 import { routes } from '../shell/navigation/routes';
-import { colors, useTheme } from '../shell/theme';
-import { AppText, Art, ListItemSeparator, LoadingCover, Screen } from '../ui';
+import { colors, useTheme, accentText, signText, mutedText } from '../shell/theme';
+import { AppText, Art, ListItemSeparator, LoadingCover, Screen, withTimeout } from '../ui';
 import {
   LOADING_TITLE,
   PERIODS,
@@ -65,7 +65,12 @@ function Performance({
     <View style={styles.performance}>
       <AppText style={styles.performanceText} testID="timeline.performance">
         {'AI Performance: '}
-        <AppText style={[styles.performanceText, { color: colors.primary }]}>
+        <AppText
+          style={[
+            styles.performanceText,
+            { color: signText(Number(performanceText(percent).replace('%', ''))) },
+          ]}
+        >
           {performanceText(percent)}
         </AppText>
       </AppText>
@@ -74,7 +79,7 @@ function Performance({
         <View style={[styles.outprf, { borderColor: colors.secondary }]} testID="timeline.outprf">
           <AppText style={styles.outprfText}>
             {'Your picks outperformed the market by '}
-            <AppText style={[styles.outprfText, { color: colors.primary }]}>{result.outprf}</AppText>
+            <AppText style={[styles.outprfText, { color: accentText() }]}>{result.outprf}</AppText>
             {' percent today'}
           </AppText>
           <Art name={pictureIcons.barChart} size={40} />
@@ -93,7 +98,13 @@ function ItemIcon({ item }: { item: TimelineItem }) {
 
 function Row({ item, onPress }: { item: TimelineItem; onPress?: () => void }) {
   return (
-    <Pressable onPress={onPress} disabled={!onPress} style={styles.row} testID="timeline.item">
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      disabled={!onPress}
+      style={styles.row}
+      testID="timeline.item"
+    >
       <View style={styles.rail}>
         <View style={[styles.line, { backgroundColor: colors.primary }]} />
         <View style={[styles.circle, { backgroundColor: colors.secondary }]} />
@@ -106,7 +117,7 @@ function Row({ item, onPress }: { item: TimelineItem; onPress?: () => void }) {
         {item.description ? (
           <View style={styles.descriptionRow}>
             <ItemIcon item={item} />
-            <AppText style={[styles.description, { color: colors.medium }]}>{item.description}</AppText>
+            <AppText style={[styles.description, { color: mutedText() }]}>{item.description}</AppText>
           </View>
         ) : null}
       </View>
@@ -125,7 +136,7 @@ export default function TimelineScreen({ navigation }: TimelineScreenProps) {
     const user = auth.currentUser();
     if (!user) return;
     try {
-      const next = await picksData.getTimeline(user.uid);
+      const next = await withTimeout(picksData.getTimeline(user.uid));
       if (!mounted.current) return;
       setResult(next);
       setFailed(false);
@@ -150,11 +161,13 @@ export default function TimelineScreen({ navigation }: TimelineScreenProps) {
     return navigation.addListener('focus', guard);
   }, [navigation]);
 
-  // The first report arrives right after subscribing, which gives the first load.
+  // The first report arrives right after subscribing, which gives the first load. Offline, a
+  // timeline with nothing to show offers its Retry instead of spinning until the network returns.
   useEffect(
     () =>
       onNetworkReport((report) => {
         if (isOnline(report)) void load();
+        else if (isOffline(report)) setFailed(true);
       }),
     [load],
   );

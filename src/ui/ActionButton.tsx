@@ -58,7 +58,7 @@ export function ActionButton({
           animatedStyle,
         ]}
       >
-        <ButtonTitle title={title} shimmer={shimmer} style={titleStyle} />
+        <ButtonTitle title={title} shimmer={shimmer} style={titleStyle} fill={fill} />
       </Animated.View>
     </TouchableOpacity>
   );

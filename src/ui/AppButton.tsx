@@ -21,7 +21,7 @@ export function AppButton({ title, onPress, shimmer = false, color = 'primary', 
       onPress={onPress}
       testID={testID}
     >
-      <ButtonTitle title={title} shimmer={shimmer} />
+      <ButtonTitle title={title} shimmer={shimmer} fill={colors[color]} />
     </TouchableOpacity>
   );
 }

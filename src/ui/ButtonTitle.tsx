@@ -1,5 +1,5 @@
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
-import { colors } from '../shell/theme';
+import { colors, readableOn } from '../shell/theme';
 import { AppText } from './AppText';
 import { Shimmer } from './Shimmer';
 
@@ -10,16 +10,20 @@ export interface ButtonTitleProps {
   title: string;
   shimmer?: boolean;
   style?: StyleProp<TextStyle>;
+  /** The fill behind the title: white on the dark fills, black on the light ones ("limegreen", grey). */
+  fill?: string;
 }
 
 /**
- * A button's title: white, bold, upper case. The shimmer sweeps over the whole body, which clips it
+ * A button's title: bold, upper case, white unless its fill is too light for white words. The shimmer sweeps over the whole body, which clips it
  * to the button's rounded shape.
  */
-export function ButtonTitle({ title, shimmer = false, style }: ButtonTitleProps) {
+export function ButtonTitle({ title, shimmer = false, style, fill }: ButtonTitleProps) {
   return (
     <>
-      <AppText style={[buttonStyles.title, style]}>{title}</AppText>
+      <AppText style={[buttonStyles.title, fill ? { color: readableOn(fill) } : null, style]}>
+        {title}
+      </AppText>
       {shimmer && <Shimmer />}
     </>
   );

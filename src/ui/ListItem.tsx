@@ -9,7 +9,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { colors, useTheme } from '../shell/theme';
+import { colors, mutedText, useTheme } from '../shell/theme';
 import { ActionButton } from './ActionButton';
 import { AppText } from './AppText';
 import { Icon } from './Icon';
@@ -75,7 +75,7 @@ export function ListItem({
         numberOfLines={1}
         style={[
           styles.subtitle,
-          { fontSize: reverse ? 16 : 18, color: colors.medium, textAlign: align },
+          { fontSize: reverse ? 16 : 18, color: mutedText(), textAlign: align },
           subtitleStyle,
         ]}
       >
@@ -86,7 +86,13 @@ export function ListItem({
   if (reverse) texts.reverse();
 
   return (
-    <TouchableHighlight underlayColor={colors.light} onPress={onPress} testID={testID}>
+    <TouchableHighlight
+      // A row that does something is a button, unless it holds a button of its own.
+      accessibilityRole={onPress && !onSidePress ? 'button' : undefined}
+      underlayColor={colors.light}
+      onPress={onPress}
+      testID={testID}
+    >
       <View
         style={[
           styles.container,
@@ -100,7 +106,7 @@ export function ListItem({
         {chevron && <Icon name="chevron-right" size={23} color={colors.medium} testID="listItem.chevron" />}
         {check && <Icon name="check" size={25} color={colors.medium} testID="listItem.check" />}
         {sideText ? (
-          <AppText style={[styles.sideText, { color: colors.medium }, sideTextStyle]}>{sideText}</AppText>
+          <AppText style={[styles.sideText, { color: mutedText() }, sideTextStyle]}>{sideText}</AppText>
         ) : null}
         {onSidePress && (
           <ActionButton

@@ -40,10 +40,15 @@ export function fadingHeader(
   return {
     title,
     headerBackTitle: '',
+    // At the top of the page the header sits flat on it: no hairline (the web draws the default
+    // shadow as a bottom border) and a shadow that only grows in as the page scrolls.
     headerStyle: {
       backgroundColor: colors.white,
+      borderBottomWidth: 0,
       elevation: Platform.OS === 'android' ? (params?.elevValue ?? 0) : 0,
       shadowColor: plainShadow ? colors.white : params?.colorValue,
+      shadowOpacity: params?.animatedValue ?? 0,
+      shadowOffset: { width: 0, height: 2 },
       shadowRadius: 5,
     } as StackNavigationOptions['headerStyle'],
     headerTitleStyle: {
@@ -60,7 +65,14 @@ export function quoteHeader(route: HeaderRoute, isDark: boolean): StackNavigatio
   const close = params?.closeFunction;
   if (close) {
     options.headerRight = () => (
-      <Pressable onPress={close} hitSlop={10} style={{ marginRight: 15 }} testID="quoteHeader.close">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Close"
+        onPress={close}
+        hitSlop={10}
+        style={{ marginRight: 15 }}
+        testID="quoteHeader.close"
+      >
         <Icon name="close" size={25} color={colors.dark} />
       </Pressable>
     );

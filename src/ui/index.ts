@@ -30,3 +30,6 @@ export type {
 } from './forms';
 export { Art, alertMarkPicture, gradeBadge, pictures } from './art';
 export type { ArtProps, PictureName, PlayerPicture } from './art';
+export { useMouseDrag } from './useMouseDrag';
+export { LOAD_TIMEOUT_MS, useLoadTimeout, withTimeout } from './useLoadTimeout';
+export { useNow } from './useNow';

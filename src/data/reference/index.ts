@@ -9,6 +9,7 @@ export {
   tickerAt,
   companyNameAt,
   companyNameOf,
+  displayCompanyName,
 } from './tickers';
 export {
   tradingDayTable,

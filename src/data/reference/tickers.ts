@@ -6,8 +6,22 @@ import { companyNamesJoined, SEPARATOR, tickersJoined } from './generated/listin
 /** 5504 US ticker symbols in ascending character order; position = ticker number. */
 export const tickerTable: readonly string[] = Object.freeze(tickersJoined.split(SEPARATOR));
 
+/**
+ * A listing's name as a reader expects it: the exchange's feed glues share-class words onto some
+ * names ("BHP Group PlcSponsored", "Broadridge Financial Solutions Inc.Common") or ends them with
+ * them ("Anheuser-Busch Inbev SA Sponsored", "UBS Group AG Registered"); those words go.
+ */
+export function displayCompanyName(name: string): string {
+  return name
+    .replace(/([a-z.])(Sponsored|Common)$/, '$1')
+    .replace(/\s+(Sponsored|Registered|American Depo?si?tary( Receipts)?)$/i, '')
+    .trim();
+}
+
 /** Display names, parallel to `tickerTable`. */
-export const companyNameTable: readonly string[] = Object.freeze(companyNamesJoined.split(SEPARATOR));
+export const companyNameTable: readonly string[] = Object.freeze(
+  companyNamesJoined.split(SEPARATOR).map(displayCompanyName),
+);
 
 const tickerNumbers = new Map<string, number>(tickerTable.map((s, i) => [s, i]));
 

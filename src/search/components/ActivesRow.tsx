@@ -1,5 +1,5 @@
 import { FlatList, StyleSheet, View } from 'react-native';
-import { colors, useTheme } from '../../shell/theme';
+import { directionText, useTheme } from '../../shell/theme';
 import { AppText, NewsCard } from '../../ui';
 import { isRise, type ActiveEntry } from '../searchLogic';
 
@@ -30,7 +30,7 @@ export function ActivesRow({ actives, onOpen }: ActivesRowProps) {
           ImageComponent={
             <View>
               <AppText style={styles.ticker}>{item.ticker}</AppText>
-              <AppText style={{ color: isRise(item.changesPercentage) ? colors.primary : colors.secondary }}>
+              <AppText style={{ color: directionText(isRise(item.changesPercentage)) }}>
                 {`${item.changesPercentage}%`}
               </AppText>
             </View>

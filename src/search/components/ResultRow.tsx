@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
-import { colors, useTheme } from '../../shell/theme';
+import { mutedText, useTheme } from '../../shell/theme';
 import { AppText, ListItemSeparator } from '../../ui';
 import { StarButton } from '../../watchlist';
 
@@ -30,7 +30,7 @@ export const ResultRow = memo(function ResultRow({ symbol, name, onOpen }: Resul
       <AppText style={styles.symbol} numberOfLines={1}>
         {symbol}
       </AppText>
-      <AppText style={[styles.name, { color: colors.medium }]} numberOfLines={1}>
+      <AppText style={[styles.name, { color: mutedText() }]} numberOfLines={1}>
         {name}
       </AppText>
       <View style={styles.star}>

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, TouchableOpacity, View, useWindowDimensions } from 'react-native';
 import type { Story } from '../../data';
-import { colors, useTheme } from '../../shell/theme';
+import { asText, colors, useTheme } from '../../shell/theme';
 import { AppText, Icon } from '../../ui';
 import { publisherLine, scoreColorKey } from '../searchLogic';
 import { StoryImage } from './StoryImage';
@@ -33,11 +33,13 @@ function ScoreBox({
     <TouchableOpacity
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel="Highlight score"
+      accessibilityLabel={`${String(value)}, highlight score`}
       testID={testID}
       style={[styles.score, { width: size, height: size, borderColor: color, borderRadius: size / 5 }]}
     >
-      <AppText style={[styles.scoreText, { color, fontSize: size > 25 ? 15 : 11 }]}>{String(value)}</AppText>
+      <AppText style={[styles.scoreText, { color: asText(color), fontSize: size > 25 ? 15 : 11 }]}>
+        {String(value)}
+      </AppText>
     </TouchableOpacity>
   );
 }

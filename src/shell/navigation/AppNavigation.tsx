@@ -6,6 +6,7 @@ import { darkNavigationTheme, navigationTheme, useTheme } from '../theme';
 import { TourHost, tourBackdrop } from '../tour';
 import type { InitialRoute } from '../startup/startup';
 import { followDocumentTitle } from './documentTitle';
+import { keepHiddenScreensInert } from './inertHidden';
 import { linking } from './linking';
 import { containerRef } from './navigationRef';
 import { RootNavigator } from './RootNavigator';
@@ -24,6 +25,7 @@ export function AppNavigation({ initialRoute }: { initialRoute: InitialRoute }) 
     exposeNavigationForTests();
   }, []);
   useEffect(() => followDocumentTitle(containerRef), []);
+  useEffect(() => keepHiddenScreensInert(), []);
 
   return (
     <NavigationContainer

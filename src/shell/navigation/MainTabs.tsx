@@ -1,7 +1,9 @@
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { Platform } from 'react-native';
 import { AppText, Icon, type IconName } from '../../ui';
-import { colors, useTheme } from '../theme';
+import { accentText, colors, useTheme } from '../theme';
+import { SkipToTabs } from './SkipToTabs';
+import { OfflineBanner } from '../network';
 import { TourZone } from '../tour';
 import { NotificationHost } from '../notifications';
 import { PicksStack, ProfileStack, SearchStack, TimelineStack } from './stacks';
@@ -45,7 +47,8 @@ function tabLabel(name: string) {
 export function tabOptions(isDark: boolean): BottomTabNavigationOptions {
   return {
     headerShown: false,
-    tabBarActiveTintColor: colors.primary,
+    // The active tab's icon and label are words' colour, not the brand fill: they sit on the bar's background.
+    tabBarActiveTintColor: accentText(isDark),
     tabBarInactiveTintColor: colors.medium,
     tabBarStyle: {
       backgroundColor: isDark ? '#000' : '#FFF',
@@ -58,7 +61,9 @@ export function tabOptions(isDark: boolean): BottomTabNavigationOptions {
 function withNotifications({ children }: { children: React.ReactNode }) {
   return (
     <>
+      <SkipToTabs />
       {children}
+      <OfflineBanner />
       <NotificationHost />
     </>
   );
@@ -75,12 +80,18 @@ export function MainTabs() {
           tabBarIcon: icons.Timeline,
           tabBarLabel: tabLabel('Timeline'),
           tabBarButtonTestID: 'tab.Timeline',
+          tabBarAccessibilityLabel: 'Timeline',
         }}
       />
       <Tabs.Screen
         name="Picks"
         component={PicksStack}
-        options={{ tabBarIcon: icons.Picks, tabBarLabel: tabLabel('Picks'), tabBarButtonTestID: 'tab.Picks' }}
+        options={{
+          tabBarIcon: icons.Picks,
+          tabBarLabel: tabLabel('Picks'),
+          tabBarButtonTestID: 'tab.Picks',
+          tabBarAccessibilityLabel: 'Picks',
+        }}
       />
       <Tabs.Screen
         name="Search"
@@ -89,6 +100,7 @@ export function MainTabs() {
           tabBarIcon: icons.Search,
           tabBarLabel: tabLabel('Search'),
           tabBarButtonTestID: 'tab.Search',
+          tabBarAccessibilityLabel: 'Search',
         }}
       />
       <Tabs.Screen
@@ -98,6 +110,7 @@ export function MainTabs() {
           tabBarIcon: icons.Profile,
           tabBarLabel: tabLabel('Profile'),
           tabBarButtonTestID: 'tab.Profile',
+          tabBarAccessibilityLabel: 'Profile',
         }}
       />
     </Tabs.Navigator>

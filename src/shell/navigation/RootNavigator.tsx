@@ -12,17 +12,18 @@ import type { InitialRoute } from '../startup/startup';
 
 const Root = createStackNavigator<RootStackParamList>();
 
+// Words on the brand green are black: white on "limegreen" reads at 2.1:1.
 const rootOptions: StackNavigationOptions = {
   animation: 'slide_from_right',
-  headerTintColor: '#FFFFFF',
+  headerTintColor: '#000000',
   headerStyle: { backgroundColor: 'limegreen' },
-  headerTitleStyle: { color: '#FFFFFF' },
+  headerTitleStyle: { color: '#000000' },
 };
 
 const iosFormFont: StackNavigationOptions =
   Platform.OS === 'ios'
     ? {
-        headerTitleStyle: { color: '#FFFFFF', fontFamily: 'Avenir' },
+        headerTitleStyle: { color: '#000000', fontFamily: 'Avenir' },
         headerBackTitleStyle: { fontFamily: 'Avenir' },
       }
     : {};

@@ -56,6 +56,8 @@ export function reportOptions(isDark: boolean): RouteOptions {
     return {
       ...options,
       headerStyle: { backgroundColor: colors.primary, elevation: 0, shadowColor: 'transparent' },
+      // The back arrow on the brand green is black, as words on it are.
+      headerTintColor: '#000',
     };
   };
 }

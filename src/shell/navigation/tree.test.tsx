@@ -3,7 +3,7 @@ import { NavigationContainer, type NavigationState } from '@react-navigation/nat
 import { act, render } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 import { Icon } from '../../ui';
-import { colors } from '../theme';
+import { colors, textShades } from '../theme';
 import { containerRef, navigationRef } from './navigationRef';
 import { RootNavigator } from './RootNavigator';
 import { tabOptions } from './MainTabs';
@@ -19,6 +19,7 @@ jest.mock('./placeholders', () => {
   return { screens: new Proxy({}, { get: (_t, name) => (name === 'MainApp' ? MainTabs : Placeholder) }) };
 });
 jest.mock('../notifications', () => ({ NotificationHost: () => null }));
+jest.mock('../network', () => ({ OfflineBanner: () => null }));
 jest.mock('../tour', () => ({ TourZone: ({ children }: { children: React.ReactNode }) => children }));
 jest.mock('../../data/backend', () => ({ remoteConfig: { getValue: () => ({ asNumber: () => 2 }) } }));
 
@@ -96,12 +97,13 @@ describe('the root stack', () => {
       await act(async () => navigationRef.navigate(name));
       const options = currentOptions();
       expect(options.title).toBe(title);
-      expect(options.headerTintColor).toBe('#FFFFFF');
+      // Black on the brand green: white on it fails the 4.5:1 contrast words need.
+      expect(options.headerTintColor).toBe('#000000');
       expect(StyleSheet.flatten(options.headerStyle as never)).toMatchObject({
         backgroundColor: 'limegreen',
       });
       expect(StyleSheet.flatten(options.headerTitleStyle as never)).toMatchObject({
-        color: '#FFFFFF',
+        color: '#000000',
         fontFamily: 'Avenir',
       });
     }
@@ -159,7 +161,8 @@ describe('the tabs and their stacks', () => {
     const options = currentOptions();
     expect(options).toMatchObject(expected);
     expect(options.headerShown).not.toBe(false);
-    expect(options.headerTintColor).toBe(colors.dark);
+    // On the AI report's brand-green header the arrow is black in either appearance.
+    expect(options.headerTintColor).toBe(screen === 'Report' ? '#000' : colors.dark);
     const header = StyleSheet.flatten(options.headerStyle as never) as Record<string, unknown>;
     expect(header.backgroundColor).toBe(screen === 'Report' ? colors.primary : colors.white);
     if (!['Quote', 'Report', 'Share', 'History'].includes(screen)) {
@@ -201,11 +204,11 @@ describe('the tabs and their stacks', () => {
 
 describe('tab bar look', () => {
   it.each([
-    [false, '#FFF'],
-    [true, '#000'],
-  ])('dark %p: bar %s, active primary, inactive medium', (isDark, bar) => {
+    [false, '#FFF', textShades.riseOnLight],
+    [true, '#000', textShades.riseOnDark],
+  ])('dark %p: bar %s, active %s (a green words can be read in), inactive medium', (isDark, bar, active) => {
     const options = tabOptions(isDark);
-    expect(options.tabBarActiveTintColor).toBe(colors.primary);
+    expect(options.tabBarActiveTintColor).toBe(active);
     expect(options.tabBarInactiveTintColor).toBe(colors.medium);
     expect(StyleSheet.flatten(options.tabBarStyle as never)).toMatchObject({
       backgroundColor: bar,

@@ -32,6 +32,7 @@ export function NotificationBanner({ message, onPress, onDismiss }: Notification
           <AppText numberOfLines={3}>{message.body}</AppText>
         </Pressable>
         <Pressable
+          accessibilityRole="button"
           testID="notification.dismiss"
           accessibilityLabel="Dismiss"
           onPress={onDismiss}

@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
+import { textShades } from '../theme';
 import { AppText } from '../../ui';
 import { tourController, type TourState, type ZoneRect } from './tour';
-import { cutoutPath, highlightRect, tooltipPlacement, tourButtons } from './tourLayout';
+import { cutoutPath, highlightRect, insideOverlay, tooltipPlacement, tourButtons } from './tourLayout';
 
 export { tourBackdrop } from './tourLayout';
 
@@ -64,7 +65,10 @@ function TourOverlay({ state, backdropColor }: { state: TourState; backdropColor
         const r = highlightRect(rect, origin, zone.shiftX, zone.shiftY);
         setMeasured({
           zone: zoneNumber,
-          rect: { x: r.x - PAD, y: r.y - PAD, width: r.width + 2 * PAD, height: r.height + 2 * PAD },
+          rect: insideOverlay(
+            { x: r.x - PAD, y: r.y - PAD, width: r.width + 2 * PAD, height: r.height + 2 * PAD },
+            size.width,
+          ),
         });
       } else if (++tries < MEASURE_TRIES) {
         timer = setTimeout(() => void attempt(), MEASURE_RETRY_MS);
@@ -103,7 +107,14 @@ function TourOverlay({ state, backdropColor }: { state: TourState; backdropColor
         <AppText style={styles.text}>{entry?.text ?? ''}</AppText>
         <View style={styles.buttons}>
           {buttons.map((b) => (
-            <Pressable key={b} onPress={() => press(b)} hitSlop={10} style={styles.button} testID={`tour.${b}`}>
+            <Pressable
+              accessibilityRole="button"
+              key={b}
+              onPress={() => press(b)}
+              hitSlop={10}
+              style={styles.button}
+              testID={`tour.${b}`}
+            >
               <AppText style={styles.buttonText}>{b}</AppText>
             </Pressable>
           ))}
@@ -128,5 +139,6 @@ const styles = StyleSheet.create({
   text: { textAlign: 'center', fontSize: 15, color: '#000' },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 12 },
   button: { marginLeft: 16 },
-  buttonText: { color: '#27ae60', fontSize: 15, fontWeight: 'bold' },
+  // A green words can be read in on the white card (4.5:1 or better).
+  buttonText: { color: textShades.riseOnLight, fontSize: 15, fontWeight: 'bold' },
 });

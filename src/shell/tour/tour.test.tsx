@@ -3,7 +3,7 @@ import { AppText } from '../../ui';
 import { TourHost } from './TourHost';
 import { TourZone } from './TourZone';
 import { createTour, tour, tourController } from './tour';
-import { cutoutPath, tooltipPlacement, tourBackdrop, tourButtons } from './tourLayout';
+import { cutoutPath, insideOverlay, tooltipPlacement, tourBackdrop, tourButtons } from './tourLayout';
 
 const noRect = async () => undefined;
 const zone = (n: number, text = `zone ${n}`) => ({
@@ -64,6 +64,19 @@ describe('tooltipPlacement', () => {
     ['centred without a measured zone', undefined, { top: 800 / 3 }],
   ])('%s', (_label, hole, placement) => {
     expect(tooltipPlacement(hole, 800)).toEqual(placement);
+  });
+});
+
+describe('insideOverlay', () => {
+  it.each([
+    [
+      'a padded full-width row',
+      { x: -5, y: 10, width: 400, height: 80 },
+      { x: 0, y: 10, width: 390, height: 80 },
+    ],
+    ['a zone inside', { x: 20, y: 10, width: 100, height: 40 }, { x: 20, y: 10, width: 100, height: 40 }],
+  ])('keeps %s within a 390-wide overlay', (_name, rect, kept) => {
+    expect(insideOverlay(rect, 390)).toEqual(kept);
   });
 });
 

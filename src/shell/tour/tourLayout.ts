@@ -23,14 +23,35 @@ export function highlightRect(
   shiftX = 0,
   shiftY = 0,
 ): ZoneRect {
-  return { x: zone.x - origin.x + shiftX, y: zone.y - origin.y + shiftY, width: zone.width, height: zone.height };
+  return {
+    x: zone.x - origin.x + shiftX,
+    y: zone.y - origin.y + shiftY,
+    width: zone.width,
+    height: zone.height,
+  };
+}
+
+/**
+ * The highlight kept within the overlay's width: a zone as wide as the screen, grown by the padding
+ * around it, would otherwise run off the right edge. Without a known width it stays as it is.
+ */
+export function insideOverlay(rect: ZoneRect, width: number): ZoneRect {
+  if (!(width > 0)) return rect;
+  const x = Math.max(0, rect.x);
+  const right = Math.min(width, rect.x + rect.width);
+  return { ...rect, x, width: Math.max(0, right - x) };
 }
 
 /**
  * The backdrop as one even-odd path: the whole overlay with the highlighted area cut out as a
  * rounded rectangle. Without an area the backdrop is whole.
  */
-export function cutoutPath(width: number, height: number, hole: ZoneRect | undefined, radius: number): string {
+export function cutoutPath(
+  width: number,
+  height: number,
+  hole: ZoneRect | undefined,
+  radius: number,
+): string {
   const outer = `M0 0H${width}V${height}H0Z`;
   if (!hole) return outer;
   const { x, y, width: w, height: h } = hole;

@@ -33,6 +33,7 @@ export function CoverModal({
       >
         {onClose && (
           <TouchableOpacity
+            accessibilityRole="button"
             style={styles.close}
             onPress={onClose}
             accessibilityLabel="Close"

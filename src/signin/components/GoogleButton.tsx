@@ -61,5 +61,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     borderRadius: 2,
   },
-  title: { flex: 1, textAlign: 'center', color: '#FFFFFF', fontWeight: 'bold', marginRight: 28 },
+  // White on Google's blue reads at 3.6:1, enough only for large text: 19 points bold is large.
+  title: {
+    flex: 1,
+    textAlign: 'center',
+    color: '#FFFFFF',
+    fontWeight: 'bold',
+    fontSize: 19,
+    marginRight: 28,
+  },
 });

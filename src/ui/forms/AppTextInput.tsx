@@ -21,6 +21,8 @@ export interface AppTextInputProps extends Omit<TextInputProps, 'style' | 'secur
   icon?: IconName;
   /** With an icon: the icon becomes a button at the right end that calls this. */
   onIconPress?: () => void;
+  /** What the icon button does, for screen readers (say "Send"); the icon's name otherwise. */
+  iconLabel?: string;
   width?: DimensionValue;
   height?: DimensionValue;
   /** Hide the entry, with an eye at the right to show it. */
@@ -33,6 +35,7 @@ export function AppTextInput({
   style,
   icon,
   onIconPress,
+  iconLabel,
   width = '100%',
   height,
   password = false,
@@ -62,6 +65,8 @@ export function AppTextInput({
       <TextInput
         placeholderTextColor={colors.medium}
         allowFontScaling={false}
+        // A field is named by its placeholder unless the caller names it.
+        accessibilityLabel={rest.accessibilityLabel ?? rest.placeholder}
         {...rest}
         // Only password fields hide their entry; any other field always shows what is typed.
         secureTextEntry={password && hidden}
@@ -90,6 +95,7 @@ export function AppTextInput({
           hitSlop={8}
           style={styles.trailing}
           accessibilityRole="button"
+          accessibilityLabel={iconLabel ?? String(icon).replace(/-/g, ' ')}
           testID="appTextInput.iconButton"
         >
           <Icon name={icon} size={20} color={ink} />

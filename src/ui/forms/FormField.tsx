@@ -1,4 +1,5 @@
 import { useFormikContext, type FormikValues } from 'formik';
+import { crash } from '../../data/backend';
 import { ErrorMessage } from './ErrorMessage';
 import { AppTextInput, type AppTextInputProps } from './AppTextInput';
 
@@ -10,8 +11,16 @@ export interface FormFieldProps extends Omit<AppTextInputProps, 'value' | 'onCha
 }
 
 /** A text input bound to one form value, with its error shown once the field was left or submitted. */
-export function FormField({ name, width, errorSize = 16, onBlur, ...inputProps }: FormFieldProps) {
-  const { values, errors, touched, setFieldValue, setFieldTouched } = useFormikContext<FormikValues>();
+export function FormField({
+  name,
+  width,
+  errorSize = 16,
+  onBlur,
+  onSubmitEditing,
+  ...inputProps
+}: FormFieldProps) {
+  const { values, errors, touched, setFieldValue, setFieldTouched, submitForm } =
+    useFormikContext<FormikValues>();
   const value = values[name];
   const error = errors[name];
   return (
@@ -24,6 +33,13 @@ export function FormField({ name, width, errorSize = 16, onBlur, ...inputProps }
         onBlur={(e) => {
           void setFieldTouched(name);
           onBlur?.(e);
+        }}
+        // Enter (the keyboard's return key) submits the form, as the submit button does; a
+        // multi-line field keeps it for new lines.
+        onSubmitEditing={(e) => {
+          onSubmitEditing?.(e);
+          if (!inputProps.multiline)
+            submitForm().catch((err: unknown) => crash.recordError(err, { where: 'FormField' }));
         }}
       />
       <ErrorMessage

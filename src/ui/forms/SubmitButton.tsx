@@ -2,7 +2,7 @@ import { useFormikContext, type FormikValues } from 'formik';
 import { useState } from 'react';
 import { StyleSheet, TouchableOpacity, View, type StyleProp, type ViewStyle } from 'react-native';
 import { crash } from '../../data/backend';
-import { colors, useTheme } from '../../shell/theme';
+import { colors, readableOn, useTheme } from '../../shell/theme';
 import { AppText } from '../AppText';
 import type { ColorKey } from '../ButtonTitle';
 import { LottieView } from '../LottieView';
@@ -69,7 +69,7 @@ export function SubmitButton({
       testID={testID}
     >
       <View style={styles.row}>
-        <AppText style={styles.title}>{title}</AppText>
+        <AppText style={[styles.title, { color: readableOn(fill) }]}>{title}</AppText>
         {showBusy && <LottieView animation="busy" style={styles.busy} testID="submitButton.busy" />}
       </View>
     </TouchableOpacity>

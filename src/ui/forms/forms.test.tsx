@@ -5,7 +5,7 @@ import { crash } from '../../data/backend';
 import { colors } from '../../shell/theme';
 import { Icon } from '../Icon';
 import { AppTextInput } from './AppTextInput';
-import { ErrorMessage } from './ErrorMessage';
+import { ERROR_ON_LIGHT, ErrorMessage } from './ErrorMessage';
 import { Form } from './Form';
 import { FormField } from './FormField';
 import { SubmitButton, turnsBusy } from './SubmitButton';
@@ -79,7 +79,7 @@ describe('when errors show', () => {
     await waitFor(() => expect(screen.getByText(EMAIL_REQUIRED)).toBeTruthy());
     expect(screen.getByText(NAME_REQUIRED)).toBeTruthy();
     expect(StyleSheet.flatten(screen.getByText(EMAIL_REQUIRED).props.style)).toMatchObject({
-      color: 'red',
+      color: ERROR_ON_LIGHT,
       fontSize: 16,
     });
   });
@@ -101,6 +101,17 @@ describe('when errors show', () => {
     await press();
     await waitFor(() => expect(onSubmit).toHaveBeenCalledTimes(1));
     expect(onSubmit.mock.calls[0][0]).toEqual({ email: 'a@b.co', name: 'Alice' });
+  });
+
+  it('Enter in a field submits like the button: refused with the messages while invalid, sent once valid', async () => {
+    const { onSubmit } = renderForm();
+    await type('email', 'a@b.co');
+    await act(async () => fireEvent(screen.getByTestId('email'), 'submitEditing'));
+    expect(await screen.findByText(NAME_REQUIRED)).toBeTruthy();
+    expect(onSubmit).not.toHaveBeenCalled();
+    await type('name', 'Alice');
+    await act(async () => fireEvent(screen.getByTestId('name'), 'submitEditing'));
+    await waitFor(() => expect(onSubmit).toHaveBeenCalledTimes(1));
   });
 });
 
@@ -237,6 +248,6 @@ describe('ErrorMessage', () => {
     render(<ErrorMessage error={error} visible={visible} size={20} />);
     const el = screen.queryByText('Oops');
     expect(!!el).toBe(drawn);
-    if (el) expect(StyleSheet.flatten(el.props.style)).toMatchObject({ color: 'red', fontSize: 20 });
+    if (el) expect(StyleSheet.flatten(el.props.style)).toMatchObject({ color: ERROR_ON_LIGHT, fontSize: 20 });
   });
 });

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Animated, ScrollView, StyleSheet, View } from 'react-native';
 import * as Yup from 'yup';
-import { colors, useTheme } from '../../shell/theme';
+import { colors, mutedText, useTheme } from '../../shell/theme';
 import {
   ActionButton,
   AnimatedOverlay,
@@ -118,7 +118,7 @@ export default function GalleryScreen() {
 
         <Section title="AppText" testID="gallery.text">
           <AppText>Base text, 18 points in the app font.</AppText>
-          <AppText style={{ fontSize: 14, color: colors.medium }}>
+          <AppText style={{ fontSize: 14, color: mutedText() }}>
             A caller&apos;s style is applied last.
           </AppText>
         </Section>

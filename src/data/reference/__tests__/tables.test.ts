@@ -3,6 +3,7 @@ import {
   companyNameOf,
   companyNameTable,
   dayNumberFor,
+  displayCompanyName,
   earlyClose,
   isKnownTicker,
   isTradingDay,
@@ -44,6 +45,21 @@ describe('ticker and name tables', () => {
   ])('%s is named %s', (symbol, name) => {
     expect(isKnownTicker(symbol)).toBe(true);
     expect(companyNameOf(symbol)).toBe(name);
+  });
+
+  it.each([
+    ['BHP Group PlcSponsored', 'BHP Group Plc'],
+    ['Broadridge Financial Solutions Inc.Common', 'Broadridge Financial Solutions Inc.'],
+    ['Anheuser-Busch Inbev SA Sponsored', 'Anheuser-Busch Inbev SA'],
+    ['UBS Group AG Registered', 'UBS Group AG'],
+    ['Commonwealth Financial', 'Commonwealth Financial'],
+    ['Apple', 'Apple'],
+  ])('the listing name %p reads %p', (raw, shown) => {
+    expect(displayCompanyName(raw)).toBe(shown);
+  });
+
+  it('holds no name with a share-class word glued on', () => {
+    expect(companyNameTable.filter((n) => /[a-z.](Sponsored|Common)$|\sSponsored$/.test(n))).toEqual([]);
   });
 
   it.each(['BRK/B', 'BRK.B', 'SPY', 'aapl', ''])('does not know %p', (symbol) => {

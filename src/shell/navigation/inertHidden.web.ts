@@ -1,0 +1,43 @@
+/** Marks the elements this module made inert, so it only ever takes back its own. */
+const MARK = 'data-inert-hidden';
+
+/** What the keyboard can reach; a hidden element holding none of it needs nothing done. */
+const FOCUSABLE = 'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"])';
+
+function sync(el: Element) {
+  const hidden = el.getAttribute('aria-hidden') === 'true' && el.querySelector(FOCUSABLE) !== null;
+  if (hidden && !el.hasAttribute('inert')) {
+    el.setAttribute('inert', '');
+    el.setAttribute(MARK, '');
+  } else if (!hidden && el.hasAttribute(MARK)) {
+    el.removeAttribute('inert');
+    el.removeAttribute(MARK);
+  }
+}
+
+/**
+ * The stacks hide the screens under the top one from screen readers (aria-hidden) but leave their
+ * buttons in the keyboard's path, so Tab wanders through screens the user cannot see. Whatever is
+ * hidden that way is made inert too, and released when it shows again.
+ */
+export function keepHiddenScreensInert(): () => void {
+  if (typeof document === 'undefined' || typeof MutationObserver === 'undefined') return () => undefined;
+  document.querySelectorAll('[aria-hidden]').forEach(sync);
+  const observer = new MutationObserver((records) => {
+    for (const r of records) {
+      if (r.type === 'attributes' && r.target instanceof Element) sync(r.target);
+      for (const node of r.addedNodes) {
+        if (!(node instanceof Element)) continue;
+        if (node.hasAttribute('aria-hidden')) sync(node);
+        node.querySelectorAll('[aria-hidden]').forEach(sync);
+      }
+    }
+  });
+  observer.observe(document.body, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['aria-hidden'],
+  });
+  return () => observer.disconnect();
+}

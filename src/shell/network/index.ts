@@ -1,0 +1,1 @@
+export { OfflineBanner, OFFLINE_TEXT } from './OfflineBanner';
