@@ -14,6 +14,7 @@ import { colors, useTheme } from '../shell/theme';
 import { ActionButton, AnimatedOverlay, AppText, Icon, ListItem, NewsCard } from '../ui';
 import { PriceChart } from './PriceChart';
 import { RatingPanel, ReportCard } from './RatingPanel';
+import { WhyThisPick } from '../picks';
 import { quoteStatColumns, StatsGrid } from './StatsGrid';
 import {
   RANGES,
@@ -250,6 +251,7 @@ export default function QuoteScreen({ route, navigation }: QuoteScreenProps) {
               </Pressable>
             ) : null}
             <StatsGrid columns={quoteStatColumns(quote)} testID="quote.stats" itemTestID={(label) => `quote.stat.${label}`} />
+            <WhyThisPick why={params.why} isPick={params.isPick === true} testID="quote.why" />
           </View>
         ) : null}
 

@@ -1,0 +1,90 @@
+import { curveMonotoneX, line } from 'd3-shape';
+import { useState } from 'react';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import Svg, { Line, Path, Rect, Text as SvgText } from 'react-native-svg';
+import { colors, useTheme } from '../shell/theme';
+import { AppText } from '../ui';
+import { chartGeometry, recordTexts } from './trackRecordShape';
+import { useTrackRecord } from './useTrackRecord';
+
+export interface TrackRecordCardProps {
+  model: number;
+  /** Drawn on one of the model choice's coloured halves: everything in white. */
+  onColor?: boolean;
+  testID?: string;
+}
+
+const HEIGHT = 64;
+const path = line<{ x: number; y: number }>()
+  .x((p) => p.x)
+  .y((p) => p.y)
+  .curve(curveMonotoneX);
+
+/** A model's past weeks: its book against the S&P 500 proxy, the figures, and what they are not. */
+export function TrackRecordCard({
+  model,
+  onColor = false,
+  testID = `trackRecord.${model}`,
+}: TrackRecordCardProps) {
+  const { isDark } = useTheme();
+  const doc = useTrackRecord(model);
+  const [width, setWidth] = useState(0);
+  if (!doc) return null;
+  const texts = recordTexts(doc);
+  const g = width > 0 ? chartGeometry(doc, width, HEIGHT) : undefined;
+  const ink = onColor ? '#FFF' : isDark ? '#FFF' : '#000';
+  const faint = onColor ? 'rgba(255,255,255,0.8)' : isDark ? colors.darkgrey : colors.medium;
+  const modelStroke = onColor ? '#FFF' : colors.primary;
+  const shade = onColor ? 'rgba(255,255,255,0.18)' : isDark ? colors.offblack : colors.light;
+  const allBacktest = doc.backtestWeeks >= doc.weeks.length;
+  return (
+    <View style={styles.box} testID={testID}>
+      <View
+        onLayout={(e: LayoutChangeEvent) => setWidth(Math.round(e.nativeEvent.layout.width))}
+        style={styles.chart}
+      >
+        {g ? (
+          <Svg width={width} height={HEIGHT} accessibilityLabel={texts.headline}>
+            {g.liveFromX !== null || allBacktest ? (
+              <>
+                <Rect
+                  x={0}
+                  y={0}
+                  width={allBacktest ? width : (g.liveFromX as number)}
+                  height={HEIGHT}
+                  fill={shade}
+                />
+                <SvgText x={4} y={11} fontSize={10} fill={faint}>
+                  backtest
+                </SvgText>
+              </>
+            ) : null}
+            <Line x1={0} x2={width} y1={g.zeroY} y2={g.zeroY} stroke={faint} strokeWidth={0.5} />
+            <Path
+              d={path(g.index) ?? ''}
+              stroke={faint}
+              strokeWidth={1.5}
+              strokeDasharray="4,3"
+              fill="none"
+            />
+            <Path d={path(g.model) ?? ''} stroke={modelStroke} strokeWidth={2.5} fill="none" />
+          </Svg>
+        ) : null}
+      </View>
+      <AppText style={[styles.headline, { color: ink }]} testID={`${testID}.headline`}>
+        {texts.headline}
+      </AppText>
+      <AppText style={[styles.small, { color: ink }]}>{texts.details}</AppText>
+      <AppText style={[styles.small, { color: faint }]} testID={`${testID}.label`}>
+        {texts.label} Solid: the model; dashed: the S&amp;P 500.
+      </AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { alignSelf: 'stretch', gap: 3, marginTop: 8 },
+  chart: { height: HEIGHT, alignSelf: 'stretch' },
+  headline: { fontWeight: 'bold', fontSize: 14, textAlign: 'center' },
+  small: { fontSize: 11, textAlign: 'center' },
+});
