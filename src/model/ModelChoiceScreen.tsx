@@ -103,8 +103,16 @@ export default function ModelChoiceScreen({ navigation }: { navigation: Navigati
 const styles = StyleSheet.create({
   screen: { backgroundColor: '#000' },
   halves: { flex: 1 },
-  half: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 25 },
-  choiceText: { color: '#FFF', textAlign: 'center', fontSize: 18, marginBottom: 15 },
+  // The top padding keeps the content clear of the title laid over the halves.
+  half: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 25,
+    paddingTop: 56,
+    paddingBottom: 8,
+  },
+  choiceText: { color: '#FFF', textAlign: 'center', fontSize: 18, marginBottom: 8 },
   choiceName: { color: '#FFF', fontWeight: 'bold', fontSize: 26 },
   titleWrap: { position: 'absolute', top: 20, left: 0, right: 0, alignItems: 'center' },
   title: { color: '#FFF', fontSize: 28, fontWeight: 'bold' },

@@ -15,6 +15,8 @@ export interface TrackRecordCardProps {
 }
 
 const HEIGHT = 64;
+/** On the model choice both halves share one screen with their texts: a shorter chart. */
+const COMPACT_HEIGHT = 32;
 const path = line<{ x: number; y: number }>()
   .x((p) => p.x)
   .y((p) => p.y)
@@ -31,20 +33,22 @@ export function TrackRecordCard({
   const [width, setWidth] = useState(0);
   if (!doc) return null;
   const texts = recordTexts(doc);
-  const g = width > 0 ? chartGeometry(doc, width, HEIGHT) : undefined;
+  const height = onColor ? COMPACT_HEIGHT : HEIGHT;
+  const g = width > 0 ? chartGeometry(doc, width, height) : undefined;
   const ink = onColor ? '#FFF' : isDark ? '#FFF' : '#000';
   const faint = onColor ? 'rgba(255,255,255,0.8)' : isDark ? colors.darkgrey : colors.medium;
-  const modelStroke = onColor ? '#FFF' : colors.primary;
+  // The line takes the direction's colour of the whole record: a loss is never drawn green.
+  const modelStroke = onColor ? '#FFF' : doc.figures.totalReturn >= 0 ? colors.primary : colors.secondary;
   const shade = onColor ? 'rgba(255,255,255,0.18)' : isDark ? colors.offblack : colors.light;
   const allBacktest = doc.backtestWeeks >= doc.weeks.length;
   return (
     <View style={styles.box} testID={testID}>
       <View
         onLayout={(e: LayoutChangeEvent) => setWidth(Math.round(e.nativeEvent.layout.width))}
-        style={styles.chart}
+        style={{ height, alignSelf: 'stretch' }}
       >
         {g ? (
-          <Svg width={width} height={HEIGHT} accessibilityLabel={texts.headline}>
+          <Svg width={width} height={height} accessibilityLabel={texts.headline}>
             {g.liveFromX !== null || allBacktest ? (
               <>
                 <Rect
@@ -71,12 +75,15 @@ export function TrackRecordCard({
           </Svg>
         ) : null}
       </View>
-      <AppText style={[styles.headline, { color: ink }]} testID={`${testID}.headline`}>
+      <AppText
+        style={[styles.headline, onColor && styles.compact, { color: ink }]}
+        testID={`${testID}.headline`}
+      >
         {texts.headline}
       </AppText>
-      <AppText style={[styles.small, { color: ink }]}>{texts.details}</AppText>
+      <AppText style={[styles.small, { color: ink }]}>{onColor ? texts.short : texts.details}</AppText>
       <AppText style={[styles.small, { color: faint }]} testID={`${testID}.label`}>
-        {texts.label} Solid: the model; dashed: the S&amp;P 500.
+        {onColor ? texts.shortLabel : `${texts.label} Dashed: the S&P 500.`}
       </AppText>
     </View>
   );
@@ -84,7 +91,7 @@ export function TrackRecordCard({
 
 const styles = StyleSheet.create({
   box: { alignSelf: 'stretch', gap: 3, marginTop: 8 },
-  chart: { height: HEIGHT, alignSelf: 'stretch' },
   headline: { fontWeight: 'bold', fontSize: 14, textAlign: 'center' },
   small: { fontSize: 11, textAlign: 'center' },
+  compact: { fontSize: 13 },
 });

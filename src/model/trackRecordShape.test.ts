@@ -42,8 +42,10 @@ describe('track record shaping', () => {
       headline: '3 weeks: +4% vs S&P 500 0%',
       details:
         '63% of 8 sold picks gained · beat the S&P 500 in 2 of 3 weeks · worst drawdown \u221212.3% · best week +10%, worst \u221210%.',
+      short: '63% of 8 sold picks gained · worst drawdown \u221212.3% · best week +10%, worst \u221210%.',
       label:
         'Past results, simulated market. Not a promise of future returns. The first 2 weeks are a backtest.',
+      shortLabel: 'Past results, simulated market. Not a promise of future returns.',
     });
     expect(recordTexts(doc({ market: 'rest', backtestWeeks: 0 })).label).toBe(
       'Past results. Not a promise of future returns.',

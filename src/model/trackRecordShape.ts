@@ -56,7 +56,11 @@ export function chartGeometry(
 export interface RecordTexts {
   headline: string;
   details: string;
+  /** The figures where room is short: hit rate, drawdown, best and worst week. */
+  short: string;
   label: string;
+  /** The label without the backtest sentence, where the chart itself marks the backtest. */
+  shortLabel: string;
 }
 
 /** The figures and the label under the chart, in words; the label never lets the past read as a promise. */
@@ -68,19 +72,19 @@ export function recordTexts(doc: TrackRecordDoc): RecordTexts {
   const hit = f.picksSold
     ? `${Math.round(f.hitRate * 100)}% of ${f.picksSold} sold picks gained`
     : 'no pick sold yet';
-  const parts = [
-    hit,
-    `beat the S&P 500 in ${f.weeksBeat} of ${n} weeks`,
-    `worst drawdown ${signedPercent(f.worstDrawdown)}`,
-  ];
-  if (f.bestWeek && f.worstWeek)
-    parts.push(`best week ${signedPercent(f.bestWeek.ret)}, worst ${signedPercent(f.worstWeek.ret)}`);
+  const drawdown = `worst drawdown ${signedPercent(f.worstDrawdown)}`;
+  const range =
+    f.bestWeek && f.worstWeek
+      ? [`best week ${signedPercent(f.bestWeek.ret)}, worst ${signedPercent(f.worstWeek.ret)}`]
+      : [];
+  const parts = [hit, `beat the S&P 500 in ${f.weeksBeat} of ${n} weeks`, drawdown, ...range];
+  const short = `${[hit, drawdown, ...range].join(' · ')}.`;
   const simulated = doc.market !== 'rest';
   const bt = doc.backtestWeeks;
   const backtest =
     bt >= n && n > 0 ? ' All weeks are a backtest.' : bt > 0 ? ` The first ${bt} weeks are a backtest.` : '';
-  const label = `Past results${simulated ? ', simulated market' : ''}. Not a promise of future returns.${backtest}`;
-  return { headline, details: `${parts.join(' · ')}.`, label };
+  const shortLabel = `Past results${simulated ? ', simulated market' : ''}. Not a promise of future returns.`;
+  return { headline, details: `${parts.join(' · ')}.`, short, label: `${shortLabel}${backtest}`, shortLabel };
 }
 
 export function isTrackRecord(doc: unknown): doc is TrackRecordDoc {
