@@ -55,7 +55,9 @@ test("the demo account's current pick says why, on its card, its quote screen an
   await expect(page.getByTestId('ratingPanel.grade')).toHaveText(/^[A-F]$/, { timeout: 20_000 });
   await page.getByTestId('ratingPanel.grade').click();
   const line = page.getByTestId('reportCard.why');
-  await expect(line).toContainText(/(Cheaper|Pricier) than \d+% of the [\d,]+ stocks rated by value to price/);
+  await expect(line).toContainText(
+    /(Cheaper|Pricier) than \d+% of the [\d,]+ stocks rated by value to price/,
+  );
   await expect(line).toContainText('A from the 80th percentile');
   await line.scrollIntoViewIfNeeded();
   await shoot(page, 'why-rating', info);
