@@ -42,6 +42,9 @@ const table: [string, string | null][] = [
   ['userNames/joe', 'u2'],
   ['leaderboards/2800', 'u2'],
   ['leaderboards/2800', null],
+  ['trackRecords/0', 'u2'],
+  ['trackRecords/1', null],
+  ['trackRecords/0/weeks/1', 'u2'],
   ['feedback/1', 'u1'],
   ['mail/m1', 'u1'],
 ];
@@ -78,6 +81,7 @@ describeEmulated('firestore.rules in the Firestore emulator', () => {
     ['userAccess/u1', 'u1'],
     ['admin/competition', 'u1'],
     ['leaderboards/2800', 'u1'],
+    ['trackRecords/0', 'u1'],
     ['msgs/u1', 'u1'],
   ])('refuses a client write to %s by %s', async (p, uid) => {
     await assertFails(setDoc(doc(reader(uid), p), { modelid: 1 }));

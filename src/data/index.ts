@@ -15,6 +15,7 @@ export {
   type SignInResult,
 } from './backend';
 export { accountCalls, type FeedbackRecord } from './backend/accountCalls';
+export { getTrackRecord, type TrackRecordDoc } from './backend/trackRecords';
 export {
   userData,
   getSettings,

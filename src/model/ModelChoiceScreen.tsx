@@ -11,6 +11,7 @@ import { colors, fadedOnBlack, readableOn, useTheme } from '../shell/theme';
 import { AnimatedOverlay, AppText, Icon, Screen, type IconName } from '../ui';
 import { BLUE_CHIP, BROAD_MARKET, modelOrderForThisStart, type ModelId } from './modelRules';
 import { NextBar } from './NextBar';
+import { TrackRecordCard } from './TrackRecordCard';
 
 const CHOICES: Record<ModelId, { name: string; text: string; icon: IconName }> = {
   [BROAD_MARKET]: {
@@ -91,6 +92,7 @@ export default function ModelChoiceScreen({ navigation }: { navigation: Navigati
                 {choice.text}
               </AppText>
               <Icon name={choice.icon} size={60} color={ink} />
+              <TrackRecordCard model={id} onColor inkOnColor={ink} />
             </TouchableOpacity>
           );
         })}

@@ -12,6 +12,7 @@ import { useAuth } from '../shell/session';
 import { colors, useTheme } from '../shell/theme';
 import { AppText, Form, Icon, LoadingCover, SubmitButton } from '../ui';
 import { coolDownHours, settingsSubmitAction } from './modelRules';
+import { ModelRecords } from './ModelRecords';
 import { ModelSwitch } from './ModelSwitch';
 import { WorriedPicture } from './WorriedPicture';
 
@@ -116,6 +117,7 @@ export default function ModelSettingsScreen({ navigation }: { navigation: Naviga
             />
             <SubmitButton title="Configure" testID="model-configure" />
           </Form>
+          <ModelRecords />
         </ScrollView>
       )}
       {record && hours > 0 && (

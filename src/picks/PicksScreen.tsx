@@ -24,6 +24,7 @@ import { ActionButton, AppModal, AppText, Art, Icon, LoadingCover } from '../ui'
 import { devices } from './devices';
 import { MoreCard, type NewsStory } from './MoreCard';
 import { brokerLink, PickCard } from './PickCard';
+import { WhyThisPick } from './WhyThisPick';
 import { PickChart } from './PickChart';
 import type { PickEntry, PicksState } from './picksData';
 import { picksData } from './picksService';
@@ -421,6 +422,7 @@ export function PicksScreen({ route, navigation }: PicksScreenProps) {
             }}
           />
         </View>
+        {expanded ? <WhyThisPick why={p.why} testID={`pick.${p.ticker}.why`} /> : null}
       </TourZone>
     );
   };

@@ -13,3 +13,4 @@ export {
   type IntradayPoint,
   type AlertRecord,
 } from './picksData';
+export { WhyThisPick } from './WhyThisPick';

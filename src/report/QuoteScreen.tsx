@@ -16,6 +16,7 @@ import {
 } from '../ui';
 import { PriceChart } from './PriceChart';
 import { RatingPanel, ReportCard } from './RatingPanel';
+import { WhyThisPick } from '../picks';
 import { quoteStatColumns, StatsGrid } from './StatsGrid';
 import {
   RANGES,
@@ -304,6 +305,7 @@ export default function QuoteScreen({ route, navigation }: QuoteScreenProps) {
               testID="quote.stats"
               itemTestID={(label) => `quote.stat.${label}`}
             />
+            <WhyThisPick why={params.why} isPick={params.isPick === true} testID="quote.why" />
           </View>
         ) : null}
 

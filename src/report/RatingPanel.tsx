@@ -5,6 +5,7 @@ import { tickerTable, type RatingRecord } from '../data';
 import { colors, useTheme, asText, readableOn, textShades, mutedText } from '../shell/theme';
 import { AppText, Art, Form, gradeBadge, Icon, SubmitButton } from '../ui';
 import { GradeHistoryChart } from './GradeHistoryChart';
+import { RatingWhy } from './RatingWhy';
 import { gradeWithArticle, ordinal, percentileOf } from './quoteShaping';
 
 const NO_RULES = Yup.object({});
@@ -146,6 +147,7 @@ export function ReportCard({ ticker, rating, dark, onSimilar, onBell }: ReportCa
         {ticker}&apos;s fundamental valuation to price ratio is in the {ordinal(p)} percentile of all stocks
         tracked by Velmora AI. This results in {gradeWithArticle(rating.grade)} grade.
       </AppText>
+      <RatingWhy rating={rating} />
       {rule}
       <AppText style={styles.heading}>Rating History</AppText>
       <GradeHistoryChart data={rating.history as Record<string, string> | undefined} dark={dark} />

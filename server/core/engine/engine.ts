@@ -16,6 +16,7 @@ import { CatchUpLease } from './lease';
 import { Slicer, idIn, pagesOf } from './slices';
 import { WireAnswer } from '../wire';
 import { PriceAlertWatch, mergeEntries } from './priceAlerts/watch';
+import { publishTrackRecords } from './trackRecord';
 
 /**
  * The engine's small memory (how far it has come), as numbers in one private document. It is read
@@ -328,6 +329,7 @@ export class Engine {
             stats.push(statsWrite(p.symbol, this.stats(p.symbol, last.week), last.week));
       }
       await this.ports.docs.batch(stats);
+      await publishTrackRecords(this, ms);
       await this.challenge.advance(ms, this.firstWeek.key, slicer);
       await this.timeline.advance(ms, slicer);
       await this.macro(ms);

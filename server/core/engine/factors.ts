@@ -23,6 +23,10 @@ export interface ScoredStock {
   momentum: number;
   trend: number;
   valuation: number;
+  /** The factors' capped z-scores across the universe that week: score = Σ weight × z. */
+  zMomentum: number;
+  zTrend: number;
+  zValuation: number;
 }
 
 function zScores(values: number[]): number[] {
@@ -61,6 +65,9 @@ export function scoreUniverse(market: MarketView, universe: readonly Listing[], 
     momentum: r.momentum,
     trend: r.trend,
     valuation: r.valuation,
+    zMomentum: zm[i],
+    zTrend: zt[i],
+    zValuation: zv[i],
     score: FACTOR_WEIGHTS.momentum * zm[i] + FACTOR_WEIGHTS.trend * zt[i] + FACTOR_WEIGHTS.valuation * zv[i],
   }));
   // Ties break on the ticker number so the order never depends on the sort's stability.

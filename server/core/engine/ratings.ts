@@ -22,7 +22,25 @@ export function gradeOf(percentile: number): Grade {
 interface DayRanking {
   /** Symbols from the lowest measure to the highest. */
   order: string[];
+  /** Their measures, in the same order. */
+  measures: number[];
   rankOf: Map<string, number>;
+  cutoffs?: GradeCutoff[];
+}
+
+/** Where a grade starts: the lowest percentile, and the lowest measure that day, that earn it. */
+export interface GradeCutoff {
+  grade: Grade;
+  percentile: number;
+  measure: number;
+}
+
+const round4 = (x: number) => Math.round(x * 10_000) / 10_000;
+const round6 = (x: number) => Math.round(x * 1e6) / 1e6;
+
+function percentileAt(i: number, n: number): number {
+  // Rounded once here so the grade is always derived from the very figure the app shows.
+  return n > 1 ? round4(i / (n - 1)) : 1;
 }
 
 export interface Rating {
@@ -31,6 +49,16 @@ export interface Rating {
   percentile: number;
   history: Record<string, Grade>;
   similar: number[];
+  /** The valuation-to-price measure the grade ranks (fundamental value per share ÷ close). */
+  measure: number;
+  /**
+   * How many listings rank below it (a lower measure: the stock looks cheaper than these; equal
+   * measures are ordered by ticker, as the percentile is), and how many were ranked.
+   */
+  cheaperThan: number;
+  of: number;
+  /** Where D, C, B and A start that day. */
+  cutoffs: GradeCutoff[];
 }
 
 export class RatingsEngine {
@@ -47,7 +75,7 @@ export class RatingsEngine {
       });
       measured.sort((a, b) => a.m - b.m || a.t - b.t);
       const order = measured.map((x) => x.s);
-      r = { order, rankOf: new Map(order.map((s, i) => [s, i])) };
+      r = { order, measures: measured.map((x) => x.m), rankOf: new Map(order.map((s, i) => [s, i])) };
       this.days.set(day, r);
       if (this.days.size > 40) this.days.delete(this.days.keys().next().value as number);
     }
@@ -58,8 +86,25 @@ export class RatingsEngine {
     const r = this.ranking(day);
     const i = r.rankOf.get(symbol);
     if (i === undefined) return undefined;
-    // Rounded once here so the grade is always derived from the very figure the app shows.
-    return r.order.length > 1 ? Math.round((i / (r.order.length - 1)) * 10_000) / 10_000 : 1;
+    return percentileAt(i, r.order.length);
+  }
+
+  /** The first rank of each grade above F, read off the very percentiles the grades come from. */
+  cutoffs(day: number): GradeCutoff[] {
+    const r = this.ranking(day);
+    if (!r.cutoffs) {
+      const out: GradeCutoff[] = [];
+      const n = r.order.length;
+      for (let i = 0, g = 1; i < n && g < GRADES.length; i++) {
+        const p = percentileAt(i, n);
+        while (g < GRADES.length && GRADES.indexOf(gradeOf(p)) >= g) {
+          out.push({ grade: GRADES[g], percentile: p, measure: round6(r.measures[i]) });
+          g += 1;
+        }
+      }
+      r.cutoffs = out;
+    }
+    return r.cutoffs;
   }
 
   grade(symbol: string, day: number): Grade | undefined {
@@ -96,6 +141,10 @@ export class RatingsEngine {
       percentile,
       history,
       similar,
+      measure: round6(r.measures[at]),
+      cheaperThan: at,
+      of: r.order.length,
+      cutoffs: this.cutoffs(day),
     };
   }
 }

@@ -18,6 +18,7 @@ describe('getDoc through firebase/firestore/lite', () => {
     svc.ctx.docs.set('stories/macro', { list: [{ type: 'admin', date: 2799, title: 'Hi', body: 'There' }] });
     svc.ctx.docs.set('admin/marketinfo/stats/AAPL', { pe: 31.5, beta: 1 });
     svc.ctx.docs.set('leaderboards/2795', { ranking: [{ username: 'a', perf: -1.25, choices: ['AAPL'] }] });
+    svc.ctx.docs.set('trackRecords/1', { model: 1, weeks: [2790], ret: [1.5], index: [0.5] });
 
     const access = await getDoc(doc(me.client.firestore, 'userAccess', me.uid));
     expect(access.data()).toEqual({ modelid: -1, lastreset: 0, notifs: 0 });
@@ -36,6 +37,7 @@ describe('getDoc through firebase/firestore/lite', () => {
       beta: 1,
     });
     expect((await getDoc(doc(me.client.firestore, 'leaderboards/2795'))).data()?.ranking[0].perf).toBe(-1.25);
+    expect((await getDoc(doc(me.client.firestore, 'trackRecords/1'))).data()?.ret).toEqual([1.5]);
     const missing = await getDoc(doc(me.client.firestore, 'userNames/nobody'));
     expect(missing.exists()).toBe(false);
 
@@ -48,7 +50,7 @@ describe('getDoc through firebase/firestore/lite', () => {
       expect(await codeOf(getDoc(doc(me.client.firestore, path)))).toBe('permission-denied');
     }
     await signOut(me.client.auth);
-    for (const path of [`userAccess/${me.uid}`, 'admin/competition']) {
+    for (const path of [`userAccess/${me.uid}`, 'admin/competition', 'trackRecords/1']) {
       expect(await codeOf(getDoc(doc(me.client.firestore, path)))).toBe('permission-denied');
     }
     await me.client.close();
@@ -201,6 +203,9 @@ describe('access rules', () => {
     ['stories/other', 'u2', false],
     ['userNames/joe', 'u2', true],
     ['leaderboards/2800', 'u2', true],
+    ['trackRecords/0', 'u2', true],
+    ['trackRecords/1', null, false],
+    ['trackRecords/0/weeks/1', 'u2', false],
     ['admin/competition', null, false],
     ['feedback/1', 'u1', false],
     ['userAccess//x', 'u1', false],

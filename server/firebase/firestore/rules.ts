@@ -4,6 +4,7 @@
  * everything else by nobody. Nobody writes from the client.
  */
 const OWN = new Set(['userAccess', 'userRefer', 'userTimeline', 'userWatch', 'userAlerts']);
+const SHARED = new Set(['userNames', 'leaderboards', 'trackRecords']);
 
 export function canRead(path: string, uid: string | null): boolean {
   if (!uid) return false;
@@ -14,6 +15,6 @@ export function canRead(path: string, uid: string | null): boolean {
   const [collection, id] = segs;
   if (segs.length === 2 && OWN.has(collection)) return id === uid;
   if (collection === 'admin') return true;
-  if (segs.length === 2 && (collection === 'userNames' || collection === 'leaderboards')) return true;
+  if (segs.length === 2 && SHARED.has(collection)) return true;
   return path === 'stories/macro';
 }

@@ -113,7 +113,7 @@ describe('determinism and time', () => {
     const key = String(calendar.weekAt(ny(y, m, d, 9, 0))!.key);
     expect(ny(y, m, d, 9, 0)).toBe(utc);
     expect(before[key]).toBeUndefined();
-    expect(after[key]).toEqual(after.current.slice(0, 3).map(({ stats: _s, ...rest }) => rest));
+    expect(after[key]).toEqual(after.current.slice(0, 3).map(({ stats: _s, why: _w, ...rest }) => rest));
     expect(weekKeys(after).length).toBe(weekKeys(before).length + 1);
     expect(engine(first).answer(0, utc)).toEqual(after);
   });

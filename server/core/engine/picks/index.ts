@@ -6,12 +6,15 @@ import { MODEL_IDS, modelUniverse, scoreUniverse, type ModelId, type ScoredStock
 import { ModelLedger, type AlertRecord, type PickRecord } from './ledger';
 import { BoundedCache } from '../bounded';
 import { WireAnswer } from '../../wire';
+import { explain, type PickWhy } from './explain';
 
 // A module-level alias: under Jest every lookup of a global goes through a slow vm interceptor.
 const Math = globalThis.Math;
 
 export { ModelLedger } from './ledger';
 export type { AlertRecord, PickRecord, WeekRecord, AlertType } from './ledger';
+export { explain, FACTOR_ORDER } from './explain';
+export type { PickWhy, FactorWhy, FactorName } from './explain';
 
 /** History starts this many weeks before the week of the engine's first start. */
 export const BACKFILL_WEEKS = 21;
@@ -37,6 +40,8 @@ export interface RawEntry {
   logoLight: string;
   logoDark: string;
   stats?: Record<string, unknown>;
+  /** Why this week's ranking put it here (this week's picks and hotlist only). */
+  why?: PickWhy;
 }
 
 export interface AlertOut {
@@ -184,13 +189,19 @@ export class PicksEngine {
     const out: PicksAnswer = { current: [], alerts: [], values: [] };
     const last = weeks[weeks.length - 1];
     if (last) {
+      const ranked = this.rank(model, last.week);
+      const why = (e: RawEntry) => {
+        const w = explain(ranked, e.tickerString, Math.max(0, last.week.key - 1));
+        if (w) e.why = w;
+        return e;
+      };
       out.current = [
         ...last.picks.map((p) => {
           const e = this.entry(p, ms);
           if (this.o.stats) e.stats = this.o.stats(p.symbol, last.week);
-          return e;
+          return why(e);
         }),
-        ...last.hotlist.map((h) => this.entry(h, ms)),
+        ...last.hotlist.map((h) => why(this.entry(h, ms))),
       ];
     }
     for (const w of weeks) out[String(w.week.key)] = w.picks.map((p) => this.entry(p, ms));
