@@ -1,5 +1,12 @@
 import { test, expect, type Page, type Service } from './fixtures';
-import { callAs, createAccount, signInThroughUi, storageKeys, uniqueEmail, type TestAccount } from './helpers';
+import {
+  callAs,
+  createAccount,
+  signInThroughUi,
+  storageKeys,
+  uniqueEmail,
+  type TestAccount,
+} from './helpers';
 
 const PASSWORD = 'secret123';
 
@@ -177,6 +184,58 @@ test.describe('picks', () => {
     expect((await storageKeys(page)).some((k) => k.endsWith('toured'))).toBe(true);
     await page.getByTestId('picks.reveal').click();
     await expect(pickCards(page)).toHaveCount(3);
+  });
+
+  test('past picks load older weeks a page at a time at the end of the list, with Retry after a failure', async ({
+    page,
+    service,
+  }) => {
+    test.setTimeout(120_000);
+    // Eight weeks on, the books hold more weeks than one answer carries (26), so the oldest come by page.
+    await service.dev('/dev/clock', { shiftMs: 8 * 7 * 86_400_000 });
+    const account = await userWithModel(service);
+    const pages: number[] = [];
+    page.on('request', (req) => {
+      if (!req.url().endsWith('/getPicks') || req.method() !== 'POST') return;
+      const before = (JSON.parse(req.postData() ?? '{}') as { data?: { before?: number } }).data?.before;
+      if (typeof before === 'number') pages.push(before);
+    });
+    await signIn(page, service, account);
+    await expect(pickCards(page)).toHaveCount(3, { timeout: 20_000 });
+    // The first page fails once: the error row offers Retry, and the weeks already shown stay.
+    await service.dev('/dev/faults', {
+      path: `/${service.ctx.settings.projectId}/us-central1/getPicks`,
+      status: 500,
+      count: 1,
+    });
+    await page.getByTestId('picks.pastPicks').click();
+    const weeks = page.locator('[data-testid^="pastWeek."]');
+    await expect(weeks).toHaveCount(13);
+    const list = page.getByTestId('pastPicks');
+    // A wheel over the list scrolls it as a user would, and the list hears the scroll.
+    const toEnd = async () => {
+      await list.hover();
+      await page.mouse.wheel(0, 100_000);
+    };
+    await toEnd();
+    await expect(page.getByTestId('pastPicks.failed')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByTestId('pastPicks.failed')).toContainText("Couldn't retrieve your information.");
+    await expect(weeks).toHaveCount(13);
+    await page.getByTestId('pastPicks.retry').click();
+    await expect(weeks).toHaveCount(26, { timeout: 15_000 });
+    // Older weeks come under full-date labels, oldest last, like the ones the screen opened with.
+    const days = async () =>
+      await weeks.evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-testid')!.slice(9))));
+    await toEnd();
+    await expect.poll(async () => (await days()).length, { timeout: 15_000 }).toBeGreaterThan(26);
+    await expect(page.getByTestId('pastPicks.loading')).toHaveCount(0, { timeout: 15_000 });
+    const all = await days();
+    expect([...all].sort((a, b) => b - a)).toEqual(all);
+    expect(new Set(all).size).toBe(all.length);
+    await expect(weeks.last()).toContainText(/[A-Z][a-z]{2} \d{1,2}, \d{4}/);
+    // The failed page is asked again by Retry; every later page starts before a new, older day.
+    expect(pages[0]).toBe(pages[1]);
+    expect(pages.slice(1)).toEqual([...new Set(pages.slice(1))]);
   });
 
   test('a failing getPicks shows the retry panel and Retry recovers', async ({ page, service }) => {

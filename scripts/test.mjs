@@ -36,6 +36,8 @@ const stages = [
   // Says loudly when it cannot run (no Java or no emulator JAR); its tests count when it does.
   {
     label: 'Firebase host in the emulators',
+    // Its cold function runtimes are slow enough without the unit and browser tests beside them.
+    after: ['unit and service tests (jest)', 'browser tests (playwright)'],
     cmd: 'node',
     args: ['scripts/emulatorStage.mjs', tmp],
     count: () => {

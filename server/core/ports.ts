@@ -57,6 +57,12 @@ export interface DocumentsPort {
   transaction<T>(fn: (tx: DocTransaction) => Promise<T>): Promise<T>;
   /** Writes applied together; a host splits more than 500 into several commits. */
   batch(writes: readonly DocWrite[]): Promise<void>;
+  /**
+   * Optional: calls `fn` with the path of every later write (null: any document may have changed)
+   * and answers an unsubscribe. Only a host whose documents change through itself alone offers it;
+   * the core then keeps documents it reads on every call until they are written.
+   */
+  watch?(fn: (path: string | null) => void): () => void;
 }
 
 /** A JSON value as the realtime tree holds it. */

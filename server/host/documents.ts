@@ -92,6 +92,8 @@ export function createDocumentsPort(db: DB, store: DocumentStore): DocumentsPort
     async batch(writes) {
       db.transaction(() => writes.forEach(apply))();
     },
+    // Every write of this service goes through the store, which reports it (a reset included).
+    watch: (fn) => store.onChange(fn),
   };
 
   async function attempt<T>(fn: (tx: DocTransaction) => Promise<T>): Promise<T> {

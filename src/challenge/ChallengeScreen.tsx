@@ -73,7 +73,12 @@ export default function ChallengeScreen({ navigation, route }: Props) {
     return (
       <View style={[styles.flex, { backgroundColor: colors.white }]}>
         <AppText style={styles.boardHeading}>Leaderboard</AppText>
-        <LeaderboardList ranking={info.leaderBoard} username={info.username} />
+        <LeaderboardList
+          ranking={info.leaderBoard}
+          username={info.username}
+          record={info.nameRecord}
+          board={info.boardNumber}
+        />
       </View>
     );
   }
@@ -172,7 +177,14 @@ export default function ChallengeScreen({ navigation, route }: Props) {
             <Icon name="arrow-left" size={30} color={colors.black} />
           </TouchableOpacity>
           <AppText style={styles.boardHeading}>Leaderboard</AppText>
-          {info && <LeaderboardList ranking={info.leaderBoard} username={info.username} />}
+          {info && (
+            <LeaderboardList
+              ranking={info.leaderBoard}
+              username={info.username}
+              record={info.nameRecord}
+              board={info.boardNumber}
+            />
+          )}
         </Screen>
       </Modal>
     </View>

@@ -2,7 +2,14 @@ import { useRef, useState } from 'react';
 import { FlatList, Modal, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { colors, directionText, useTheme } from '../shell/theme';
 import { AppText, Icon, ListItemSeparator, Screen } from '../ui';
-import { positionFontSize, positionOf, tickersOf, type RankingEntry } from './challengeData';
+import {
+  ownPosition,
+  positionFontSize,
+  positionOf,
+  tickersOf,
+  type PlayerRecord,
+  type RankingEntry,
+} from './challengeData';
 import { PlayerAvatar } from './PlayerAvatar';
 
 const ROW_HEIGHT = 70;
@@ -10,15 +17,19 @@ const ROW_HEIGHT = 70;
 export interface LeaderboardListProps {
   ranking: RankingEntry[];
   username?: string;
+  /** The player's record and the board's competition: a player below the top finds their place there. */
+  record?: PlayerRecord;
+  board?: number;
 }
 
-export function LeaderboardList({ ranking, username }: LeaderboardListProps) {
+export function LeaderboardList({ ranking, username, record, board }: LeaderboardListProps) {
   useTheme();
   const [expanded, setExpanded] = useState<number | undefined>();
   const [profile, setProfile] = useState<RankingEntry | undefined>();
   const [height, setHeight] = useState(0);
   const list = useRef<FlatList<RankingEntry>>(null);
-  const position = positionOf(ranking, username);
+  const listed = positionOf(ranking, username) !== undefined;
+  const position = ownPosition(ranking, username, record, board);
 
   const renderItem = ({ item, index }: { item: RankingEntry; index: number }) => {
     const mine = item.username === username;
@@ -79,10 +90,13 @@ export function LeaderboardList({ ranking, username }: LeaderboardListProps) {
           accessibilityRole="button"
           style={[styles.bar, { backgroundColor: colors.primary }]}
           onPress={() =>
-            list.current?.scrollToOffset({
-              offset: Math.max(0, (position - 1) * ROW_HEIGHT - height * 0.3),
-              animated: true,
-            })
+            // Below the board's top there is no row of one's own: the end of the list is the nearest.
+            listed
+              ? list.current?.scrollToOffset({
+                  offset: Math.max(0, (position - 1) * ROW_HEIGHT - height * 0.3),
+                  animated: true,
+                })
+              : list.current?.scrollToEnd({ animated: true })
           }
           testID="leaderboard.position"
         >

@@ -7,6 +7,7 @@ import {
   getChallenge,
   hubView,
   ordinal,
+  ownPosition,
   positionFontSize,
   positionOf,
   resultsHeading,
@@ -96,6 +97,24 @@ describe('choices and positions', () => {
     expect(positionOf(ranking, undefined)).toBeUndefined();
   });
 
+  describe('own position, from the board or from the player record below its top', () => {
+    const top = [entry('ann'), entry('bob')];
+    const place = (comp: unknown, rank: unknown) => ({ lastComp: 40, place: { comp, rank, perf: -1.5 } });
+    it.each([
+      ['listed on the board', top, 'bob', place(40, 250), 40, 2],
+      ['below the top, place of this board', top, 'sam', place(40, 250), 40, 250],
+      ['below the top, place of another competition', top, 'sam', place(39, 250), 40, undefined],
+      ['below the top, no place kept', top, 'sam', { lastComp: 40 }, 40, undefined],
+      ['below the top, board number unknown', top, 'sam', place(40, 250), undefined, undefined],
+      ['a place that is no position', top, 'sam', place(40, 0), 40, undefined],
+      ['a place with a text rank', top, 'sam', place(40, '250'), 40, undefined],
+      ['no username', top, undefined, place(40, 250), 40, undefined],
+      ['no record', top, 'sam', undefined, 40, undefined],
+    ])('%s', (_n, ranking, username, record, board, position) =>
+      expect(ownPosition(ranking, username, record as never, board)).toBe(position),
+    );
+  });
+
   it.each([
     [1, 31.5],
     [9, 31.5],
@@ -162,6 +181,7 @@ describe('getChallenge', () => {
       hasParticipated: false,
       inCurrent: false,
       leaderBoard: [entry('a')],
+      boardNumber: 49,
     });
   });
 
@@ -185,6 +205,8 @@ describe('getChallenge', () => {
       username: 'sam',
     });
     expect(info.leaderBoard).toEqual([entry('old')]);
+    // A place kept for competition 47 is not a position on board 44.
+    expect(info.boardNumber).toBe(44);
     expect(readDocMock).toHaveBeenCalledWith('leaderboards/47');
   });
 

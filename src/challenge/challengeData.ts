@@ -10,7 +10,18 @@ export interface RankingEntry {
   points: number | string;
 }
 
-export type PlayerRecord = Record<string, unknown> & { lastComp?: number; lastRank?: number };
+/** Where a player below the board's top stands in a competition: the board keeps only its best. */
+export interface PlayerPlace {
+  comp: number;
+  rank: number;
+  perf: number;
+}
+
+export type PlayerRecord = Record<string, unknown> & {
+  lastComp?: number;
+  lastRank?: number;
+  place?: PlayerPlace;
+};
 
 export interface ChallengeInfo {
   compActive: boolean;
@@ -19,6 +30,8 @@ export interface ChallengeInfo {
   username?: string;
   nameRecord?: PlayerRecord;
   leaderBoard: RankingEntry[];
+  /** The competition whose board `leaderBoard` is (the fallback's when the chosen one was missing). */
+  boardNumber?: number;
 }
 
 export interface StockRecord {
@@ -113,6 +126,23 @@ export function positionOf(ranking: RankingEntry[], username: string | undefined
   return i < 0 ? undefined : i + 1;
 }
 
+/**
+ * The player's position on the board of competition `board`: their row when the board lists them,
+ * else the place their record keeps for that same competition (the board holds only its top).
+ */
+export function ownPosition(
+  ranking: RankingEntry[],
+  username: string | undefined,
+  record: PlayerRecord | undefined,
+  board: number | undefined,
+): number | undefined {
+  const listed = positionOf(ranking, username);
+  if (listed !== undefined || !username) return listed;
+  const place = record?.place;
+  if (!place || typeof place !== 'object' || place.comp !== board) return undefined;
+  return Number.isInteger(place.rank) && place.rank > 0 ? place.rank : undefined;
+}
+
 export const positionFontSize = (position: number) => (position < 10 ? 31.5 : position < 100 ? 22 : 17.5);
 
 const EXCHANGES = new Set([
@@ -185,14 +215,18 @@ export async function getChallenge(uid: string): Promise<ChallengeInfo> {
       };
     }
     let leaderBoard: RankingEntry[] | undefined;
+    let boardNumber: number | undefined = board;
     try {
       leaderBoard = await ranking(`leaderboards/${board}`);
     } catch {
       leaderBoard = undefined;
     }
-    leaderBoard ??= await ranking(`leaderboards/${String(comp.prevDate)}`);
+    if (!leaderBoard) {
+      leaderBoard = await ranking(`leaderboards/${String(comp.prevDate)}`);
+      boardNumber = typeof comp.prevDate === 'number' ? comp.prevDate : undefined;
+    }
     if (!leaderBoard) throw new Error('No leaderboard to show.');
-    return { ...info, leaderBoard };
+    return { ...info, leaderBoard, boardNumber };
   } catch (err) {
     crash.recordError(err);
     throw err;

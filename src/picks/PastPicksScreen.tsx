@@ -1,10 +1,29 @@
-import { useEffect, useMemo, useState } from 'react';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Pressable,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { crash } from '../data';
 import { colors, useTheme } from '../shell/theme';
 import { navigationRef } from '../shell/navigation/navigationRef';
-import { AppText, Icon, ListItemSeparator } from '../ui';
+import { AppButton, AppText, Icon, ListItemSeparator, RETRY_TEXT } from '../ui';
 import { PickCard } from './PickCard';
-import type { PickEntry, PickWeek } from './picksData';
+import type { OlderWeeks, PickEntry, PickWeek } from './picksData';
+import { picksData } from './picksService';
+import {
+  nearEnd,
+  pageArrived,
+  pageAsked,
+  pageFailed,
+  pageToAsk,
+  retryPage,
+  startPaging,
+  type PagingState,
+} from './pastPicksPaging';
 
 export type SortChoice = 0 | 1;
 
@@ -36,6 +55,27 @@ export function headerValues(scrollY: Animated.Value) {
 export interface PastPicksScreenProps {
   route: { params?: { data?: PickWeek[] } };
   navigation: { setParams: (params: object) => void; navigate: (name: string, params?: object) => void };
+  /** Where older weeks come from (the picks data unless a test gives its own). */
+  loadOlder?: (before: number) => Promise<OlderWeeks>;
+}
+
+/** The row below the list while an older page loads, or after it failed. */
+function PageRow({ paging, onRetry }: { paging: PagingState; onRetry: () => void }) {
+  if (paging.status === 'loading')
+    return (
+      <View style={styles.pageRow} testID="pastPicks.loading">
+        <ActivityIndicator color={colors.medium} />
+        <AppText style={styles.pageText}>Loading older picks…</AppText>
+      </View>
+    );
+  if (paging.status === 'failed')
+    return (
+      <View style={styles.pageRow} testID="pastPicks.failed">
+        <AppText style={styles.pageText}>{RETRY_TEXT}</AppText>
+        <AppButton title="Retry" onPress={onRetry} testID="pastPicks.retry" />
+      </View>
+    );
+  return null;
 }
 
 function SortDropDown({ value, onChange }: { value: SortChoice | null; onChange: (v: SortChoice) => void }) {
@@ -74,11 +114,57 @@ function SortDropDown({ value, onChange }: { value: SortChoice | null; onChange:
   );
 }
 
-export function PastPicksScreen({ route, navigation }: PastPicksScreenProps) {
+export function PastPicksScreen({
+  route,
+  navigation,
+  loadOlder = picksData.getOlderWeeks,
+}: PastPicksScreenProps) {
   const { isDark } = useTheme();
-  const weeks = useMemo(() => shortenLabels(route.params?.data ?? []), [route.params?.data]);
+  const opened = useMemo(() => shortenLabels(route.params?.data ?? []), [route.params?.data]);
   const [sort, setSort] = useState<SortChoice | null>(null);
   const [scrollY] = useState(() => new Animated.Value(0));
+  const [paging, setPaging] = useState(() => startPaging(opened));
+  const weeks = useMemo(() => [...opened, ...shortenLabels(paging.older)], [opened, paging.older]);
+
+  // Scroll events read the state between renders: a page asked must be seen as asked at once.
+  const current = useRef(paging);
+  const update = useCallback((f: (s: PagingState) => PagingState) => {
+    current.current = f(current.current);
+    setPaging(current.current);
+  }, []);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // The end is reached by scrolling, or at once when what is loaded does not fill the screen.
+  const extent = useRef({ offset: 0, view: 0, content: 0 });
+  const askIfAtEnd = useCallback(() => {
+    const { offset, view, content } = extent.current;
+    const before = pageToAsk(current.current);
+    if (before === null || !nearEnd(offset, view, content)) return;
+    update(pageAsked);
+    loadOlder(before).then(
+      (page) => {
+        if (mounted.current) update((s) => pageArrived(s, before, page));
+      },
+      (err: unknown) => {
+        crash.recordError(err);
+        if (mounted.current) update((s) => pageFailed(s, before));
+      },
+    );
+  }, [loadOlder, update]);
+
+  useEffect(() => {
+    const id = scrollY.addListener(({ value }) => {
+      extent.current.offset = value;
+      askIfAtEnd();
+    });
+    return () => scrollY.removeListener(id);
+  }, [scrollY, askIfAtEnd]);
 
   useEffect(() => {
     navigation.setParams(headerValues(scrollY));
@@ -111,6 +197,14 @@ export function PastPicksScreen({ route, navigation }: PastPicksScreenProps) {
       onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], {
         useNativeDriver: false,
       })}
+      onLayout={(e: LayoutChangeEvent) => {
+        extent.current.view = e.nativeEvent.layout.height;
+        askIfAtEnd();
+      }}
+      onContentSizeChange={(_w: number, h: number) => {
+        extent.current.content = h;
+        askIfAtEnd();
+      }}
       testID="pastPicks"
     >
       <View style={styles.heading}>
@@ -132,6 +226,13 @@ export function PastPicksScreen({ route, navigation }: PastPicksScreenProps) {
               </View>
             </View>
           ))}
+      <PageRow
+        paging={paging}
+        onRetry={() => {
+          update(retryPage);
+          askIfAtEnd();
+        }}
+      />
     </Animated.ScrollView>
   );
 }
@@ -155,4 +256,6 @@ const styles = StyleSheet.create({
   menuItem: { paddingHorizontal: 10, paddingVertical: 8 },
   week: { fontSize: 18, fontWeight: 'bold', marginTop: 18, marginBottom: 6 },
   group: { borderWidth: 1, borderRadius: 16, overflow: 'hidden' },
+  pageRow: { alignItems: 'center', paddingVertical: 20, gap: 10 },
+  pageText: { fontSize: 15, color: colors.medium, textAlign: 'center' },
 });

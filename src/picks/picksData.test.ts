@@ -591,3 +591,53 @@ describe('getTimeline', () => {
     await expect(createPicksData(f.deps).getTimeline('u1')).rejects.toThrow('functions/unavailable');
   });
 });
+
+describe('getOlderWeeks', () => {
+  it('asks for the weeks before a day and prices them with one quote request, newest week first', async () => {
+    const f = fakes({
+      result: {
+        weeks: {
+          3: [raw(0, 10, { final: 12, saleDate: 5 }), raw(1, 20)],
+          8: [raw(2, 40), raw(3, 1), raw(4, 1), raw(5, 1)],
+          12: [raw(6, 1)],
+        },
+        next: 3,
+      },
+      quotes: {
+        ok: true,
+        data: [
+          { symbol: 'AAA', price: 99, change: 1 },
+          { symbol: 'CCC', price: 50, change: 2 },
+        ],
+      },
+    });
+    const calls: unknown[] = [];
+    const call = f.deps.callFunction;
+    f.deps.callFunction = async <T>(name: string, payload?: unknown) => {
+      calls.push(payload);
+      return call<T>(name, payload);
+    };
+    const page = await createPicksData(f.deps).getOlderWeeks(10);
+    expect(calls).toEqual([{ before: 10 }]);
+    expect(f.requests.filter((r) => r.includes('/quote/'))).toEqual([
+      `api/v3/quote/AAA,BBB,CCC,DDD,EEE?apikey=${'k'.repeat(32)}`,
+    ]);
+    // Day 12 is not before day 10; a week keeps its first three entries.
+    expect(page.weeks.map((w) => [w.dateIndex, w.picks.map((p) => p.ticker)])).toEqual([
+      ['8', ['CCC', 'DDD', 'EEE']],
+      ['3', ['AAA', 'BBB']],
+    ]);
+    const [aaa, bbb] = page.weeks[1].picks;
+    expect([aaa.curPrice, aaa.change, aaa.isPick, typeof aaa.saleDate]).toEqual([12, 20, true, 'string']);
+    expect([bbb.curPrice, bbb.change]).toEqual([20, 0]);
+    expect(page.weeks[0].picks[0].curPrice).toBe(50);
+    expect(page.next).toBe(3);
+  });
+
+  it.each([
+    ['no model', 0],
+    ['an answer without weeks', { current: [] }],
+  ])('fails on %s', async (_n, result) => {
+    await expect(createPicksData(fakes({ result }).deps).getOlderWeeks(10)).rejects.toThrow();
+  });
+});

@@ -75,6 +75,15 @@ export interface PicksState {
 export type PicksResult =
   0 | ({ current: RawEntry[]; alerts?: AlertRecord[]; values?: number[] } & Record<string, unknown>);
 
+/** What `getPicks` answers when asked for the weeks before a day. */
+export type OlderPicksResult = 0 | { weeks?: Record<string, unknown>; next?: number | null };
+
+/** A page of older weeks, newest first, and the day the next page starts before (null: none). */
+export interface OlderWeeks {
+  weeks: PickWeek[];
+  next: number | null;
+}
+
 export interface QuoteRecord {
   symbol: string;
   price: number;
@@ -238,57 +247,11 @@ export function createPicksData(deps: PicksDeps) {
     return out;
   }
 
-  async function getHistory(_uid?: string): Promise<PicksState | false> {
-    const { data } = await deps.callFunction<PicksResult>('getPicks');
-    if (data === 0 || data === null || data === undefined || typeof data !== 'object') {
-      if (data === 0) return false;
-      throw new Error('getPicks answered without picks');
-    }
-    const current = Array.isArray(data.current) ? (data.current as RawEntry[]) : [];
-    const n = current.length;
-    const weekNames = chooseWeeks(data);
-    const work: RawEntry[] = current.map((e) => ({ ...e }));
-    const weekSlices: { name: string; start: number; count: number }[] = [];
-    for (const name of weekNames) {
-      const entries = Array.isArray(data[name]) ? (data[name] as RawEntry[]).slice(0, 3) : [];
-      weekSlices.push({ name, start: work.length, count: entries.length });
-      for (const e of entries) work.push({ ...e });
-    }
-
-    for (const e of work) {
-      if (e.tickerString === undefined) {
-        e.tickerString = deps.tickerTable[Math.floor(e.ticker)];
-        e.name = deps.companyNameTable[e.ticker];
-      }
-    }
-
-    // The three market and document requests depend only on the symbols and entry prices known by
-    // now, so they travel together: one round trip instead of three in a row on a phone's network.
-    const charted = Math.min(3, n);
-    const top = work.slice(0, charted);
-    const quoteAnswer =
-      work.length > 0
-        ? deps.marketGet(
-            `api/v3/quote/${work.map((e) => e.tickerString).join(',')}?apikey=${deps.marketApiKey}`,
-          )
-        : Promise.resolve<MarketAnswer>({ ok: false });
-    const histAnswer =
-      n > 0
-        ? getHist(
-            top.map((e) => String(e.tickerString)),
-            top.map((e) => e.price),
-          )
-        : Promise.resolve<Record<string, IntradayPoint[]>>({});
-    const statsAnswer = Promise.all(
-      top.map((e) =>
-        e.stats === undefined
-          ? deps.readDoc<Record<string, unknown>>(STATS_PATH + e.tickerString)
-          : Promise.resolve(undefined),
-      ),
-    );
-    // Settle all three before raising, so no request is left running unobserved behind a failure.
-    const [answer, hist, statsDocs] = await allOrFirstError([quoteAnswer, histAnswer, statsAnswer] as const);
-
+  /**
+   * Every entry priced by the batched quote answer and completed into a `PickEntry`: a finished pick
+   * stays at its `final` price, and an entry no quote matched at its own.
+   */
+  function complete(work: RawEntry[], answer: MarketAnswer): PickEntry[] {
     const curPrice = new Map<RawEntry, number>();
     const last = new Map<RawEntry, number>();
     const quotes = answer.ok && Array.isArray(answer.data) ? (answer.data as QuoteRecord[]) : [];
@@ -327,8 +290,29 @@ export function createPicksData(deps: PicksDeps) {
       }
       return entry;
     });
+    return completed;
+  }
 
-    const history: PickWeek[] = weekSlices
+  /** Names the raw entries that came without a symbol from the reference tables. */
+  function fillSymbols(work: RawEntry[]) {
+    for (const e of work) {
+      if (e.tickerString === undefined) {
+        e.tickerString = deps.tickerTable[Math.floor(e.ticker)];
+        e.name = deps.companyNameTable[e.ticker];
+      }
+    }
+  }
+
+  const quotesOf = (work: RawEntry[]) =>
+    work.length > 0
+      ? deps.marketGet(
+          `api/v3/quote/${work.map((e) => e.tickerString).join(',')}?apikey=${deps.marketApiKey}`,
+        )
+      : Promise.resolve<MarketAnswer>({ ok: false });
+
+  /** Each week's completed entries (its slice of the working list), newest week first. */
+  const weeksOf = (slices: { name: string; start: number; count: number }[], completed: PickEntry[]) =>
+    slices
       .map(({ name, start, count }) => ({
         date: label(deps.tradingDayTable[Number(name)]) ?? '',
         dateIndex: name,
@@ -338,6 +322,76 @@ export function createPicksData(deps: PicksDeps) {
         }),
       }))
       .reverse();
+
+  /**
+   * A page of the weeks before day `before`, priced like the weeks of a load (one quote request),
+   * newest first, and the day the next older page starts before (null: there is none).
+   */
+  async function getOlderWeeks(before: number): Promise<OlderWeeks> {
+    const { data } = await deps.callFunction<OlderPicksResult>('getPicks', { before });
+    if (!data || typeof data !== 'object' || !data.weeks || typeof data.weeks !== 'object')
+      throw new Error('getPicks answered without older weeks');
+    const work: RawEntry[] = [];
+    const slices: { name: string; start: number; count: number }[] = [];
+    const names = Object.keys(data.weeks)
+      .filter((n) => DECIMAL.test(n) && Number(n) < before)
+      .sort((a, b) => Number(a) - Number(b));
+    for (const name of names) {
+      const raw = data.weeks[name];
+      const entries = Array.isArray(raw) ? (raw as RawEntry[]).slice(0, 3) : [];
+      slices.push({ name, start: work.length, count: entries.length });
+      for (const e of entries) work.push({ ...e });
+    }
+    fillSymbols(work);
+    const completed = complete(work, await quotesOf(work));
+    const next = typeof data.next === 'number' && data.next < before ? data.next : null;
+    return { weeks: weeksOf(slices, completed), next };
+  }
+
+  async function getHistory(_uid?: string): Promise<PicksState | false> {
+    const { data } = await deps.callFunction<PicksResult>('getPicks');
+    if (data === 0 || data === null || data === undefined || typeof data !== 'object') {
+      if (data === 0) return false;
+      throw new Error('getPicks answered without picks');
+    }
+    const current = Array.isArray(data.current) ? (data.current as RawEntry[]) : [];
+    const n = current.length;
+    const weekNames = chooseWeeks(data);
+    const work: RawEntry[] = current.map((e) => ({ ...e }));
+    const weekSlices: { name: string; start: number; count: number }[] = [];
+    for (const name of weekNames) {
+      const entries = Array.isArray(data[name]) ? (data[name] as RawEntry[]).slice(0, 3) : [];
+      weekSlices.push({ name, start: work.length, count: entries.length });
+      for (const e of entries) work.push({ ...e });
+    }
+
+    fillSymbols(work);
+
+    // The three market and document requests depend only on the symbols and entry prices known by
+    // now, so they travel together: one round trip instead of three in a row on a phone's network.
+    const charted = Math.min(3, n);
+    const top = work.slice(0, charted);
+    const quoteAnswer = quotesOf(work);
+    const histAnswer =
+      n > 0
+        ? getHist(
+            top.map((e) => String(e.tickerString)),
+            top.map((e) => e.price),
+          )
+        : Promise.resolve<Record<string, IntradayPoint[]>>({});
+    const statsAnswer = Promise.all(
+      top.map((e) =>
+        e.stats === undefined
+          ? deps.readDoc<Record<string, unknown>>(STATS_PATH + e.tickerString)
+          : Promise.resolve(undefined),
+      ),
+    );
+    // Settle all three before raising, so no request is left running unobserved behind a failure.
+    const [answer, hist, statsDocs] = await allOrFirstError([quoteAnswer, histAnswer, statsAnswer] as const);
+
+    const completed = complete(work, answer);
+
+    const history = weeksOf(weekSlices, completed);
 
     const picks = completed.slice(0, n);
     picks.slice(0, charted).forEach((p, i) => {
@@ -370,6 +424,7 @@ export function createPicksData(deps: PicksDeps) {
 
   return {
     getHistory,
+    getOlderWeeks,
     getHist,
     dayLabel: (mmddyy: string) => dayLabel(mmddyy, deps.now(), deps.monthNames),
     dropDayCheck: () => isDropDay(deps.nyClock(deps.now())),

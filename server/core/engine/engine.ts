@@ -1,5 +1,5 @@
 import type { Ports, DocumentsPort } from '../ports';
-import { PRIVATE, tickersOf } from '../paths';
+import { OWNED, PRIVATE, tickersOf } from '../paths';
 import { coveredUntil, type MarketStatus, type MarketView } from './marketView';
 import { MarketCalendar, type Week } from './time';
 import { PicksEngine, type AlertOut, type PicksAnswer } from './picks';
@@ -15,8 +15,9 @@ import { BoundedCache } from './bounded';
 import { CatchUpLease } from './lease';
 import { Slicer, idIn, pagesOf } from './slices';
 import { WireAnswer } from '../wire';
-import { PriceAlertWatch, mergeEntries } from './priceAlerts/watch';
+import { PriceAlertWatch, entriesOf, mergeEntries } from './priceAlerts/watch';
 import { publishTrackRecords } from './trackRecord';
+import { WatchedReads } from './watchedReads';
 
 /**
  * The engine's small memory (how far it has come), as numbers in one private document. It is read
@@ -94,6 +95,8 @@ export class Engine {
   private readonly lease: CatchUpLease;
   // The week's picks and hotlist are looked up again and again; older weeks are recomputed when asked.
   private readonly statsCache = new BoundedCache<string, Stats>(512);
+  // Every getPicks reads the caller's model and fired alerts; kept until written where the host can tell.
+  private readonly reads: WatchedReads;
 
   /** Loads the engine's memory (a first start records itself) and builds the books over it. */
   static async open(ports: Ports, o: EngineOptions): Promise<Engine> {
@@ -117,6 +120,7 @@ export class Engine {
     this.calendar = new MarketCalendar(o.tradingDays, o.earlyCloses);
     this.seedPlayers = o.seedPlayers ?? SEED_PLAYERS;
     this.lease = new CatchUpLease(ports.docs);
+    this.reads = new WatchedReads(ports.docs);
     const market = o.market;
     this.market = market;
     this.picks = new PicksEngine({
@@ -499,7 +503,7 @@ export class Engine {
     this.advanceBooks(ms);
     const wire = this.picks.wireAnswer(m, ms);
     // Fired price alerts join the model's alerts on the Alerts screen; the shared answer stays as it is.
-    const mine = await this.priceAlerts.entries(uid);
+    const mine = entriesOf(await this.reads.data(OWNED.priceAlertsOf(uid)));
     if (!mine.length) return wire;
     const answer = wire.value as PicksAnswer;
     return new WireAnswer({ ...answer, alerts: mergeEntries<AlertOut>(mine, answer.alerts) });
@@ -513,7 +517,7 @@ export class Engine {
   }
 
   private async modelOf(uid: string): Promise<ModelId | undefined> {
-    const m = (await this.ports.docs.get(`userAccess/${uid}`))?.data.modelid;
+    const m = (await this.reads.data(`userAccess/${uid}`))?.modelid;
     return m === 0 || m === 1 ? m : undefined;
   }
 

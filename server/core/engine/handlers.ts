@@ -13,8 +13,9 @@ export const getPicks = defineHandler({
   schema: z.unknown(),
   async run(data, { uid, core }) {
     const engine = await core.engine();
-    const page = olderPage.safeParse(data);
-    return page.success ? engine.olderPicks(uid, page.data.before) : engine.getPicks(uid);
+    // The app's plain load sends no payload: only a record naming `before` asks for a page.
+    const page = data !== null && typeof data === 'object' && 'before' in data ? olderPage.safeParse(data) : null;
+    return page?.success ? engine.olderPicks(uid, page.data.before) : engine.getPicks(uid);
   },
 });
 

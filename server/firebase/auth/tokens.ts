@@ -34,6 +34,9 @@ function loadOrCreateKey(db: DB, kid: string, now: number): Buffer {
   return Buffer.from(stored.secret, 'base64');
 }
 
+/** Verified ID tokens remembered at most (each until its expiry or revocation). */
+export const VERIFIED_TOKENS_KEPT = 20_000;
+
 /** A retired ID-token key still verifies for this long after its successor arrived. */
 export const RETIRED_KEY_GRACE_S = ID_TOKEN_LIFETIME_S + 5 * 60;
 
@@ -261,7 +264,8 @@ export class TokenService {
         authTime: typeof p.auth_time === 'number' ? p.auth_time : p.iat,
         sessionId,
       };
-      if (this.cache.size >= 20_000) this.cache.clear();
+      // Oldest first: the entry dropped is the one nearest its expiry, and everyone else stays remembered.
+      if (this.cache.size >= VERIFIED_TOKENS_KEPT) this.cache.delete(this.cache.keys().next().value as string);
       this.cache.set(token, claims);
     }
     if (this.expired(claims.exp)) {

@@ -147,6 +147,12 @@ describe('a new account', () => {
     }
     expect(Array.isArray(a.alerts)).toBe(true);
     expect((a.values as number[]).length).toBeGreaterThan(90);
+
+    // The model is kept between calls; any write to the settings document shows on the next one.
+    ctx.docs.merge(`userAccess/${uid}`, { modelid: 0 });
+    const b = await call<{ current: unknown[] }>(token, 'getPicks');
+    expect(b.current).toEqual(engine.picks.answer(0, clock.now()).current);
+    ctx.docs.merge(`userAccess/${uid}`, { modelid: 1 });
   });
 
   it('sees the drop exactly at Monday 09:00 New York, on the next request after a clock jump', async () => {
