@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { crash } from '../data';
-import { colors, useTheme } from '../shell/theme';
+import { colors, useTheme, mutedText } from '../shell/theme';
 import { ActionButton, AppButton, AppModal, AppText, AppTextInput, ErrorMessage } from '../ui';
 import { priceAlertCalls } from './watchlistData';
 import { alertLabel, alertValue, readableError, type AlertKind, type PriceAlertView } from './watchlistLogic';
@@ -78,7 +78,7 @@ export function AlertSheet({ symbol, price, visible, onClose }: AlertSheetProps)
     <AppModal visible={visible} keyboardAvoiding onRequestClose={close} testID="alertSheet">
       <AppText style={styles.title}>Alert me about {symbol}</AppText>
       {price !== undefined ? (
-        <AppText style={[styles.now, { color: colors.medium }]}>Now ${price.toFixed(2)}</AppText>
+        <AppText style={[styles.now, { color: mutedText() }]}>Now ${price.toFixed(2)}</AppText>
       ) : null}
       <View style={styles.chips}>
         {KINDS.map(([k, label]) => (
@@ -126,7 +126,7 @@ export function AlertSheet({ symbol, price, visible, onClose }: AlertSheetProps)
         >
           <View style={styles.flex}>
             <AppText style={styles.label}>{alertLabel(a)}</AppText>
-            <AppText style={[styles.status, { color: colors.medium }]}>
+            <AppText style={[styles.status, { color: mutedText() }]}>
               {a.firedMs !== undefined ? `Fired at $${(a.firedPrice ?? 0).toFixed(2)}` : 'Armed'}
             </AppText>
           </View>
@@ -152,7 +152,7 @@ export function AlertSheet({ symbol, price, visible, onClose }: AlertSheetProps)
         </View>
       ))}
       <Pressable onPress={close} hitSlop={8} accessibilityRole="button" testID="alertSheet.close">
-        <AppText style={[styles.close, { color: colors.medium }]}>Close</AppText>
+        <AppText style={[styles.close, { color: mutedText() }]}>Close</AppText>
       </Pressable>
     </AppModal>
   );

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { colors, useTheme } from '../shell/theme';
+import { colors, useTheme, mutedText } from '../shell/theme';
 import { AppText, Icon } from '../ui';
 import { AlertSheet } from './AlertSheet';
 import { StarButton } from './StarButton';
@@ -24,7 +24,7 @@ export function QuoteWatchActions({ ticker, price }: QuoteWatchActionsProps) {
         testID="quote.alertMe"
       >
         <Icon name="bell-outline" size={22} color={colors.medium} />
-        <AppText style={[styles.alertText, { color: colors.medium }]}>Alert me</AppText>
+        <AppText style={[styles.alertText, { color: mutedText() }]}>Alert me</AppText>
       </Pressable>
       <StarButton symbol={ticker} size={28} testID="quote.star" />
       <AlertSheet symbol={ticker} price={price} visible={open} onClose={() => setOpen(false)} />

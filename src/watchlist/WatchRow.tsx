@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import { Animated, PanResponder, Pressable, StyleSheet, View } from 'react-native';
-import { colors, useTheme } from '../shell/theme';
+import { colors, directionText, useTheme } from '../shell/theme';
 import { AppText, Icon } from '../ui';
 import { MiniChart } from './MiniChart';
 import { changeText, dragSteps, priceText, type WatchRow as Row } from './watchlistLogic';
@@ -61,7 +61,10 @@ export function WatchRow({ row, index, count, editing, onOpen, onMove }: WatchRo
           <AppText style={styles.price} testID={`watch.price.${row.symbol}`}>
             {priceText(row.price)}
           </AppText>
-          <AppText style={[styles.change, { color: tint }]} testID={`watch.change.${row.symbol}`}>
+          <AppText
+            style={[styles.change, { color: directionText(up) }]}
+            testID={`watch.change.${row.symbol}`}
+          >
             {changeText(row.change)}
           </AppText>
         </View>

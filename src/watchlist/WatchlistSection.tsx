@@ -2,7 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { crash } from '../data';
-import { colors, useTheme } from '../shell/theme';
+import { colors, useTheme, mutedText } from '../shell/theme';
 import { AppText, Icon, ListItemSeparator } from '../ui';
 import { useWatchlist, watchlistStore } from './watchlistData';
 import { moveItem } from './watchlistLogic';
@@ -50,7 +50,7 @@ export function WatchlistSection({ onOpen }: WatchlistSectionProps) {
       {symbols.length === 0 ? (
         <View style={[styles.empty, { backgroundColor: colors.light }]} testID="watchlist.empty">
           <Icon name="star-outline" size={28} color={colors.medium} />
-          <AppText style={[styles.emptyText, { color: colors.medium }]}>{EMPTY_TEXT}</AppText>
+          <AppText style={[styles.emptyText, { color: mutedText() }]}>{EMPTY_TEXT}</AppText>
         </View>
       ) : (
         rows.map((row, i) => (

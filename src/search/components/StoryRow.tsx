@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, TouchableOpacity, View, useWindowDimensions } from 'react-native';
 import type { Story } from '../../data';
-import { asText, colors, useTheme } from '../../shell/theme';
+import { asText, colors, mutedText, useTheme } from '../../shell/theme';
 import { AppText, Icon } from '../../ui';
 import { publisherLine, scoreColorKey } from '../searchLogic';
 import { StoryImage } from './StoryImage';
@@ -70,7 +70,7 @@ export function StoryRow({ story, index, onOpen, onChat, onScore, testID }: Stor
     return (
       <Pressable onPress={onOpen} style={styles.large} testID={testID}>
         <View style={styles.pubRow}>
-          <AppText style={[styles.pub, { color: colors.dg }]} numberOfLines={1}>
+          <AppText style={[styles.pub, { color: mutedText() }]} numberOfLines={1}>
             {publisherLine(story, true)}
           </AppText>
           <ChatIcon size={22} onPress={onChat} testID={testID && `${testID}.chat`} />
@@ -107,7 +107,7 @@ export function StoryRow({ story, index, onOpen, onChat, onScore, testID }: Stor
             onPress={onScore}
             testID={testID && `${testID}.score`}
           />
-          <AppText style={[styles.smallPub, { color: colors.dg }]} numberOfLines={1}>
+          <AppText style={[styles.smallPub, { color: mutedText() }]} numberOfLines={1}>
             {publisherLine(story, false)}
           </AppText>
           <ChatIcon size={16} onPress={onChat} testID={testID && `${testID}.chat`} />
