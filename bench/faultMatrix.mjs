@@ -320,12 +320,15 @@ export async function runCell(env, screen, fault, { recoverMs: defaultRecover = 
       const retry = page.getByText('Retry', { exact: true }).first();
       const deadline = Date.now() + recoverMs;
       let up = false;
-      while (Date.now() < deadline) {
+      for (;;) {
         if (await screen.ready(page, env).isVisible().catch(() => false)) {
           up = true;
           break;
         }
-        if (await retry.isVisible().catch(() => false)) await retry.click().catch(() => undefined);
+        if (Date.now() >= deadline) break;
+        // The panel may go away on its own (the network report reloads the screen) while the
+        // click waits for it: a short time-out, so a vanished button cannot eat the deadline.
+        if (await retry.isVisible().catch(() => false)) await retry.click({ timeout: 1000 }).catch(() => undefined);
         await page.waitForTimeout(500);
       }
       if (!up) problems.push(`not recovered in ${recoverMs / 1000} s`);
