@@ -5,6 +5,8 @@
 // and checks that the page never went blank or threw and that every stored key is still there.
 
 export const RETRY_TEXT = "Couldn't retrieve your information.";
+/** What a screen shows when its code could not be fetched. */
+const SCREEN_LOAD_FAILED = 'screenLoad.failed';
 const BACKEND_PATHS = ['/velmora-local', '/v1/projects/velmora-local/databases', '/.ws', '/.lp'];
 const AUTH_PATHS = ['/identitytoolkit.googleapis.com', '/securetoken.googleapis.com'];
 const MARKET_PATHS = ['/api/v3', '/api/v4'];
@@ -51,6 +53,9 @@ export const SCREENS = [
     open: (p) => openRoot(p, 'Login'),
     ready: byTestId('login-email'),
     act: async (p, env) => {
+      // A failed sign-in leaves its notice over the form: the user closes it and tries again.
+      const close = byTestId('modal-close')(p);
+      if (await close.isVisible().catch(() => false)) await close.click();
       await fill(p, 'login-email', env.account.email);
       await fill(p, 'login-password', env.account.password);
       await press(p, 'login-submit');
@@ -271,6 +276,7 @@ export async function runCell(env, screen, fault, { recoverMs: defaultRecover = 
   page.on('pageerror', onError);
   const problems = [];
   let seen = '';
+  let codeMissing = false;
   try {
     // A screen whose only backend use is an action has no market data to cache.
     if (fault.cached && !screen.act) {
@@ -290,8 +296,13 @@ export async function runCell(env, screen, fault, { recoverMs: defaultRecover = 
       }
       if (screen.act) {
         await visible(screen.ready(page, env), 10_000);
-        await screen.act(page, env);
-        if (fault.actFails) {
+        // The network may drop before the screen's own code has come: then its cover is the sign,
+        // and there is nothing to act on until the network report brings the code.
+        if (fault.actFails && (await byTestId(SCREEN_LOAD_FAILED)(page).isVisible().catch(() => false))) {
+          seen = 'load cover';
+          codeMissing = true;
+        } else await screen.act(page, env);
+        if (fault.actFails && !codeMissing) {
           const failed = await visible(screen.actFails(page, env), 10_000);
           seen = failed ? 'failure shown' : '';
           if (!failed) problems.push('no failure message');
@@ -311,7 +322,7 @@ export async function runCell(env, screen, fault, { recoverMs: defaultRecover = 
     // Recovery by the screen's own path: an action is simply tried again; a load has its Retry,
     // its timer or the network report.
     if (screen.act && fault.actFails) {
-      if (screen.name === 'Login') await screen.open(page, env);
+      if (codeMissing && !(await visible(screen.ready(page, env), recoverMs))) problems.push('screen code never came');
       await screen.act(page, env);
       if (!(await visible(screen.actDone(page, env), recoverMs))) problems.push('action failed after recovery');
     } else if (screen.act) {
