@@ -308,9 +308,17 @@ export async function runCell(env, screen, fault, { recoverMs: defaultRecover = 
           if (!failed) problems.push('no failure message');
         }
       } else {
-        await page.waitForTimeout(fault.slow ? 500 : 4000);
-        const retryShown = await page.getByText(RETRY_TEXT).first().isVisible().catch(() => false);
-        const readyShown = await screen.ready(page, env).isVisible().catch(() => false);
+        // Looks for up to 4 s (0.5 s when slow), stopping early once the sign the cell expects is up.
+        const holdUntil = Date.now() + (fault.slow ? 500 : 4000);
+        let retryShown = false;
+        let readyShown = false;
+        for (;;) {
+          retryShown = await page.getByText(RETRY_TEXT).first().isVisible().catch(() => false);
+          readyShown = await screen.ready(page, env).isVisible().catch(() => false);
+          const expected = fault.expectRetry?.(screen) ? retryShown : retryShown || readyShown;
+          if (expected || Date.now() >= holdUntil) break;
+          await page.waitForTimeout(250);
+        }
         seen = retryShown ? 'retry' : readyShown ? 'content' : 'cover/partial';
         if (fault.expectRetry?.(screen) && !retryShown) problems.push(`no "${RETRY_TEXT}" (saw ${seen})`);
         if (fault.cached && !readyShown && !retryShown) problems.push('cached copy not shown');
