@@ -145,7 +145,15 @@ export const SCREENS = [
     signedIn: true,
     before: async (p) => {
       await openInTab(p, 'Picks', 'Challenge');
-      await byTestId('challenge.hub')(p).waitFor({ timeout: 20_000 });
+      // The hub of an earlier cell may still be on its way out while the new one loads: wait for
+      // the new one's load to settle (hub up and no cover on two looks half a second apart) before the fault.
+      const end = Date.now() + 20_000;
+      for (let steady = 0; steady < 2 && Date.now() < end; ) {
+        const up = await byTestId('challenge.hub')(p).isVisible().catch(() => false);
+        const covered = await byTestId('loadingCover')(p).isVisible().catch(() => false);
+        steady = up && !covered ? steady + 1 : 0;
+        await p.waitForTimeout(500);
+      }
     },
     open: (p) => press(p, 'challenge.leaderboard'),
     ready: byTestId('leaderboard.back'),
