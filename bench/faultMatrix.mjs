@@ -5,6 +5,8 @@
 // and checks that the page never went blank or threw and that every stored key is still there.
 
 export const RETRY_TEXT = "Couldn't retrieve your information.";
+/** What a screen shows when its code could not be fetched. */
+const SCREEN_LOAD_FAILED = 'screenLoad.failed';
 const BACKEND_PATHS = ['/velmora-local', '/v1/projects/velmora-local/databases', '/.ws', '/.lp'];
 const AUTH_PATHS = ['/identitytoolkit.googleapis.com', '/securetoken.googleapis.com'];
 const MARKET_PATHS = ['/api/v3', '/api/v4'];
@@ -51,6 +53,9 @@ export const SCREENS = [
     open: (p) => openRoot(p, 'Login'),
     ready: byTestId('login-email'),
     act: async (p, env) => {
+      // A failed sign-in leaves its notice over the form: the user closes it and tries again.
+      const close = byTestId('modal-close')(p);
+      if (await close.isVisible().catch(() => false)) await close.click();
       await fill(p, 'login-email', env.account.email);
       await fill(p, 'login-password', env.account.password);
       await press(p, 'login-submit');
@@ -140,7 +145,15 @@ export const SCREENS = [
     signedIn: true,
     before: async (p) => {
       await openInTab(p, 'Picks', 'Challenge');
-      await byTestId('challenge.hub')(p).waitFor({ timeout: 20_000 });
+      // The hub of an earlier cell may still be on its way out while the new one loads: wait for
+      // the new one's load to settle (hub up and no cover on two looks half a second apart) before the fault.
+      const end = Date.now() + 20_000;
+      for (let steady = 0; steady < 2 && Date.now() < end; ) {
+        const up = await byTestId('challenge.hub')(p).isVisible().catch(() => false);
+        const covered = await byTestId('loadingCover')(p).isVisible().catch(() => false);
+        steady = up && !covered ? steady + 1 : 0;
+        await p.waitForTimeout(500);
+      }
     },
     open: (p) => press(p, 'challenge.leaderboard'),
     ready: byTestId('leaderboard.back'),
@@ -271,6 +284,7 @@ export async function runCell(env, screen, fault, { recoverMs: defaultRecover = 
   page.on('pageerror', onError);
   const problems = [];
   let seen = '';
+  let codeMissing = false;
   try {
     // A screen whose only backend use is an action has no market data to cache.
     if (fault.cached && !screen.act) {
@@ -290,16 +304,29 @@ export async function runCell(env, screen, fault, { recoverMs: defaultRecover = 
       }
       if (screen.act) {
         await visible(screen.ready(page, env), 10_000);
-        await screen.act(page, env);
-        if (fault.actFails) {
+        // The network may drop before the screen's own code has come: then its cover is the sign,
+        // and there is nothing to act on until the network report brings the code.
+        if (fault.actFails && (await byTestId(SCREEN_LOAD_FAILED)(page).isVisible().catch(() => false))) {
+          seen = 'load cover';
+          codeMissing = true;
+        } else await screen.act(page, env);
+        if (fault.actFails && !codeMissing) {
           const failed = await visible(screen.actFails(page, env), 10_000);
           seen = failed ? 'failure shown' : '';
           if (!failed) problems.push('no failure message');
         }
       } else {
-        await page.waitForTimeout(fault.slow ? 500 : 4000);
-        const retryShown = await page.getByText(RETRY_TEXT).first().isVisible().catch(() => false);
-        const readyShown = await screen.ready(page, env).isVisible().catch(() => false);
+        // Looks for up to 4 s (0.5 s when slow), stopping early once the sign the cell expects is up.
+        const holdUntil = Date.now() + (fault.slow ? 500 : 4000);
+        let retryShown = false;
+        let readyShown = false;
+        for (;;) {
+          retryShown = await page.getByText(RETRY_TEXT).first().isVisible().catch(() => false);
+          readyShown = await screen.ready(page, env).isVisible().catch(() => false);
+          const expected = fault.expectRetry?.(screen) ? retryShown : retryShown || readyShown;
+          if (expected || Date.now() >= holdUntil) break;
+          await page.waitForTimeout(250);
+        }
         seen = retryShown ? 'retry' : readyShown ? 'content' : 'cover/partial';
         if (fault.expectRetry?.(screen) && !retryShown) problems.push(`no "${RETRY_TEXT}" (saw ${seen})`);
         if (fault.cached && !readyShown && !retryShown) problems.push('cached copy not shown');
@@ -311,7 +338,7 @@ export async function runCell(env, screen, fault, { recoverMs: defaultRecover = 
     // Recovery by the screen's own path: an action is simply tried again; a load has its Retry,
     // its timer or the network report.
     if (screen.act && fault.actFails) {
-      if (screen.name === 'Login') await screen.open(page, env);
+      if (codeMissing && !(await visible(screen.ready(page, env), recoverMs))) problems.push('screen code never came');
       await screen.act(page, env);
       if (!(await visible(screen.actDone(page, env), recoverMs))) problems.push('action failed after recovery');
     } else if (screen.act) {
@@ -320,12 +347,15 @@ export async function runCell(env, screen, fault, { recoverMs: defaultRecover = 
       const retry = page.getByText('Retry', { exact: true }).first();
       const deadline = Date.now() + recoverMs;
       let up = false;
-      while (Date.now() < deadline) {
+      for (;;) {
         if (await screen.ready(page, env).isVisible().catch(() => false)) {
           up = true;
           break;
         }
-        if (await retry.isVisible().catch(() => false)) await retry.click().catch(() => undefined);
+        if (Date.now() >= deadline) break;
+        // The panel may go away on its own (the network report reloads the screen) while the
+        // click waits for it: a short time-out, so a vanished button cannot eat the deadline.
+        if (await retry.isVisible().catch(() => false)) await retry.click({ timeout: 1000 }).catch(() => undefined);
         await page.waitForTimeout(500);
       }
       if (!up) problems.push(`not recovered in ${recoverMs / 1000} s`);

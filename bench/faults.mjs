@@ -21,7 +21,8 @@ const opt = (name, fallback) => {
   return i >= 0 ? args[i + 1] : fallback;
 };
 const WORKERS = Number(opt('workers', 2));
-const only = (list, value) => (value ? list.filter((x) => value.split(',').includes(x.name)) : list);
+// Names are split on commas not followed by a space ("market fails, cached" is one name).
+const only = (list, value) => (value ? list.filter((x) => value.split(/,(?! )/).includes(x.name)) : list);
 const screens = only(SCREENS, opt('screens'));
 const faults = only(FAULTS, opt('faults'));
 const webRoot = path.resolve(process.env.BENCH_WEB_ROOT ?? 'dist');

@@ -55,6 +55,7 @@ jest.mock('../watchlist', () => ({
   StarButton: () => null,
 }));
 jest.mock('../platform/haptics', () => ({ impact: jest.fn(async () => undefined) }));
+jest.mock('../platform/network', () => ({ onNetworkReport: () => () => undefined, isOnline: () => true }));
 
 const navigation = () => ({ setParams: jest.fn(), navigate: jest.fn(), push: jest.fn() });
 const flush = () => act(async () => undefined);

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo } from 'react';
 import { crash, marketApi, useApi, type ApiResponse, type ApiState } from '../data';
+import { isOnline, onNetworkReport } from '../platform/network';
 import { firstOf, shapeDaily, shapeOneDay, shapeWeek, type QuoteInfo } from './quoteShaping';
 
 const REFRESH_MS = 60_000;
@@ -16,7 +17,10 @@ function kept<T>(shape: (body: unknown) => T | undefined): (body: unknown) => T 
 
 /**
  * One section of a stock screen: asked for as soon as the ticker is known, and again every minute
- * when `refresh` is set. Failures other than an unusable answer go to `crash` under `where`.
+ * when `refresh` is set. A section that has not arrived yet (its request failed or answered
+ * nothing usable) is asked for again on the same minute timer and when the network comes back, so
+ * a screen opened during an outage fills in once it is over; one that has arrived stays as it is
+ * unless `refresh` is set. Failures other than an unusable answer go to `crash` under `where`.
  */
 export function useTickerSection<B, D>(
   endpoint: (ticker: string) => Promise<ApiResponse<B>>,
@@ -29,15 +33,39 @@ export function useTickerSection<B, D>(
   const { request } = state;
   useEffect(() => {
     if (!ticker) return undefined;
+    let arrived = false;
+    let asking = false;
     const run = () => {
-      request(ticker).catch((err: unknown) => {
-        if (!(err instanceof Unshaped)) crash.recordError(err, where);
-      });
+      asking = true;
+      request(ticker)
+        .then(
+          () => {
+            arrived = true;
+          },
+          (err: unknown) => {
+            if (!(err instanceof Unshaped)) crash.recordError(err, where);
+          },
+        )
+        .finally(() => {
+          asking = false;
+        });
+    };
+    const retry = () => {
+      if (!arrived && !asking) run();
     };
     run();
-    if (!refresh) return undefined;
-    const timer = setInterval(run, REFRESH_MS);
-    return () => clearInterval(timer);
+    const timer = setInterval(refresh ? run : retry, REFRESH_MS);
+    // The first report is the state at subscribing; only a return from offline asks again.
+    let wasOnline: boolean | undefined;
+    const stopReports = onNetworkReport((report) => {
+      const online = isOnline(report);
+      if (online && wasOnline === false) retry();
+      wasOnline = online;
+    });
+    return () => {
+      clearInterval(timer);
+      stopReports();
+    };
   }, [ticker, request, where, refresh]);
   return state;
 }

@@ -256,13 +256,20 @@ export function createBackend(options: BackendOptions): Backend {
 
   let database: Promise<{ mod: typeof import('firebase/database'); db: Database }> | null = null;
   const getRtdb = () =>
-    (database ??= loadDatabase().then((mod) => {
-      // Its logger only exists once the module has loaded.
-      setLogLevel('silent');
-      const db = mod.getDatabase(app);
-      if (local) mod.connectDatabaseEmulator(db, host, port);
-      return { mod, db };
-    }));
+    (database ??= loadDatabase().then(
+      (mod) => {
+        // Its logger only exists once the module has loaded.
+        setLogLevel('silent');
+        const db = mod.getDatabase(app);
+        if (local) mod.connectDatabaseEmulator(db, host, port);
+        return { mod, db };
+      },
+      (err: unknown) => {
+        // Its code is fetched on first use: a fetch lost to a dropped network is tried again next time.
+        database = null;
+        throw err;
+      },
+    ));
 
   const auth: AuthApi = {
     currentUser: () => (firebaseAuth.currentUser ? toAuthUser(firebaseAuth.currentUser) : null),

@@ -1,4 +1,5 @@
 import { lazy, Suspense, type ComponentType } from 'react';
+import { ScreenLoadBoundary } from './ScreenLoadBoundary';
 
 // Screens take whatever props their navigator gives them (navigation, route).
 type AnyScreen = ComponentType<any>;
@@ -12,7 +13,8 @@ export interface RouteScreen {
 /**
  * A screen whose code is fetched the first time its route is shown (on the web each feature folder
  * is its own script). A failed fetch is forgotten so the next visit tries again instead of staying
- * broken for the rest of the session.
+ * broken for the rest of the session; until then the screen says it could not be loaded and
+ * offers to try again (see ScreenLoadBoundary).
  */
 export function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => AnyScreen): RouteScreen {
   let pending: Promise<{ default: AnyScreen }> | undefined;
@@ -29,11 +31,23 @@ export function lazyScreen<M>(load: () => Promise<M>, pick: (module: M) => AnySc
   };
   // Code fetched ahead is handed over at once, so the screen draws on its first pass instead of
   // suspending for a turn (which the navigator would see as a screen of its own).
-  const Lazy = lazy(() => (loaded ? (readyNow(loaded) as Promise<{ default: AnyScreen }>) : fetch()));
+  const makeLazy = () =>
+    lazy(() => (loaded ? (readyNow(loaded) as Promise<{ default: AnyScreen }>) : fetch()));
+  let Lazy = makeLazy();
+  // React's lazy keeps a failed load for good: after one, the next draw gets a fresh one.
+  const forgetFailure = () => {
+    if (!loaded) Lazy = makeLazy();
+  };
   const Screen = (props: object) => (
-    <Suspense fallback={null}>
-      <Lazy {...props} />
-    </Suspense>
+    <ScreenLoadBoundary
+      isLoadFailure={() => !loaded}
+      onFailure={forgetFailure}
+      render={() => (
+        <Suspense fallback={null}>
+          <Lazy {...props} />
+        </Suspense>
+      )}
+    />
   );
   Screen.preload = () => fetch().catch(() => undefined);
   return Screen;
