@@ -1,5 +1,5 @@
 import { AdvisorChats, pushId, type RealtimeWriter } from '../advisor/chat';
-import { composeAnswer, ordinal, PLACEHOLDER, type AdvisorFacts } from '../advisor/answer';
+import { PLACEHOLDER, type AdvisorFacts } from '../advisor/answer';
 import { RatingsEngine } from '../ratings';
 import { fakeMarket } from './fakeMarket';
 
@@ -137,48 +137,3 @@ describe('Advisor conversations', () => {
   });
 });
 
-describe('Advisor answers', () => {
-  it.each([
-    ["Analyze S01's financials", /Key figures/],
-    ['Latest news on S01', /Latest stories on S01|no recent stories/],
-    ['S01 moving average', /50-day/],
-    ['Similar stocks to S01', /closest to S01/],
-    ["What's an option?", /right, but not the obligation/],
-    ['Live treasury yield', /no Treasury series/],
-    ['How does Velmora work?', /every Monday at 09:00 New York time/],
-    ['Explain S01 pick', /ranked #2 in the broad-market model/],
-    ['I bought S01', /sell rule/],
-    ["I don't like the pick", /never have to act/],
-    ["I'm not sure", /go slowly/],
-    ['What about $S03 today?', /\(S03\)/],
-    ['Should I buy S01?', /can't tell you whether to buy or sell S01/],
-  ])('%s', (q, expected) => {
-    const a = composeAnswer(q, 'S01', facts());
-    expect(a.text).toMatch(expected);
-    expect(a.text).toMatch(/simulated/);
-    expect(a.text).not.toMatch(/guaranteed (return|profit)|will (rise|go up|make you)/i);
-    expect(a.prompts.length).toBeGreaterThan(3);
-  });
-
-  it('keeps the cents of per-share figures and words totals in billions', () => {
-    const a = composeAnswer(
-      "Analyze S01's financials",
-      'S01',
-      facts({ financials: () => ({ 'EPS ($)': 4, 'Revenue ($)': 3.2e9 }) }),
-    );
-    expect(a.text).toContain('• EPS ($): 4.00');
-    expect(a.text).toContain('• Revenue ($): 3.20 billion');
-  });
-
-  it.each([
-    [1, '1st'],
-    [2, '2nd'],
-    [3, '3rd'],
-    [4, '4th'],
-    [11, '11th'],
-    [12, '12th'],
-    [13, '13th'],
-    [21, '21st'],
-    [100, '100th'],
-  ])('percentile %s reads %s', (n, text) => expect(ordinal(n)).toBe(text));
-});

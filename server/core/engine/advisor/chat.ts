@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { defaultPrompts, PLACEHOLDER, type AdvisorFacts } from './answer';
+import { PLACEHOLDER, type AdvisorFacts } from './answer';
+import { openingPrompts } from './suggest';
 import { dataFromFacts } from './fromFacts';
 import { memoryOf, respond, type RespondOptions } from './respond';
 
@@ -61,7 +62,7 @@ export class AdvisorChats {
     const id = pushId(now);
     await this.o.rtdb.set(`chats/${uid}/${id}`, {
       context,
-      prompts: defaultPrompts(context),
+      prompts: openingPrompts(context),
       generating: false,
       created: now,
     });

@@ -292,16 +292,3 @@ export function definitionFor(question: string): string | undefined {
 export function definitionText(topic: string): string | undefined {
   return [...NEWCOMER_TERMS, ...DEFINITIONS, ...MORE_DEFINITIONS].find((d) => d.topic === topic)?.text;
 }
-
-export const HOW_PICKS_WORK =
-  'Velmora picks three stocks for you every Monday at 09:00 New York time. Your model decides where they come from: ' +
-  'the broad-market model looks at every listed stock, the blue-chip model at the 500 largest by market value. ' +
-  'Each stock gets a score as of the previous close from three factors: momentum (its return over the last 60 ' +
-  'trading days, weight 45%), trend quality (how far it trades above its 50-day average, 35%) and valuation ' +
-  '(fundamental value per share against its price, 20%). The three best-scoring stocks from different sectors are ' +
-  'the picks; the next ones form the hotlist. A pick is sold when it gains 15% or loses 10% from its pick price, and ' +
-  "at each Monday drop it is kept only while it still ranks in the model's top 10, for at most four weeks.";
-
-export const SIMULATED_NOTE =
-  "In this configuration every price, figure and story comes from Velmora's simulated market, not a live exchange. " +
-  'This is information, not investment advice, and no return is ever guaranteed.';
