@@ -1,7 +1,7 @@
 import type { SeedPlayer } from './challenge';
 
-/** The challenge's standing field, so a leaderboard is never empty on a fresh database. */
-export const SEED_PLAYERS: readonly SeedPlayer[] = [
+/** The named regulars of the challenge's standing field. */
+const REGULARS: readonly SeedPlayer[] = [
   {
     username: 'AlphaHunter',
     bio: 'Momentum trader from Chicago. Ride the trend, cut the losers.',
@@ -65,3 +65,34 @@ export const SEED_PLAYERS: readonly SeedPlayer[] = [
     style: 'momentum',
   },
 ];
+
+// A player can enter only one competition in six (each runs five trading days), so a field of a
+// dozen left every board with two names. The regulars are joined by a crowd made from a fixed
+// list, the same on every database, so that each board holds about ten players.
+const FIRST = ['Swift', 'Patient', 'Lucky', 'Bold', 'Calm', 'Sharp', 'Early', 'Frugal'];
+const SECOND = ['Otter', 'Heron', 'Badger', 'Falcon', 'Lynx', 'Marten'];
+const BIOS = [
+  'Weekend investor with a spreadsheet habit.',
+  'Learning the market one challenge at a time.',
+  'Buys what she understands, holds what she likes.',
+  'Small positions, long memory.',
+  'Plays the challenge with the family on Sundays.',
+  'Tracks every pick in a notebook.',
+];
+const STYLES: readonly SeedPlayer['style'][] = ['momentum', 'value', 'blend'];
+const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+
+export const SEED_CROWD: readonly SeedPlayer[] = FIRST.flatMap((a, i) =>
+  SECOND.map((b, j) => {
+    const n = i * SECOND.length + j;
+    return {
+      username: `${a}${b}${10 + ((n * 37) % 90)}`,
+      bio: BIOS[n % BIOS.length]!,
+      joinDate: `${MONTHS[n % 12]} ${n % 2 ? 2025 : 2026}`,
+      style: STYLES[n % STYLES.length]!,
+    };
+  }),
+);
+
+/** The challenge's standing field, so a leaderboard is never empty or thin on a fresh database. */
+export const SEED_PLAYERS: readonly SeedPlayer[] = [...REGULARS, ...SEED_CROWD];

@@ -168,7 +168,7 @@ describe('a competition a day, five trading days each', () => {
     expect(rec.points).toBe(pointsFor(firstPlace) + pointsFor(mine + 1));
   });
 
-  it('keeps the seeded players entering in turn, two in every competition', () => {
+  it('keeps the seeded players entering in turn, a sixth of them in every competition', () => {
     const { d, prevDate } = hub();
     const seeded = new Set(SEED_PLAYERS.map((p) => p.username));
     for (let n = prevDate - 11; n < d - 1; n++) {
@@ -176,7 +176,8 @@ describe('a competition a day, five trading days each', () => {
       expect({ n, final: board.final }).toEqual({ n, final: n <= prevDate });
       expect({ n, seeded: board.ranking.filter((e) => seeded.has(e.username)).length }).toEqual({
         n,
-        seeded: 2,
+        // One competition in six is open to each player: the field shares itself out evenly.
+        seeded: SEED_PLAYERS.length / 6,
       });
     }
     // The competition that only just went live has no returns yet: the hub falls back.
