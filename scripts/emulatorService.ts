@@ -9,11 +9,13 @@
 import path from 'node:path';
 import { createServer } from '../server/app';
 import type { TokenClaims } from '../server/context';
+import { CONTENT_SECURITY_POLICY } from '../server/web';
 
 const port = Number(process.env.PORT ?? 8070);
 const projectId = process.env.FIREBASE_PROJECT_ID ?? 'demo-velmora';
 const authEmulator = process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099';
 const functionsEmulator = process.env.FUNCTIONS_EMULATOR_HOST ?? '127.0.0.1:5001';
+const firestoreEmulator = process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8181';
 const region = 'us-central1';
 const root = path.resolve(__dirname, '..');
 
@@ -46,6 +48,18 @@ async function verifyWithAuthEmulator(idToken: string): Promise<TokenClaims | nu
     exp: claims.exp,
     authTime: claims.auth_time,
   };
+}
+
+/**
+ * The page policy with the emulators' origins among the places the app may connect to: the web app
+ * of this mode talks to the Auth, Functions and Firestore emulators on their own ports.
+ */
+function emulatorPagePolicy(policy: string, hosts: readonly string[]): string {
+  const origins = hosts.map((h) => `http://${h}`).join(' ');
+  return policy
+    .split('; ')
+    .map((d) => (d.startsWith('connect-src ') ? `${d} ${origins}` : d))
+    .join('; ');
 }
 
 /** The CloudEvent the official database emulator posts for a new child (onValueCreated). */
@@ -99,6 +113,17 @@ async function main(): Promise<void> {
       webRoot: process.env.WEB_ROOT ?? path.join(root, 'dist-emulators'),
       publicOrigin: process.env.PUBLIC_ORIGIN ?? `http://127.0.0.1:${port}`,
     },
+  });
+  const policy = emulatorPagePolicy(CONTENT_SECURITY_POLICY, [
+    authEmulator,
+    functionsEmulator,
+    firestoreEmulator,
+  ]);
+  // Runs after the service's own security headers: its page policy is widened, nothing else.
+  app.addHook('onSend', (_req, reply, payload, done) => {
+    if (reply.getHeader('content-security-policy') === CONTENT_SECURITY_POLICY)
+      reply.header('Content-Security-Policy', policy);
+    done(null, payload);
   });
   const own = ctx.verifyIdToken;
   ctx.verifyIdToken = async (token) =>

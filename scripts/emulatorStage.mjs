@@ -1,18 +1,33 @@
 #!/usr/bin/env node
 // The emulator stage of `npm test`: the Firebase host built, started in the official emulators, and
-// checked there — firestore.rules in the Firestore emulator, and the backend contract suite against
-// the Firebase host. Writes the two Jest reports into the folder it is given, or, without Java or
-// the emulator JAR, says so loudly, with what was not run, and leaves a marker instead.
+// checked there — firestore.rules in the Firestore emulator, the backend contract suite against
+// the Firebase host, and a walk through every screen of the web app built for the emulators, as a
+// new user, in Chromium. Writes the three reports (Jest's form) into the folder it is given, or,
+// without Java or the emulator JAR, says so loudly, with what was not run, and leaves a marker.
 //   node scripts/emulatorStage.mjs <report folder>
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
-import { buildFunctions, emulatorsUnavailable, startEmulators } from './emulators.mjs';
+import os from 'node:os';
+import {
+  buildFunctions,
+  buildWebAppInBackground,
+  emulatorsUnavailable,
+  startEmulators,
+} from './emulators.mjs';
+import { walk } from './emulatorWalk.mjs';
+
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+/** The walk's screenshots, kept after the run (the report folder is not). */
+const WALK_SHOTS = path.join(root, '.data', 'emulator-walk');
+/** The walk's bound: a screen that hangs must not hold the whole test run. */
+const WALK_BUDGET_MS = 170_000;
 
 export const REPORTS = {
   rules: 'emulators-rules.json',
   contract: 'emulators-contract.json',
+  walk: 'emulators-walk.json',
   skipped: 'emulators-skipped',
 };
 
@@ -49,7 +64,8 @@ async function main(outDir) {
     banner([
       'THE FIREBASE EMULATOR SUITE WAS NOT RUN.',
       `Why: ${why}.`,
-      'Not run: firestore.rules in the Firestore emulator, the contract suite against the Firebase host.',
+      'Not run: firestore.rules in the Firestore emulator, the contract suite against the Firebase host,',
+      'and the walk through the web app on the emulators.',
     ]);
     fs.writeFileSync(path.join(outDir, REPORTS.skipped), why);
     return true;
@@ -58,7 +74,21 @@ async function main(outDir) {
   const ports = {};
   for (const k of ['service', 'auth', 'functions', 'firestore', 'hub', 'logging'])
     ports[k] = await freePort();
-  const running = await startEmulators({ ports, seed: false, timeoutMs: 120_000 });
+  // The web app knows the emulators' ports from its build: built for these ones, beside the tests.
+  const work = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-emulator-web-'));
+  const webRoot = path.join(work, 'web');
+  const built = buildWebAppInBackground(webRoot, {
+    ports,
+    cacheDir: path.join(work, 'cache'),
+    logFile: path.join(outDir, 'emulators-web-build.log'),
+  });
+  // Seeded like `npm run emulators`: the walk meets the demo's players on the leaderboard.
+  const running = await startEmulators({ ports, webRoot, seed: true, timeoutMs: 120_000 }).catch(
+    async (err) => {
+      await built;
+      throw err;
+    },
+  );
   try {
     const rules = jest(
       'firestore.rules in the Firestore emulator',
@@ -79,10 +109,53 @@ async function main(outDir) {
       ],
       { VELMORA_EMULATORS: JSON.stringify(ports) },
     );
-    return rules && contract;
+    const app = await walkTheApp(
+      `http://127.0.0.1:${ports.service}`,
+      await built,
+      path.join(outDir, REPORTS.walk),
+    );
+    return rules && contract && app;
   } finally {
     await running.stop();
+    fs.rmSync(work, { recursive: true, force: true });
   }
+}
+
+/** The walk, written as a Jest report (one test per step) so the test run counts it like the rest. */
+async function walkTheApp(origin, buildFailure, reportFile) {
+  process.stdout.write('--- the web app on the emulators, screen by screen\n');
+  let results;
+  if (buildFailure) {
+    results = [{ name: 'web build for the emulators', ok: false, ms: 0, error: buildFailure }];
+  } else if (!fs.existsSync(process.env.CHROMIUM_PATH ?? '/usr/bin/chromium')) {
+    results = [{ name: 'walk in Chromium', ok: false, ms: 0, error: 'no Chromium (CHROMIUM_PATH)' }];
+  } else {
+    fs.rmSync(WALK_SHOTS, { recursive: true, force: true });
+    ({ results } = await walk({ origin, shots: WALK_SHOTS, budgetMs: WALK_BUDGET_MS }).catch((err) => ({
+      results: [{ name: 'walk in Chromium', ok: false, ms: 0, error: String(err?.message ?? err) }],
+    })));
+    process.stdout.write(`    screenshots in ${WALK_SHOTS}\n`);
+  }
+  for (const r of results.filter((x) => !x.ok)) process.stdout.write(`    FAILED ${r.name}: ${r.error}\n`);
+  const failed = results.filter((r) => !r.ok).length;
+  const report = {
+    numPassedTests: results.length - failed,
+    numFailedTests: failed,
+    testResults: [
+      {
+        name: 'scripts/emulatorWalk.mjs',
+        status: failed ? 'failed' : 'passed',
+        assertionResults: results.map((r) => ({
+          title: r.name,
+          status: r.ok ? 'passed' : 'failed',
+          duration: r.ms,
+          failureMessages: r.ok ? [] : [r.error],
+        })),
+      },
+    ],
+  };
+  fs.writeFileSync(reportFile, JSON.stringify(report, null, 2));
+  return failed === 0;
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === path.resolve(new URL(import.meta.url).pathname)) {

@@ -59,18 +59,55 @@ export function buildFunctions(opts = {}) {
   sh('node', ['build.mjs'], { cwd: functionsDir });
 }
 
+function webBuild(outDir, { ports, cacheDir } = {}) {
+  const env = {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_PUBLIC_BACKEND: 'emulators',
+  };
+  // Other ports than the fixed ones are baked into the bundle (the test run's own emulators).
+  if (ports) {
+    const { auth, functions, firestore } = ports;
+    env.EXPO_PUBLIC_EMULATOR_PORTS = JSON.stringify({ auth, functions, firestore });
+  }
+  // A bundler cache of its own: the cache does not tell builds of other settings apart (hence
+  // --clear), and clearing a cache that another build is reading breaks that build.
+  if (cacheDir) {
+    fs.mkdirSync(cacheDir, { recursive: true });
+    env.TMPDIR = cacheDir;
+  }
+  return {
+    args: ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'],
+    env,
+  };
+}
+
 /** The web app built for this mode, unless a build is already there. */
 export function buildWebApp(outDir, { force = false } = {}) {
   if (!force && fs.existsSync(path.join(outDir, 'index.html'))) return;
-  sh('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
-    cwd: root,
-    env: {
-      ...process.env,
-      EXPO_OFFLINE: '1',
-      CI: '1',
-      EXPO_NO_TELEMETRY: '1',
-      EXPO_PUBLIC_BACKEND: 'emulators',
-    },
+  const { args, env } = webBuild(outDir);
+  sh('npx', args, { cwd: root, env });
+}
+
+/**
+ * The web app built for this mode beside other work: for the given emulator ports, with a bundler
+ * cache of its own; resolves to null when built, else to why not (its output is in `logFile`).
+ */
+export function buildWebAppInBackground(outDir, { ports, cacheDir, logFile, timeoutMs = 10 * 60_000 }) {
+  const { args, env } = webBuild(outDir, { ports, cacheDir });
+  return new Promise((resolve) => {
+    const out = fs.openSync(logFile, 'w');
+    const child = spawn('npx', args, { cwd: root, env, stdio: ['ignore', out, out] });
+    const timer = setTimeout(() => child.kill('SIGTERM'), timeoutMs);
+    child.on('error', (err) => resolve(err.message));
+    child.on('exit', (code, signal) => {
+      clearTimeout(timer);
+      fs.closeSync(out);
+      if (code === 0 && fs.existsSync(path.join(outDir, 'index.html'))) resolve(null);
+      else resolve(`the web build ended with ${signal ?? code} (see ${logFile})`);
+    });
   });
 }
 
@@ -211,11 +248,24 @@ export async function startEmulators({
     const configFile = path.join(root, `.firebase-emulators-${ports.functions}.json`);
     fs.writeFileSync(configFile, JSON.stringify(config, null, 2));
     children.cleanup = configFile;
+    // One runtime for every function (the emulator's inspection mode, its debugger on a free port),
+    // taking one request at a time. Otherwise each function, and each concurrent call of one, gets a
+    // fresh runtime that opens the engine on its first call (the picks' history replayed: tens of
+    // seconds and ~350 MiB each): screens would wait on cold starts that the warm-up cannot spare them.
     const tools = started(
       'firebase-tools',
       spawn(
         path.join(functionsDir, 'node_modules', '.bin', 'firebase'),
-        ['emulators:start', '--only', 'auth,functions', '--project', PROJECT_ID, '--config', configFile],
+        [
+          'emulators:start',
+          '--only',
+          'auth,functions',
+          '--project',
+          PROJECT_ID,
+          '--config',
+          configFile,
+          '--inspect-functions',
+        ],
         { cwd: root, stdio: ['ignore', 'pipe', 'pipe'], env: { ...env, HOME: process.env.HOME ?? dataDir } },
       ),
     );

@@ -40,10 +40,12 @@ const stages = [
     after: ['unit and service tests (jest)', 'browser tests (playwright)'],
     cmd: 'node',
     args: ['scripts/emulatorStage.mjs', tmp],
+    env: chromium ? { CHROMIUM_PATH: chromium } : {},
     count: () => {
       if (fs.existsSync(path.join(tmp, EMULATOR_REPORTS.skipped))) return;
       countJest(path.join(tmp, EMULATOR_REPORTS.rules), 'firestore rules (emulator)');
       countJest(path.join(tmp, EMULATOR_REPORTS.contract), 'contract suite (Firebase host)');
+      countJest(path.join(tmp, EMULATOR_REPORTS.walk), 'app walk (Firebase host)');
     },
   },
   {

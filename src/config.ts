@@ -8,11 +8,36 @@ import { Platform } from 'react-native';
  */
 export type BackendMode = 'local' | 'emulators' | 'production';
 
+/** The emulators' ports: the fixed ones, or those a JSON setting names (invalid entries ignored). */
+export function emulatorPorts(setting: string | undefined): {
+  auth: number;
+  functions: number;
+  firestore: number;
+} {
+  const ports = { auth: 9099, functions: 5001, firestore: 8181 };
+  let given: unknown;
+  try {
+    given = setting ? JSON.parse(setting) : undefined;
+  } catch {
+    given = undefined;
+  }
+  if (given && typeof given === 'object') {
+    for (const key of Object.keys(ports) as (keyof typeof ports)[]) {
+      const port = (given as Record<string, unknown>)[key];
+      if (Number.isInteger(port) && (port as number) > 0 && (port as number) < 65536)
+        ports[key] = port as number;
+    }
+  }
+  return ports;
+}
+
 /**
- * The ports `npm run emulators` gives the official Firebase emulators (firebase.json says the same).
- * The realtime database stays on our own service there, whose origin serves the web app too.
+ * The ports `npm run emulators` gives the official Firebase emulators (firebase.json says the same),
+ * unless the build names others (EXPO_PUBLIC_EMULATOR_PORTS, e.g. {"auth":9199}: the test run starts
+ * its emulators on free ports). The realtime database stays on our own service there, whose origin
+ * serves the web app too.
  */
-export const EMULATOR_PORTS = Object.freeze({ auth: 9099, functions: 5001, firestore: 8181 });
+export const EMULATOR_PORTS = Object.freeze(emulatorPorts(process.env.EXPO_PUBLIC_EMULATOR_PORTS));
 
 const env = {
   backend: process.env.EXPO_PUBLIC_BACKEND,

@@ -117,6 +117,21 @@ describe.each(hostNames())('on the %s host', (hostName) => {
       expect(await userData.getRefDat(user.uid)).toEqual(expect.any(Object));
     });
 
+    // What the app does right after a sign-up, without waiting for the account's documents.
+    it.each([
+      ['reads the settings', async (uid: string) => (await userData.getSettings(uid)).modelid, -1],
+      [
+        'chooses a model',
+        async (uid: string) =>
+          userData.setModel(0).then(async () => (await userData.getSettings(uid)).modelid),
+        0,
+      ],
+    ])('%s at once after a sign-up', async (_what, act, modelid) => {
+      const b = backendFor(svc);
+      const { user } = await b.auth.signUp(email(), 'secret123');
+      expect(await act(user.uid)).toBe(modelid);
+    });
+
     it('fails getSettings and gives nothing from getRefDat when the documents are missing', async () => {
       const b = backendFor(svc);
       const { user } = await signUpWithDocs(b);

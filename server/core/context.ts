@@ -10,5 +10,10 @@ export interface CoreContext {
   chats: AdvisorChats;
   /** Tells the engine an account chose a model (its picks and first story follow at once). */
   modelChanged(uid: string, modelid: number): Promise<void>;
+  /**
+   * Makes the account's documents when they are not there yet. On Firebase they are written by the
+   * account-creation trigger, which may run a moment after the new user's first callable.
+   */
+  ensureAccount(uid: string): Promise<void>;
   now(): number;
 }

@@ -100,6 +100,13 @@ export function createBackendCore(ports: Ports, options: CoreOptions = {}): Core
       e.advanceBooks(now);
       await e.timeline.advanceUser(uid, now);
     },
+    async ensureAccount(uid) {
+      if (await ports.docs.get(`userAccess/${uid}`)) return;
+      // The trigger, when it comes, finds everything made and changes nothing.
+      const now = ports.clock.now();
+      await provisionAccount(ports, uid, now);
+      if (engineOn) await (await engine()).timeline.follow(uid, now);
+    },
   };
 
   async function run(name: string, data: unknown, caller: Caller | null): Promise<unknown> {

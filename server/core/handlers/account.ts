@@ -63,6 +63,7 @@ export const notifSettings = defineHandler({
   async run({ mobile }, { uid, core }) {
     // The settings screen reads `notifs` as the position of its option: 0 phone, 1 e-mail.
     const notifs = mobile ? 0 : 1;
+    await core.ensureAccount(uid);
     await core.ports.docs.merge(`userAccess/${uid}`, { notifs });
     return { notifs };
   },

@@ -46,6 +46,8 @@ export const registerUsername = defineHandler({
     bio: z.string().min(5, 'bio: at least 5 characters').max(250, 'bio: at most 250 characters'),
   }),
   async run({ username, bio }, { uid, core }) {
+    // The name is merged into the settings: they must exist first, or they would hold only the name.
+    await core.ensureAccount(uid);
     await core.ports.docs.transaction(async (tx) => {
       const mine = (await tx.get(PRIVATE.usernameOf(uid)))?.data.name;
       if (typeof mine === 'string' && mine !== username) {

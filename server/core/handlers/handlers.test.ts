@@ -1,7 +1,7 @@
 import { ratingAlertsOn } from './devices';
 import { openCompetition } from './challenge';
 import { hostOf, privateRecords } from '../../host';
-import { codeOf, signedUpClient, startService, type Running } from '../../firebase/__tests__/harness';
+import { START, codeOf, signedUpClient, startService, type Running } from '../../firebase/__tests__/harness';
 
 let svc: Running;
 beforeAll(async () => {
@@ -67,6 +67,38 @@ describe('model choice', () => {
     ]);
     await client.close();
   });
+
+  // On Firebase the account documents come from a trigger that may run after the first callables.
+  it.each([
+    ['registerModel', { modelid: 1 }, { modelid: 1, notifs: 0 }],
+    ['notifSettings', { mobile: false }, { modelid: -1, notifs: 1 }],
+    [
+      'registerUsername',
+      { username: 'early_bird', bio: 'Here first.' },
+      { modelid: -1, username: 'early_bird' },
+    ],
+  ])(
+    '%s before the account documents exist makes them, and the late trigger keeps the choice',
+    async (name, data, settings) => {
+      const { client, uid } = await account();
+      const owned = [`userAccess/${uid}`, `userRefer/${uid}`, `userTimeline/${uid}`];
+      owned.forEach((p) => svc.ctx.docs.delete(p));
+      await client.call(name, data);
+      expect(docOf(`userAccess/${uid}`)).toMatchObject(settings);
+      expect(docOf(`userRefer/${uid}`)).toMatchObject({ referrals: 0 });
+      expect(docOf(`userTimeline/${uid}`)?.events).toEqual([
+        expect.objectContaining({ type: 'account_created' }),
+      ]);
+      await hostOf(svc.ctx).core.onAccountCreated({
+        uid,
+        email: null,
+        provider: 'password',
+        createdAt: START,
+      });
+      expect(docOf(`userAccess/${uid}`)).toMatchObject(settings);
+      await client.close();
+    },
+  );
 });
 
 describe('referrals', () => {

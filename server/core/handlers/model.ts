@@ -9,6 +9,8 @@ export const registerModel = defineHandler({
   schema: z.object({ modelid: z.literal([0, 1], { error: '0 (broad-market) or 1 (blue-chip)' }) }),
   async run({ modelid }, { uid, core }) {
     const path = `userAccess/${uid}`;
+    // A new account may choose its model before its documents exist (see ensureAccount).
+    await core.ensureAccount(uid);
     const changed = await core.ports.docs.transaction(async (tx) => {
       const cur = (await tx.get(path))?.data ?? {};
       const current = typeof cur.modelid === 'number' ? cur.modelid : -1;

@@ -1,6 +1,6 @@
 import { accountCalls } from './accountCalls';
 import { callFunction, readDoc } from './index';
-import { userData } from './userData';
+import { SETTINGS_RETRY_MS, userData } from './userData';
 
 jest.mock('./index', () => ({ callFunction: jest.fn(), readDoc: jest.fn() }));
 jest.mock('../../platform/deviceId', () => ({ deviceId: async () => 'device-1' }));
@@ -104,10 +104,37 @@ describe('documents', () => {
     expect(read).toHaveBeenLastCalledWith('userRefer/u1');
   });
 
-  it('fails getSettings and gives nothing from getRefDat for a missing document', async () => {
-    read.mockResolvedValue(undefined);
-    await expect(userData.getSettings('u1')).rejects.toMatchObject({ code: 'not-found' });
-    await expect(userData.getRefDat('u1')).resolves.toBeUndefined();
+  describe('a missing settings document', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+    const total = SETTINGS_RETRY_MS.reduce((a, b) => a + b, 0);
+
+    it('is read again until it appears, as the documents of a new account do just after sign-up', async () => {
+      read
+        .mockResolvedValueOnce(undefined)
+        .mockResolvedValueOnce(undefined)
+        .mockResolvedValue({ modelid: -1 });
+      let outcome: unknown;
+      void userData.getSettings('u1').then((v) => (outcome = v));
+      await jest.advanceTimersByTimeAsync(SETTINGS_RETRY_MS[0] + SETTINGS_RETRY_MS[1] - 1);
+      expect(outcome).toBeUndefined();
+      await jest.advanceTimersByTimeAsync(1);
+      expect(outcome).toEqual({ modelid: -1 });
+      expect(read).toHaveBeenCalledTimes(3);
+    });
+
+    it('fails getSettings once it stays missing, where getRefDat gives nothing at once', async () => {
+      read.mockResolvedValue(undefined);
+      const outcome = userData.getSettings('u1').catch((e: { code?: string }) => e.code);
+      await jest.advanceTimersByTimeAsync(total - 1);
+      expect(read).toHaveBeenCalledTimes(SETTINGS_RETRY_MS.length);
+      await jest.advanceTimersByTimeAsync(1);
+      expect(await outcome).toBe('not-found');
+      expect(read).toHaveBeenCalledTimes(SETTINGS_RETRY_MS.length + 1);
+      read.mockClear();
+      await expect(userData.getRefDat('u1')).resolves.toBeUndefined();
+      expect(read).toHaveBeenCalledTimes(1);
+    });
   });
 
   it.each(['', 'u1/../other', 'a/b'])('refuses the user id %p as a path', async (uid) => {

@@ -82,11 +82,25 @@ function userDocPath(collection: string, uid: string): string {
   return `${collection}/${uid}`;
 }
 
-/** The settings document; a user without one cannot go on, so its absence is a failure. */
+/**
+ * The pauses before each new read of a missing settings document (8 s in all). On Firebase a new
+ * account's documents are written by a trigger that runs a moment after the sign-up.
+ */
+export const SETTINGS_RETRY_MS = [300, 700, 1000, 1500, 2000, 2500] as const;
+
+/**
+ * The settings document; a user without one cannot go on, so its absence is a failure — once it
+ * has stayed missing for the moment a new account's documents may take to appear.
+ */
 export async function getSettings(uid: string): Promise<UserSettings> {
-  const fields = await readDoc<UserSettings>(userDocPath('userAccess', uid));
-  if (fields === undefined) throw new BackendError('not-found', 'The settings document does not exist.');
-  return fields;
+  const path = userDocPath('userAccess', uid);
+  for (let attempt = 0; ; attempt++) {
+    const fields = await readDoc<UserSettings>(path);
+    if (fields !== undefined) return fields;
+    const pause = SETTINGS_RETRY_MS[attempt];
+    if (pause === undefined) throw new BackendError('not-found', 'The settings document does not exist.');
+    await wait(pause);
+  }
 }
 
 /** The referral document, or nothing before the backend has made one. */
