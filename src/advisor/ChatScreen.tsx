@@ -45,6 +45,9 @@ function logoUri(ticker: string, isDark: boolean) {
   return `${config.webOrigin}/images/logos/${encodeURIComponent(ticker)}-${isDark ? 'dark' : 'light'}.png`;
 }
 
+/** What the list's scroll view offers: its type is declared loosely as an element. */
+type EndScroller = { scrollToEnd?: (options: { animated: boolean }) => void };
+
 function RowSeparator() {
   return <ListItemSeparator style={styles.separator} />;
 }
@@ -148,7 +151,15 @@ export default function ChatScreen({
 
   // Jumps, not smooth scrolls: a smooth scroll still running when the list's height changes again
   // (the reply landing, then the prompts coming back) stops short of the end.
-  const toNewest = () => list.current?.scrollToEnd({ animated: false });
+  // The scroll view's own end, not the list's: the list reckons its end from the rows' measured
+  // heights, and on the web the content's new size can be reported before the grown row's, so the
+  // list stopped short by the growth (a placeholder's height, or a few pixels). The scroll view
+  // goes to the content's real end (the page's scroll height, the native view's content size).
+  const toNewest = () => {
+    const scroller = list.current?.getScrollResponder() as unknown as EndScroller | null | undefined;
+    if (scroller?.scrollToEnd) scroller.scrollToEnd({ animated: false });
+    else list.current?.scrollToEnd({ animated: false });
+  };
   // The prompts coming back take height from the list; the newest message stays in view.
   useEffect(() => {
     if (!waiting) toNewest();
