@@ -43,7 +43,7 @@ export function ModelSwitch({
               style={[styles.option, active && styles.active]}
               onPress={() => choose(i as 0 | 1)}
               accessibilityRole="radio"
-              accessibilityState={{ selected: active }}
+              accessibilityState={{ checked: active }}
               testID={`model-switch-${option.value}`}
             >
               <AppText style={[styles.label, active && styles.activeLabel]}>{option.label}</AppText>
@@ -61,5 +61,6 @@ const styles = StyleSheet.create({
   option: { flex: 1, paddingVertical: 12, alignItems: 'center' },
   active: { backgroundColor: 'limegreen' },
   label: { fontSize: 16 },
-  activeLabel: { color: '#FFF', fontWeight: 'bold' },
+  // Black reads on the brand green; white does not (2.1:1).
+  activeLabel: { color: '#000', fontWeight: 'bold' },
 });

@@ -40,13 +40,8 @@ export function TrackRecordCard({
   const g = width > 0 ? chartGeometry(doc, width, height) : undefined;
   const blackInk = onColor && inkOnColor.toUpperCase() === '#000';
   const ink = onColor ? inkOnColor : isDark ? '#FFF' : '#000';
-  const faint = onColor
-    ? blackInk
-      ? 'rgba(0,0,0,0.8)'
-      : 'rgba(255,255,255,0.8)'
-    : isDark
-      ? colors.darkgrey
-      : colors.medium;
+  // On a coloured half a fainter ink would fall below a readable contrast: the labels keep the ink.
+  const faint = onColor ? ink : isDark ? colors.darkgrey : colors.medium;
   // The line takes the direction's colour of the whole record: a loss is never drawn green.
   const modelStroke = onColor ? ink : doc.figures.totalReturn >= 0 ? colors.primary : colors.secondary;
   const shade = onColor
