@@ -1,0 +1,90 @@
+import { memo, useCallback, useState, type ComponentType, type ReactElement } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ScrollViewProps,
+} from 'react-native';
+import { visibleSlots } from './fixedRows';
+
+export interface FixedRowListProps<T> {
+  data: readonly T[];
+  /** Every row's height, its separator included. */
+  rowHeight: number;
+  renderRow(item: T, index: number): ReactElement;
+  /** Drawn under every row but the last, inside the row's height. */
+  Separator?: ComponentType;
+  /** Rows kept drawn beyond each edge of the visible part. */
+  overscan?: number;
+  testID?: string;
+  keyboardShouldPersistTaps?: ScrollViewProps['keyboardShouldPersistTaps'];
+  keyboardDismissMode?: ScrollViewProps['keyboardDismissMode'];
+}
+
+/**
+ * A scrolling list of rows of one known height. Rows are placed by arithmetic, never measured, and
+ * only those near the visible part are drawn. Each drawn row keeps its slot (index modulo the slot
+ * count), so a new list of results rewrites the texts of the rows already on screen instead of
+ * building new ones, and scrolling by one row redraws one row.
+ */
+function FixedRowListInner<T>({
+  data,
+  rowHeight,
+  renderRow,
+  Separator,
+  overscan = 2,
+  testID,
+  keyboardShouldPersistTaps,
+  keyboardDismissMode,
+}: FixedRowListProps<T>) {
+  // Until the list has been laid out once, the window's height bounds the rows in view. The list's
+  // own box is measured, never its rows, and only when its size changes.
+  const { height: windowHeight } = useWindowDimensions();
+  const [measured, setMeasured] = useState(0);
+  const viewHeight = measured > 0 ? measured : windowHeight;
+  const [offset, setOffset] = useState(0);
+  const onLayout = useCallback((e: LayoutChangeEvent) => setMeasured(e.nativeEvent.layout.height), []);
+  const { first, last, slots } = visibleSlots(data.length, rowHeight, viewHeight, offset, overscan);
+
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      // Only a change of the first drawn row redraws anything.
+      const y = e.nativeEvent.contentOffset.y;
+      setOffset((prev) => (Math.floor(prev / rowHeight) === Math.floor(y / rowHeight) ? prev : y));
+    },
+    [rowHeight],
+  );
+
+  const rows: ReactElement[] = [];
+  for (let i = first; i < last; i++) {
+    rows.push(
+      <View key={i % slots} style={[styles.row, { top: i * rowHeight, height: rowHeight }]}>
+        {renderRow(data[i], i)}
+        {Separator && i < data.length - 1 ? <Separator /> : null}
+      </View>,
+    );
+  }
+
+  return (
+    <ScrollView
+      testID={testID}
+      onScroll={onScroll}
+      onLayout={onLayout}
+      scrollEventThrottle={16}
+      keyboardShouldPersistTaps={keyboardShouldPersistTaps}
+      keyboardDismissMode={keyboardDismissMode}
+    >
+      <View style={{ height: data.length * rowHeight }}>{rows}</View>
+    </ScrollView>
+  );
+}
+
+export const FixedRowList = memo(FixedRowListInner) as typeof FixedRowListInner;
+
+const styles = StyleSheet.create({
+  row: { position: 'absolute', left: 0, right: 0, overflow: 'hidden' },
+});
