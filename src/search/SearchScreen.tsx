@@ -121,10 +121,11 @@ export default function SearchScreen({ navigation }: { navigation: NavigationPro
           </TouchableOpacity>
         )}
       </View>
-      {/* Both faces stay drawn and keep their layout; switching hides one, so the first keystroke
-          neither tears down the highlights nor builds the result list. */}
+      {/* Both faces stay drawn and keep their layout: the results lie over the highlights and are
+          hidden or shown, so the first keystroke neither tears down the highlights nor builds the
+          result list, and the highlights' own drawing is left alone. */}
       <View style={styles.flex}>
-        <View style={[StyleSheet.absoluteFill, searching && hiddenFace]}>
+        <View style={StyleSheet.absoluteFill} aria-hidden={searching}>
           <Highlights
             stories={stories}
             actives={actives}
@@ -135,7 +136,7 @@ export default function SearchScreen({ navigation }: { navigation: NavigationPro
             onScore={openScore}
           />
         </View>
-        <View style={[StyleSheet.absoluteFill, !searching && hiddenFace]}>
+        <View style={[StyleSheet.absoluteFill, { backgroundColor: colors.white }, !searching && hiddenFace]}>
           <FixedRowList
             data={results}
             rowHeight={RESULT_ROW_HEIGHT}

@@ -59,10 +59,12 @@ function FixedRowListInner<T>({
     [rowHeight],
   );
 
+  // Rows sit in the flow under a spacer as tall as the rows above them: only the spacer's height
+  // changes with scrolling, and a row's own style never does.
   const rows: ReactElement[] = [];
   for (let i = first; i < last; i++) {
     rows.push(
-      <View key={i % slots} style={[styles.row, { top: i * rowHeight, height: rowHeight }]}>
+      <View key={i % slots} style={[styles.row, { height: rowHeight }]}>
         {renderRow(data[i], i)}
         {Separator && i < data.length - 1 ? <Separator /> : null}
       </View>,
@@ -78,7 +80,10 @@ function FixedRowListInner<T>({
       keyboardShouldPersistTaps={keyboardShouldPersistTaps}
       keyboardDismissMode={keyboardDismissMode}
     >
-      <View style={{ height: data.length * rowHeight }}>{rows}</View>
+      <View style={{ height: data.length * rowHeight }}>
+        <View style={{ height: first * rowHeight }} />
+        {rows}
+      </View>
     </ScrollView>
   );
 }
@@ -86,5 +91,5 @@ function FixedRowListInner<T>({
 export const FixedRowList = memo(FixedRowListInner) as typeof FixedRowListInner;
 
 const styles = StyleSheet.create({
-  row: { position: 'absolute', left: 0, right: 0, overflow: 'hidden' },
+  row: { overflow: 'hidden' },
 });

@@ -31,7 +31,7 @@ export const ResultRow = memo(function ResultRow({ symbol, name, onOpen }: Resul
       <AppText style={styles.symbol} numberOfLines={1}>
         {symbol}
       </AppText>
-      <AppText style={[styles.name, { color: colors.medium }]} numberOfLines={1}>
+      <AppText style={[styles.name, inkOf(colors.medium)]} numberOfLines={1}>
         {name}
       </AppText>
       <View style={styles.star}>
@@ -40,6 +40,17 @@ export const ResultRow = memo(function ResultRow({ symbol, name, onOpen }: Resul
     </Pressable>
   );
 });
+
+// One style object per palette colour (there are two: light and dark), so rows drawn again reuse it.
+const inks = new Map<string, { color: string }>();
+function inkOf(color: string) {
+  let ink = inks.get(color);
+  if (!ink) {
+    ink = StyleSheet.create({ ink: { color } }).ink;
+    inks.set(color, ink);
+  }
+  return ink;
+}
 
 // A plain pressable with the touchable's dimming: a row is drawn on every keystroke, and the
 // animated touchable costs several times as much to draw.
