@@ -91,7 +91,7 @@ export default function SearchScreen({ navigation }: { navigation: NavigationPro
     [actives, navigation],
   );
   const openScore = useCallback(() => setScoreOpen(true), []);
-  const clear = () => setQuery('');
+  const clear = useCallback(() => setQuery(''), []);
 
   return (
     <Screen style={{ backgroundColor: colors.white }}>

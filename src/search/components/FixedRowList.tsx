@@ -1,4 +1,4 @@
-import { memo, useCallback, useState, type ComponentType, type ReactElement } from 'react';
+import { memo, useCallback, useMemo, useState, type ComponentType, type ReactElement } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -8,6 +8,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type ScrollViewProps,
+  type ViewStyle,
 } from 'react-native';
 import { visibleSlots } from './fixedRows';
 
@@ -36,7 +37,7 @@ function FixedRowListInner<T>({
   rowHeight,
   renderRow,
   Separator,
-  overscan = 2,
+  overscan = 1,
   testID,
   keyboardShouldPersistTaps,
   keyboardDismissMode,
@@ -48,6 +49,11 @@ function FixedRowListInner<T>({
   const viewHeight = measured > 0 ? measured : windowHeight;
   const [offset, setOffset] = useState(0);
   const onLayout = useCallback((e: LayoutChangeEvent) => setMeasured(e.nativeEvent.layout.height), []);
+  // One compiled style for every slot: a style made anew on each draw is compiled again.
+  const rowStyle = useMemo(
+    () => StyleSheet.create({ row: { overflow: 'hidden', height: rowHeight } }).row,
+    [rowHeight],
+  );
   const { first, last, slots } = visibleSlots(data.length, rowHeight, viewHeight, offset, overscan);
 
   const onScroll = useCallback(
@@ -60,14 +66,18 @@ function FixedRowListInner<T>({
   );
 
   // Rows sit in the flow under a spacer as tall as the rows above them: only the spacer's height
-  // changes with scrolling, and a row's own style never does.
+  // changes with scrolling, and a slot whose row stayed the same is not drawn again.
   const rows: ReactElement[] = [];
   for (let i = first; i < last; i++) {
     rows.push(
-      <View key={i % slots} style={[styles.row, { height: rowHeight }]}>
-        {renderRow(data[i], i)}
-        {Separator && i < data.length - 1 ? <Separator /> : null}
-      </View>,
+      <Slot
+        key={i % slots}
+        item={data[i]}
+        index={i}
+        rowStyle={rowStyle}
+        renderRow={renderRow as SlotProps['renderRow']}
+        Separator={i < data.length - 1 ? Separator : undefined}
+      />,
     );
   }
 
@@ -88,8 +98,21 @@ function FixedRowListInner<T>({
   );
 }
 
-export const FixedRowList = memo(FixedRowListInner) as typeof FixedRowListInner;
+interface SlotProps {
+  item: unknown;
+  index: number;
+  rowStyle: ViewStyle;
+  renderRow(item: unknown, index: number): ReactElement;
+  Separator?: ComponentType;
+}
 
-const styles = StyleSheet.create({
-  row: { overflow: 'hidden' },
+const Slot = memo(function Slot({ item, index, rowStyle, renderRow, Separator }: SlotProps) {
+  return (
+    <View style={rowStyle}>
+      {renderRow(item, index)}
+      {Separator ? <Separator /> : null}
+    </View>
+  );
 });
+
+export const FixedRowList = memo(FixedRowListInner) as typeof FixedRowListInner;
