@@ -134,6 +134,7 @@ export default function SearchScreen({ navigation }: { navigation: NavigationPro
             onStory={openStory}
             onChat={chatAbout}
             onScore={openScore}
+            covered={searching}
           />
         </View>
         <View style={[StyleSheet.absoluteFill, { backgroundColor: colors.white }, !searching && hiddenFace]}>

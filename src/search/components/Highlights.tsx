@@ -17,6 +17,8 @@ export interface HighlightsProps {
   /** Absent while there is no stock to ask Advisor about. */
   onChat?: (story: Story) => void;
   onScore(): void;
+  /** While the results lie over the highlights. */
+  covered: boolean;
 }
 
 const storyKey = (s: Story, i: number) => `${s.url}|${i}`;
@@ -34,6 +36,7 @@ export const Highlights = memo(function Highlights({
   onStory,
   onChat,
   onScore,
+  covered,
 }: HighlightsProps) {
   // The palette is read while drawing: a theme switch must give the list new draw functions.
   const { isDark } = useTheme();
@@ -68,13 +71,13 @@ export const Highlights = memo(function Highlights({
   const header = useMemo(
     () => (
       <View>
-        <WatchlistSection onOpen={onQuote} />
+        <WatchlistSection onOpen={onQuote} covered={covered} />
         <ActivesRow actives={actives} onOpen={onQuote} />
         <AppText style={styles.heading}>News Highlights</AppText>
       </View>
     ),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [actives, onQuote, isDark],
+    [actives, onQuote, covered, isDark],
   );
 
   if (!hasDays(stories)) {
