@@ -6,7 +6,7 @@ import { auth, clickNews, crash, marketClient, type Story } from '../data';
 import { navigationRef } from '../shell/navigation/navigationRef';
 import { routes } from '../shell/navigation/routes';
 import { useNews } from '../shell/session';
-import { colors, useTheme } from '../shell/theme';
+import { colors, directionText, mutedText, useTheme } from '../shell/theme';
 import { AppButton, AppModal, AppText, AppTextInput, ListItemSeparator, Screen } from '../ui';
 import { FixedRowList } from './components/FixedRowList';
 import { Highlights } from './components/Highlights';
@@ -107,6 +107,7 @@ export default function SearchScreen({ navigation }: { navigation: NavigationPro
           keyboardAppearance={isDark ? 'dark' : 'light'}
           returnKeyType="search"
           icon={searching ? 'close-circle' : 'magnify'}
+          iconLabel="Clear search"
           onIconPress={searching ? clear : undefined}
           testID="search.field"
         />
@@ -117,7 +118,7 @@ export default function SearchScreen({ navigation }: { navigation: NavigationPro
             testID="search.cancel"
             style={styles.cancel}
           >
-            <AppText style={{ color: colors.secondary }}>Cancel</AppText>
+            <AppText style={{ color: directionText(false) }}>Cancel</AppText>
           </TouchableOpacity>
         )}
       </View>
@@ -146,6 +147,14 @@ export default function SearchScreen({ navigation }: { navigation: NavigationPro
             keyboardShouldPersistTaps="handled"
             keyboardDismissMode="on-drag"
             testID="search.results"
+            empty={
+              <View style={styles.none} testID="search.none">
+                <AppText style={styles.noneTitle}>No results</AppText>
+                <AppText style={[styles.noneText, { color: mutedText() }]}>
+                  {`No NASDAQ or NYSE stock matches "${query.trim()}". Try a ticker such as AAPL or part of a company's name.`}
+                </AppText>
+              </View>
+            }
           />
         </View>
       </View>
@@ -163,4 +172,7 @@ const styles = StyleSheet.create({
   field: { marginVertical: 8, paddingVertical: 10 },
   cancel: { marginLeft: 'auto', paddingVertical: 10, paddingLeft: 8 },
   scoreText: { textAlign: 'center', marginBottom: 14 },
+  none: { alignItems: 'center', padding: 30, gap: 8 },
+  noneTitle: { fontWeight: 'bold', fontSize: 20 },
+  noneText: { textAlign: 'center' },
 });

@@ -21,6 +21,8 @@ export interface FixedRowListProps<T> {
   Separator?: ComponentType;
   /** Rows kept drawn beyond each edge of the visible part. */
   overscan?: number;
+  /** Shown instead of rows when there are none. */
+  empty?: ReactElement;
   testID?: string;
   keyboardShouldPersistTaps?: ScrollViewProps['keyboardShouldPersistTaps'];
   keyboardDismissMode?: ScrollViewProps['keyboardDismissMode'];
@@ -38,6 +40,7 @@ function FixedRowListInner<T>({
   renderRow,
   Separator,
   overscan = 1,
+  empty,
   testID,
   keyboardShouldPersistTaps,
   keyboardDismissMode,
@@ -90,10 +93,14 @@ function FixedRowListInner<T>({
       keyboardShouldPersistTaps={keyboardShouldPersistTaps}
       keyboardDismissMode={keyboardDismissMode}
     >
-      <View style={{ height: data.length * rowHeight }}>
-        <View style={{ height: first * rowHeight }} />
-        {rows}
-      </View>
+      {data.length === 0 && empty ? (
+        empty
+      ) : (
+        <View style={{ height: data.length * rowHeight }}>
+          <View style={{ height: first * rowHeight }} />
+          {rows}
+        </View>
+      )}
     </ScrollView>
   );
 }

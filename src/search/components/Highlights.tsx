@@ -1,7 +1,7 @@
 import { memo, useCallback, useMemo } from 'react';
 import { SectionList, StyleSheet, View } from 'react-native';
 import type { NewsPage, Story } from '../../data';
-import { colors, useTheme } from '../../shell/theme';
+import { mutedText, useTheme } from '../../shell/theme';
 import { AppText, ListItemSeparator, LoadingCover } from '../../ui';
 import { WatchlistSection } from '../../watchlist';
 import { daySections, hasDays, type ActiveEntry, type DaySection } from '../searchLogic';
@@ -59,7 +59,7 @@ export const Highlights = memo(function Highlights({
   );
   const renderDay = useCallback(
     ({ section }: { section: DaySection }) => (
-      <AppText style={[styles.dayTitle, { color: colors.medium }]} testID={`day.${section.day}`}>
+      <AppText style={[styles.dayTitle, { color: mutedText() }]} testID={`day.${section.day}`}>
         {section.title}
       </AppText>
     ),

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { colors, useTheme } from '../../shell/theme';
+import { mutedText, useTheme } from '../../shell/theme';
 import { AppText } from '../../ui';
 import { StarButton } from '../../watchlist';
 
@@ -31,7 +31,7 @@ export const ResultRow = memo(function ResultRow({ symbol, name, onOpen }: Resul
       <AppText style={styles.symbol} numberOfLines={1}>
         {symbol}
       </AppText>
-      <AppText style={[styles.name, inkOf(colors.medium)]} numberOfLines={1}>
+      <AppText style={[styles.name, inkOf(mutedText())]} numberOfLines={1}>
         {name}
       </AppText>
       <View style={styles.star}>
@@ -41,7 +41,7 @@ export const ResultRow = memo(function ResultRow({ symbol, name, onOpen }: Resul
   );
 });
 
-// One style object per palette colour (there are two: light and dark), so rows drawn again reuse it.
+// One style object per text shade (there are two: light and dark), so rows drawn again reuse it.
 const inks = new Map<string, { color: string }>();
 function inkOf(color: string) {
   let ink = inks.get(color);
