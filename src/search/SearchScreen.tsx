@@ -1,28 +1,25 @@
 import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { FlatList, SectionList, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import { config } from '../config';
 import { auth, clickNews, crash, marketClient, type Story } from '../data';
 import { navigationRef } from '../shell/navigation/navigationRef';
 import { routes } from '../shell/navigation/routes';
 import { useNews } from '../shell/session';
-import { colors, mutedText, directionText, useTheme } from '../shell/theme';
-import { AppButton, AppModal, AppText, AppTextInput, ListItemSeparator, LoadingCover, Screen } from '../ui';
-import { ActivesRow } from './components/ActivesRow';
-import { ResultRow, ResultSeparator, resultLayout } from './components/ResultRow';
-import { StoryRow } from './components/StoryRow';
-import { WatchlistSection } from '../watchlist';
+import { colors, directionText, mutedText, useTheme } from '../shell/theme';
+import { AppButton, AppModal, AppText, AppTextInput, ListItemSeparator, Screen } from '../ui';
+import { FixedRowList } from './components/FixedRowList';
+import { Highlights } from './components/Highlights';
+import { hiddenFace } from './components/hiddenFace';
+import { RESULT_ROW_HEIGHT, ResultRow } from './components/ResultRow';
 import {
   buildIndex,
-  daySections,
   filterStockList,
-  hasDays,
   isSearching,
   matchStocks,
   shapeActives,
   storyChatParams,
   type ActiveEntry,
-  type DaySection,
   type SearchIndex,
   type StockEntry,
 } from './searchLogic';
@@ -31,8 +28,6 @@ export const SCORE_TEXT =
   'News highlights are chosen by the Velmora algorithm. The numbers that appear next to each story is the score given to them by the algorithm. Higher numbers indicate more important stories.';
 
 const EMPTY_INDEX: SearchIndex = buildIndex([]);
-
-const resultKey = (e: StockEntry) => e.symbol;
 
 export default function SearchScreen({ navigation }: { navigation: NavigationProp<ParamListBase> }) {
   const { isDark } = useTheme();
@@ -70,7 +65,6 @@ export default function SearchScreen({ navigation }: { navigation: NavigationPro
   }, []);
 
   const results = useMemo(() => matchStocks(index, query), [index, query]);
-  const sections = useMemo(() => daySections(stories), [stories]);
   const searching = isSearching(query);
 
   const openQuote = useCallback(
@@ -82,26 +76,22 @@ export default function SearchScreen({ navigation }: { navigation: NavigationPro
     [navigation],
   );
   const renderResult = useCallback(
-    ({ item }: { item: StockEntry }) => (
-      <ResultRow symbol={item.symbol} name={item.name} onOpen={openQuote} />
-    ),
+    (item: StockEntry) => <ResultRow symbol={item.symbol} name={item.name} onOpen={openQuote} />,
     [openQuote],
   );
-  const clear = () => setQuery('');
-
-  const renderStory = ({ item, index: i, section }: { item: Story; index: number; section: DaySection }) => {
-    const chat = storyChatParams(item, actives);
-    return (
-      <StoryRow
-        story={item}
-        index={i}
-        testID={`story.${section.day}.${i}`}
-        onOpen={() => void clickNews(item.url)}
-        onChat={chat ? () => navigation.navigate('Chat', chat) : undefined}
-        onScore={() => setScoreOpen(true)}
-      />
-    );
-  };
+  const openStory = useCallback((story: Story) => void clickNews(story.url), []);
+  const chatAbout = useMemo(
+    () =>
+      actives.length === 0
+        ? undefined
+        : (story: Story) => {
+            const chat = storyChatParams(story, actives);
+            if (chat) navigation.navigate('Chat', chat);
+          },
+    [actives, navigation],
+  );
+  const openScore = useCallback(() => setScoreOpen(true), []);
+  const clear = useCallback(() => setQuery(''), []);
 
   return (
     <Screen style={{ backgroundColor: colors.white }}>
@@ -132,61 +122,42 @@ export default function SearchScreen({ navigation }: { navigation: NavigationPro
           </TouchableOpacity>
         )}
       </View>
-      {searching ? (
-        <FlatList
-          data={results as StockEntry[]}
-          keyExtractor={resultKey}
-          keyboardShouldPersistTaps="handled"
-          keyboardDismissMode="on-drag"
-          initialNumToRender={15}
-          maxToRenderPerBatch={15}
-          windowSize={5}
-          testID="search.results"
-          ItemSeparatorComponent={ResultSeparator}
-          getItemLayout={resultLayout}
-          renderItem={renderResult}
-          ListEmptyComponent={
-            <View style={styles.none} testID="search.none">
-              <AppText style={styles.noneTitle}>No results</AppText>
-              <AppText style={[styles.noneText, { color: mutedText() }]}>
-                {`No NASDAQ or NYSE stock matches "${query.trim()}". Try a ticker such as AAPL or part of a company's name.`}
-              </AppText>
-            </View>
-          }
-        />
-      ) : (
-        <View style={styles.flex}>
-          {hasDays(stories) ? (
-            <SectionList
-              sections={sections}
-              keyExtractor={(s, i) => `${s.url}|${i}`}
-              stickySectionHeadersEnabled={false}
-              showsVerticalScrollIndicator={false}
-              keyboardShouldPersistTaps="handled"
-              onEndReachedThreshold={2.5}
-              onEndReached={() => void addMoreStories()}
-              testID="search.highlights"
-              ListHeaderComponent={
-                <View>
-                  <WatchlistSection onOpen={pushQuote} />
-                  <ActivesRow actives={actives} onOpen={pushQuote} />
-                  <AppText style={styles.heading}>News Highlights</AppText>
-                </View>
-              }
-              renderSectionHeader={({ section }) => (
-                <AppText style={[styles.dayTitle, { color: mutedText() }]} testID={`day.${section.day}`}>
-                  {section.title}
-                </AppText>
-              )}
-              renderItem={renderStory}
-              ItemSeparatorComponent={() => <ListItemSeparator />}
-              renderSectionFooter={() => <ListItemSeparator style={styles.sectionRule} />}
-            />
-          ) : (
-            <LoadingCover loading cover={false} loadingTitle="Retrieving news highlights!" />
-          )}
+      {/* Both faces stay drawn and keep their layout: the results lie over the highlights and are
+          hidden or shown, so the first keystroke neither tears down the highlights nor builds the
+          result list, and the highlights' own drawing is left alone. */}
+      <View style={styles.flex}>
+        <View style={StyleSheet.absoluteFill} aria-hidden={searching}>
+          <Highlights
+            stories={stories}
+            actives={actives}
+            addMoreStories={addMoreStories}
+            onQuote={pushQuote}
+            onStory={openStory}
+            onChat={chatAbout}
+            onScore={openScore}
+            covered={searching}
+          />
         </View>
-      )}
+        <View style={[StyleSheet.absoluteFill, { backgroundColor: colors.white }, !searching && hiddenFace]}>
+          <FixedRowList
+            data={results}
+            rowHeight={RESULT_ROW_HEIGHT}
+            renderRow={renderResult}
+            Separator={ListItemSeparator}
+            keyboardShouldPersistTaps="handled"
+            keyboardDismissMode="on-drag"
+            testID="search.results"
+            empty={
+              <View style={styles.none} testID="search.none">
+                <AppText style={styles.noneTitle}>No results</AppText>
+                <AppText style={[styles.noneText, { color: mutedText() }]}>
+                  {`No NASDAQ or NYSE stock matches "${query.trim()}". Try a ticker such as AAPL or part of a company's name.`}
+                </AppText>
+              </View>
+            }
+          />
+        </View>
+      </View>
       <AppModal visible={scoreOpen} onRequestClose={() => setScoreOpen(false)} testID="search.scoreBox">
         <AppText style={styles.scoreText}>{SCORE_TEXT}</AppText>
         <AppButton title="Ok" onPress={() => setScoreOpen(false)} testID="search.scoreBox.ok" />
@@ -200,9 +171,6 @@ const styles = StyleSheet.create({
   searchRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15 },
   field: { marginVertical: 8, paddingVertical: 10 },
   cancel: { marginLeft: 'auto', paddingVertical: 10, paddingLeft: 8 },
-  heading: { fontWeight: 'bold', fontSize: 24, marginHorizontal: 15, marginTop: 6 },
-  dayTitle: { fontWeight: 'bold', fontSize: 16, marginHorizontal: 15, marginTop: 14, marginBottom: 4 },
-  sectionRule: { width: '100%', opacity: 0.6 },
   scoreText: { textAlign: 'center', marginBottom: 14 },
   none: { alignItems: 'center', padding: 30, gap: 8 },
   noneTitle: { fontWeight: 'bold', fontSize: 20 },

@@ -1,4 +1,4 @@
-import { Text, type TextProps } from 'react-native';
+import { StyleSheet, Text, type TextProps } from 'react-native';
 import { useTheme } from '../shell/theme';
 import { defaultStyles } from './defaultStyles';
 
@@ -11,9 +11,12 @@ export function AppText({ style, children, ...rest }: AppTextProps) {
     <Text
       allowFontScaling={false}
       {...rest}
-      style={[defaultStyles.text, { color: isDark ? '#FFF' : '#000' }, style]}
+      style={[defaultStyles.text, isDark ? ink.dark : ink.light, style]}
     >
       {children}
     </Text>
   );
 }
+
+// Fixed style objects, so text drawn again (a list row on every keystroke) reuses the compiled style.
+const ink = StyleSheet.create({ dark: { color: '#FFF' }, light: { color: '#000' } });

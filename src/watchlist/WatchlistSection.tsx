@@ -14,14 +14,16 @@ export const EMPTY_TEXT =
 
 export interface WatchlistSectionProps {
   onOpen(symbol: string): void;
+  /** Set while something covers the section: its prices are not asked for until it shows again. */
+  covered?: boolean;
 }
 
 /** The Search tab's watchlist: the followed stocks with live prices, in the user's order. */
-export function WatchlistSection({ onOpen }: WatchlistSectionProps) {
+export function WatchlistSection({ onOpen, covered = false }: WatchlistSectionProps) {
   useTheme();
   const symbols = useWatchlist();
   const focused = useIsFocused();
-  const rows = useWatchRows(symbols, focused);
+  const rows = useWatchRows(symbols, focused && !covered);
   const [editing, setEditing] = useState(false);
 
   const move = (index: number, by: number) => {

@@ -1,11 +1,12 @@
 import { memo } from 'react';
-import { StyleSheet, TouchableOpacity, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { mutedText, useTheme } from '../../shell/theme';
-import { AppText, ListItemSeparator } from '../../ui';
+import { AppText } from '../../ui';
 import { StarButton } from '../../watchlist';
 
 /** Every result row has this height, its separator included: the list can place rows without measuring them. */
 export const RESULT_ROW_HEIGHT = 61;
+// The list draws the separator inside the row's height, under the row.
 const SEPARATOR_HEIGHT = 1;
 
 export interface ResultRowProps {
@@ -21,8 +22,8 @@ export interface ResultRowProps {
 export const ResultRow = memo(function ResultRow({ symbol, name, onOpen }: ResultRowProps) {
   useTheme();
   return (
-    <TouchableOpacity
-      style={styles.result}
+    <Pressable
+      style={pressedStyle}
       onPress={() => onOpen(symbol)}
       accessibilityRole="button"
       testID={`search.result.${symbol}`}
@@ -30,24 +31,30 @@ export const ResultRow = memo(function ResultRow({ symbol, name, onOpen }: Resul
       <AppText style={styles.symbol} numberOfLines={1}>
         {symbol}
       </AppText>
-      <AppText style={[styles.name, { color: mutedText() }]} numberOfLines={1}>
+      <AppText style={[styles.name, inkOf(mutedText())]} numberOfLines={1}>
         {name}
       </AppText>
       <View style={styles.star}>
         <StarButton symbol={symbol} size={22} testID={`search.star.${symbol}`} />
       </View>
-    </TouchableOpacity>
+    </Pressable>
   );
 });
 
-export function ResultSeparator() {
-  return <ListItemSeparator />;
+// One style object per text shade (there are two: light and dark), so rows drawn again reuse it.
+const inks = new Map<string, { color: string }>();
+function inkOf(color: string) {
+  let ink = inks.get(color);
+  if (!ink) {
+    ink = StyleSheet.create({ ink: { color } }).ink;
+    inks.set(color, ink);
+  }
+  return ink;
 }
 
-/** Row placement for the list's `getItemLayout`. */
-export function resultLayout(_data: unknown, index: number) {
-  return { length: RESULT_ROW_HEIGHT, offset: RESULT_ROW_HEIGHT * index, index };
-}
+// A plain pressable with the touchable's dimming: a row is drawn on every keystroke, and the
+// animated touchable costs several times as much to draw.
+const pressedStyle = ({ pressed }: { pressed: boolean }) => (pressed ? styles.pressed : styles.result);
 
 const styles = StyleSheet.create({
   result: {
@@ -55,6 +62,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     justifyContent: 'center',
     overflow: 'hidden',
+  },
+  pressed: {
+    height: RESULT_ROW_HEIGHT - SEPARATOR_HEIGHT,
+    paddingHorizontal: 20,
+    justifyContent: 'center',
+    overflow: 'hidden',
+    opacity: 0.2,
   },
   symbol: { fontWeight: 'bold', fontSize: 17, lineHeight: 22 },
   name: { fontSize: 13, lineHeight: 17, marginTop: 2 },

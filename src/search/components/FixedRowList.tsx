@@ -1,0 +1,125 @@
+import { memo, useCallback, useMemo, useState, type ComponentType, type ReactElement } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type ScrollViewProps,
+  type ViewStyle,
+} from 'react-native';
+import { visibleSlots } from './fixedRows';
+
+export interface FixedRowListProps<T> {
+  data: readonly T[];
+  /** Every row's height, its separator included. */
+  rowHeight: number;
+  renderRow(item: T, index: number): ReactElement;
+  /** Drawn under every row but the last, inside the row's height. */
+  Separator?: ComponentType;
+  /** Rows kept drawn beyond each edge of the visible part. */
+  overscan?: number;
+  /** Shown instead of rows when there are none. */
+  empty?: ReactElement;
+  testID?: string;
+  keyboardShouldPersistTaps?: ScrollViewProps['keyboardShouldPersistTaps'];
+  keyboardDismissMode?: ScrollViewProps['keyboardDismissMode'];
+}
+
+/**
+ * A scrolling list of rows of one known height. Rows are placed by arithmetic, never measured, and
+ * only those near the visible part are drawn. Each drawn row keeps its slot (index modulo the slot
+ * count), so a new list of results rewrites the texts of the rows already on screen instead of
+ * building new ones, and scrolling by one row redraws one row.
+ */
+function FixedRowListInner<T>({
+  data,
+  rowHeight,
+  renderRow,
+  Separator,
+  overscan = 1,
+  empty,
+  testID,
+  keyboardShouldPersistTaps,
+  keyboardDismissMode,
+}: FixedRowListProps<T>) {
+  // Until the list has been laid out once, the window's height bounds the rows in view. The list's
+  // own box is measured, never its rows, and only when its size changes.
+  const { height: windowHeight } = useWindowDimensions();
+  const [measured, setMeasured] = useState(0);
+  const viewHeight = measured > 0 ? measured : windowHeight;
+  const [offset, setOffset] = useState(0);
+  const onLayout = useCallback((e: LayoutChangeEvent) => setMeasured(e.nativeEvent.layout.height), []);
+  // One compiled style for every slot: a style made anew on each draw is compiled again.
+  const rowStyle = useMemo(
+    () => StyleSheet.create({ row: { overflow: 'hidden', height: rowHeight } }).row,
+    [rowHeight],
+  );
+  const { first, last, slots } = visibleSlots(data.length, rowHeight, viewHeight, offset, overscan);
+
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      // Only a change of the first drawn row redraws anything.
+      const y = e.nativeEvent.contentOffset.y;
+      setOffset((prev) => (Math.floor(prev / rowHeight) === Math.floor(y / rowHeight) ? prev : y));
+    },
+    [rowHeight],
+  );
+
+  // Rows sit in the flow under a spacer as tall as the rows above them: only the spacer's height
+  // changes with scrolling, and a slot whose row stayed the same is not drawn again.
+  const rows: ReactElement[] = [];
+  for (let i = first; i < last; i++) {
+    rows.push(
+      <Slot
+        key={i % slots}
+        item={data[i]}
+        index={i}
+        rowStyle={rowStyle}
+        renderRow={renderRow as SlotProps['renderRow']}
+        Separator={i < data.length - 1 ? Separator : undefined}
+      />,
+    );
+  }
+
+  return (
+    <ScrollView
+      testID={testID}
+      onScroll={onScroll}
+      onLayout={onLayout}
+      scrollEventThrottle={16}
+      keyboardShouldPersistTaps={keyboardShouldPersistTaps}
+      keyboardDismissMode={keyboardDismissMode}
+    >
+      {data.length === 0 && empty ? (
+        empty
+      ) : (
+        <View style={{ height: data.length * rowHeight }}>
+          <View style={{ height: first * rowHeight }} />
+          {rows}
+        </View>
+      )}
+    </ScrollView>
+  );
+}
+
+interface SlotProps {
+  item: unknown;
+  index: number;
+  rowStyle: ViewStyle;
+  renderRow(item: unknown, index: number): ReactElement;
+  Separator?: ComponentType;
+}
+
+const Slot = memo(function Slot({ item, index, rowStyle, renderRow, Separator }: SlotProps) {
+  return (
+    <View style={rowStyle}>
+      {renderRow(item, index)}
+      {Separator ? <Separator /> : null}
+    </View>
+  );
+});
+
+export const FixedRowList = memo(FixedRowListInner) as typeof FixedRowListInner;
