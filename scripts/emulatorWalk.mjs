@@ -9,7 +9,6 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
 
 const STEP_MS = 30_000;
 
@@ -26,6 +25,8 @@ export async function walk({
   log = (line) => process.stdout.write(`${line}\n`),
 } = {}) {
   fs.mkdirSync(shots, { recursive: true });
+  // Loaded here, not at the top: `npm test` imports this file before it has installed the packages.
+  const { chromium } = await import('playwright-core');
   const browser = await chromium.launch({
     executablePath,
     args: [
