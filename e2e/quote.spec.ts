@@ -51,6 +51,8 @@ test.describe('quote', () => {
         timeout: 1000,
       });
     }).toPass();
+    // A screen reader hears the read-out as it moves.
+    await expect(page.getByTestId('quote.chart.label')).toHaveAttribute('aria-live', 'polite');
     await page.mouse.up();
     await expect(page.getByTestId('quote.chart.price')).toHaveText(newest ?? '');
     await expect(page.getByTestId('quote.chart.label')).toHaveCount(0);

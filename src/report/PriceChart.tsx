@@ -62,7 +62,13 @@ function Cursor({
     <View style={StyleSheet.absoluteFill} pointerEvents="none">
       <View style={[styles.rule, { left: px - 0.5 }]} testID={`${testID}.cursor`} />
       <View style={[styles.box, { left: box.left, width: box.width }]} testID={`${testID}.labelBox`}>
-        <AppText style={styles.label} numberOfLines={1} testID={`${testID}.label`}>
+        {/* Read out as it moves, politely: a screen reader hears the point the finger is on. */}
+        <AppText
+          style={styles.label}
+          numberOfLines={1}
+          testID={`${testID}.label`}
+          accessibilityLiveRegion="polite"
+        >
           {label}
         </AppText>
       </View>
