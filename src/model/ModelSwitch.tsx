@@ -44,6 +44,7 @@ export function ModelSwitch({
               onPress={() => choose(i as 0 | 1)}
               accessibilityRole="radio"
               accessibilityState={{ checked: active }}
+              aria-checked={active}
               testID={`model-switch-${option.value}`}
             >
               <AppText style={[styles.label, active && styles.activeLabel]}>{option.label}</AppText>
