@@ -1,5 +1,5 @@
-import { directionTextColor, factorText, standingText, whyRows, RISE_TEXT_ON_LIGHT } from './whyWords';
-import { colors } from '../shell/theme';
+import { textShades } from '../shell/theme';
+import { directionTextColor, factorText, standingText, whyRows } from './whyWords';
 
 describe('why this pick, in words', () => {
   it.each([
@@ -49,11 +49,12 @@ describe('why this pick, in words', () => {
   });
 
   it.each([
-    ['rise', false, RISE_TEXT_ON_LIGHT],
-    ['rise', true, colors.primary],
-    ['fall', false, colors.secondary],
+    ['rise', false, textShades.riseOnLight],
+    ['rise', true, textShades.riseOnDark],
+    ['fall', false, textShades.fallOnLight],
+    ['fall', true, textShades.fallOnDark],
   ] as const)('draws %s text (dark %s) in %s, never a fall in green', (direction, dark, colour) => {
     expect(directionTextColor(direction, dark)).toBe(colour);
-    expect(directionTextColor('fall', dark)).not.toMatch(/green|#1b7d1b/i);
+    expect(directionTextColor('fall', dark)).not.toMatch(/green|#1e7b1e/i);
   });
 });

@@ -1,4 +1,4 @@
-import { colors } from '../shell/theme';
+import { colors, directionText } from '../shell/theme';
 
 /** What getPicks says about why an entry is in this week's picks or hotlist (absent on older weeks). */
 export interface FactorWhy {
@@ -109,18 +109,10 @@ export function ordinalOf(n: number): string {
   return `${s}th`;
 }
 
-/**
- * Text in the direction's colour. Limegreen on a light background is too faint to read, so rises
- * are drawn in a darker green there; on dark backgrounds the palette's own blue is too dark, so
- * falls take a lighter blue. A fall is never green.
- */
-export const RISE_TEXT_ON_LIGHT = '#1b7d1b';
-export const FALL_TEXT_ON_DARK = '#5b9bf0';
-
+/** Text in the direction's colour: the theme's text shades, which keep contrast; a fall is never green. */
 export function directionTextColor(direction: Direction, isDark: boolean): string {
-  if (direction === 'rise') return isDark ? colors.primary : RISE_TEXT_ON_LIGHT;
-  if (direction === 'fall') return isDark ? FALL_TEXT_ON_DARK : colors.secondary;
-  return colors.medium;
+  if (direction === 'flat') return colors.medium;
+  return directionText(direction === 'rise', isDark);
 }
 
 /** Bars (not text) keep the palette's own colours. */
