@@ -20,7 +20,7 @@ export interface WatchlistSectionProps {
 
 /** The Search tab's watchlist: the followed stocks with live prices, in the user's order. */
 export function WatchlistSection({ onOpen, covered = false }: WatchlistSectionProps) {
-  useTheme();
+  const { isDark } = useTheme();
   const symbols = useWatchlist();
   const focused = useIsFocused();
   const rows = useWatchRows(symbols, focused && !covered);
@@ -50,9 +50,12 @@ export function WatchlistSection({ onOpen, covered = false }: WatchlistSectionPr
         ) : null}
       </View>
       {symbols.length === 0 ? (
-        <View style={[styles.empty, { backgroundColor: colors.light }]} testID="watchlist.empty">
-          <Icon name="star-outline" size={28} color={colors.medium} />
-          <AppText style={[styles.emptyText, { color: mutedText() }]}>{EMPTY_TEXT}</AppText>
+        <View
+          style={[styles.empty, { backgroundColor: isDark ? colors.offblack : colors.light }]}
+          testID="watchlist.empty"
+        >
+          <Icon name="star-outline" size={28} color={mutedText(isDark)} />
+          <AppText style={[styles.emptyText, { color: mutedText(isDark) }]}>{EMPTY_TEXT}</AppText>
         </View>
       ) : (
         rows.map((row, i) => (
