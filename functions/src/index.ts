@@ -65,6 +65,8 @@ export const {
   checkRatings,
   getSimilars,
   initializeChat,
+  watchlist,
+  priceAlerts,
 } = callables;
 
 const NEW_YORK = 'America/New_York';

@@ -203,6 +203,44 @@ describe.each(hostNames())('on the %s host', (hostName) => {
     });
   });
 
+  describe('watchlist and price alerts', () => {
+    it("keeps the owner's list and alerts in documents no one else can read", async () => {
+      const owner = backendFor(svc);
+      const { user } = await signUpWithDocs(owner);
+      await owner.callFunction('watchlist', { op: 'add', symbol: 'AAPL' });
+      const { data } = await owner.callFunction<{ symbols: string[] }>('watchlist', {
+        op: 'add',
+        symbol: 'MSFT',
+      });
+      expect(data.symbols).toEqual(['AAPL', 'MSFT']);
+      await owner.callFunction('watchlist', { op: 'order', symbols: ['MSFT', 'AAPL'] });
+      expect(await owner.readDoc(`userWatch/${user.uid}`)).toMatchObject({ symbols: ['MSFT', 'AAPL'] });
+
+      const alerts = await owner.callFunction<{ alerts: { symbol: string; kind: string }[] }>('priceAlerts', {
+        op: 'add',
+        symbol: 'AAPL',
+        kind: 'above',
+        value: 1000,
+      });
+      expect(alerts.data.alerts).toEqual([expect.objectContaining({ symbol: 'AAPL', kind: 'above' })]);
+      expect(await owner.readDoc(`userAlerts/${user.uid}`)).toMatchObject({
+        alerts: [expect.objectContaining({ symbol: 'AAPL' })],
+      });
+      const bad = await owner
+        .callFunction('priceAlerts', { op: 'add', symbol: 'AAPL', kind: 'sideways', value: 1 })
+        .catch((e: unknown) => e);
+      expect(backendErrorKind(bad)).toBe('invalid-argument');
+
+      const other = backendFor(svc);
+      await other.auth.signUp(email(), 'secret123');
+      for (const path of [`userWatch/${user.uid}`, `userAlerts/${user.uid}`]) {
+        expect(backendErrorKind(await other.readDoc(path).catch((e: unknown) => e))).toBe(
+          'permission-denied',
+        );
+      }
+    });
+  });
+
   describe('realtime database', () => {
     it('pushes a question into an open conversation and hears it back; refuses other paths', async () => {
       const b = backendFor(svc);
