@@ -1,5 +1,5 @@
 import { callFunction, companyNameTable, crash, getSettings, readDoc, tickerTable } from '../data';
-import type { PlayerPicture } from '../ui';
+import { PLAYER_PICTURES, type PlayerPicture } from '../ui';
 
 export interface RankingEntry {
   username: string;
@@ -93,26 +93,8 @@ const AVATAR_COLORS = [
   'brown',
   'gold',
 ];
-const AVATAR_PICTURES: PlayerPicture[] = [
-  'boat',
-  'boat',
-  'butterfly',
-  'cat',
-  'crab',
-  'mouse',
-  'duck',
-  'elephant',
-  'fish',
-  'flower',
-  'fox',
-  'frog',
-  'koala',
-  'leaf',
-  'dog',
-  'pinwheel',
-  'swan',
-  'turtle',
-];
+// Eighteen slots over seventeen pictures: the boat takes the first two.
+const AVATAR_PICTURES: readonly PlayerPicture[] = ['boat', ...PLAYER_PICTURES];
 
 export function avatarFor(username: string): { color: string; picture: PlayerPicture } {
   const [c0, c1, c2] = [0, 1, 2].map((i) => username.charCodeAt(i) || 0);

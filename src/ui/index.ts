@@ -28,7 +28,7 @@ export type {
   ErrorMessageProps,
   AppTextInputProps,
 } from './forms';
-export { Art, alertMarkPicture, gradeBadge, pictures } from './art';
+export { Art, alertMarkPicture, gradeBadge, pictures, PLAYER_PICTURES } from './art';
 export type { ArtProps, PictureName, PlayerPicture } from './art';
 export { useMouseDrag } from './useMouseDrag';
 export { LOAD_TIMEOUT_MS, useLoadTimeout, withTimeout } from './useLoadTimeout';

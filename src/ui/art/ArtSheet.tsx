@@ -2,29 +2,11 @@ import { StyleSheet, View } from 'react-native';
 import { colors } from '../../shell/theme';
 import { AppText } from '../AppText';
 import { Art } from './Art';
+import { PLAYER_PICTURES } from './choose';
 import { pictures, type PictureName } from './pictures.generated';
 
 /** The drawings whose ink is the caller's (the avatars' animals, the broker's feather). */
-const INKED = new Set<PictureName>([
-  'boat',
-  'butterfly',
-  'cat',
-  'crab',
-  'mouse',
-  'duck',
-  'elephant',
-  'fish',
-  'flower',
-  'fox',
-  'frog',
-  'koala',
-  'leaf',
-  'dog',
-  'pinwheel',
-  'swan',
-  'turtle',
-  'broker',
-]);
+const INKED = new Set<PictureName>([...PLAYER_PICTURES, 'broker']);
 const INK_GROUNDS = [
   '#0355b2',
   'limegreen',

@@ -27,23 +27,24 @@ export function gradeBadge(grade: string): PictureName | undefined {
 }
 
 /** The pictures a player's avatar can show, drawn in one ink on the avatar's colour. */
-export type PlayerPicture = Extract<
-  PictureName,
-  | 'boat'
-  | 'butterfly'
-  | 'cat'
-  | 'crab'
-  | 'mouse'
-  | 'duck'
-  | 'elephant'
-  | 'fish'
-  | 'flower'
-  | 'fox'
-  | 'frog'
-  | 'koala'
-  | 'leaf'
-  | 'dog'
-  | 'pinwheel'
-  | 'swan'
-  | 'turtle'
->;
+export const PLAYER_PICTURES = [
+  'boat',
+  'butterfly',
+  'cat',
+  'crab',
+  'mouse',
+  'duck',
+  'elephant',
+  'fish',
+  'flower',
+  'fox',
+  'frog',
+  'koala',
+  'leaf',
+  'dog',
+  'pinwheel',
+  'swan',
+  'turtle',
+] as const satisfies readonly PictureName[];
+
+export type PlayerPicture = (typeof PLAYER_PICTURES)[number];

@@ -1,3 +1,3 @@
 export { Art, type ArtProps } from './Art';
 export { pictures, type PictureName } from './pictures.generated';
-export { alertMarkPicture, gradeBadge, type PlayerPicture } from './choose';
+export { alertMarkPicture, gradeBadge, PLAYER_PICTURES, type PlayerPicture } from './choose';
