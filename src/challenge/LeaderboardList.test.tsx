@@ -15,7 +15,12 @@ describe('LeaderboardList position bar', () => {
   const top = [entry('ann'), entry('bob')];
   it.each([
     ['listed on the board', 'bob', undefined, 'You are at position #2'],
-    ['below the top with a place on this board', 'sam', { comp: 40, rank: 250, perf: -2 }, 'You are at position #250'],
+    [
+      'below the top with a place on this board',
+      'sam',
+      { comp: 40, rank: 250, perf: -2 },
+      'You are at position #250',
+    ],
     ['below the top with a place on another board', 'sam', { comp: 39, rank: 250, perf: -2 }, undefined],
   ])('%s', (_n, username, place, text) => {
     render(<LeaderboardList ranking={top} username={username} record={{ lastComp: 40, place }} board={40} />);

@@ -6,7 +6,6 @@ import {
   eligibleStocks,
   getChallenge,
   hubView,
-  ordinal,
   ownPosition,
   positionFontSize,
   positionOf,
@@ -56,20 +55,6 @@ describe('competitionState and the hub it leads to', () => {
 });
 
 describe('headings', () => {
-  it.each([
-    [1, '1st'],
-    [2, '2nd'],
-    [3, '3rd'],
-    [4, '4th'],
-    [11, '11th'],
-    [12, '12th'],
-    [13, '13th'],
-    [21, '21st'],
-    [22, '22nd'],
-    [112, '112th'],
-    [113, '113th'],
-  ])('ordinal %i is %s', (n, text) => expect(ordinal(n)).toBe(text));
-
   const base: ChallengeInfo = { compActive: true, inCurrent: false, hasParticipated: true, leaderBoard: [] };
   it.each([
     ['in current', { ...base, inCurrent: true, nameRecord: { lastComp: 5, lastRank: 2 } }, "You're All Set"],

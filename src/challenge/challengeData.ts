@@ -1,5 +1,6 @@
 import { callFunction, companyNameTable, crash, getSettings, readDoc, tickerTable } from '../data';
 import { PLAYER_PICTURES, type PlayerPicture } from '../ui';
+import { ordinal } from '../ui/words';
 
 export interface RankingEntry {
   username: string;
@@ -56,12 +57,6 @@ export type HubView = 'leaderboard' | 'intro' | 'results';
 
 export const hubView = (info: ChallengeInfo): HubView =>
   info.inCurrent && !info.compActive ? 'leaderboard' : info.hasParticipated ? 'results' : 'intro';
-
-export function ordinal(n: number): string {
-  const tens = n % 100;
-  if (tens >= 11 && tens <= 13) return `${n}th`;
-  return `${n}${{ 1: 'st', 2: 'nd', 3: 'rd' }[n % 10] ?? 'th'}`;
-}
 
 export function resultsHeading(info: ChallengeInfo): string {
   if (info.inCurrent) return "You're All Set";

@@ -1,3 +1,4 @@
+import { ordinal } from '../ui/words';
 import { colors, directionText } from '../shell/theme';
 
 /** What getPicks says about why an entry is in this week's picks or hotlist (absent on older weeks). */
@@ -97,16 +98,7 @@ export function isPickWhy(why: unknown): why is PickWhy {
 
 /** "Ranked 1st of 5,212 stocks scored this week". */
 export function rankLine(why: PickWhy): string {
-  return `Ranked ${ordinalOf(why.rank)} of ${count(why.of)} stocks scored this week`;
-}
-
-export function ordinalOf(n: number): string {
-  const s = String(Math.round(n));
-  const last2 = s.slice(-2);
-  if (s.endsWith('1') && last2 !== '11') return `${s}st`;
-  if (s.endsWith('2') && last2 !== '12') return `${s}nd`;
-  if (s.endsWith('3') && last2 !== '13') return `${s}rd`;
-  return `${s}th`;
+  return `Ranked ${ordinal(why.rank)} of ${count(why.of)} stocks scored this week`;
 }
 
 /** Text in the direction's colour: the theme's text shades, which keep contrast; a fall is never green. */

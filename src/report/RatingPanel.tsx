@@ -3,10 +3,10 @@ import Svg, { Path } from 'react-native-svg';
 import * as Yup from 'yup';
 import { tickerTable, type RatingRecord } from '../data';
 import { colors, useTheme, asText, readableOn, textShades, mutedText } from '../shell/theme';
-import { AppText, Art, Form, gradeBadge, Icon, SubmitButton } from '../ui';
+import { AppText, Art, Form, gradeBadge, Icon, ordinal, SubmitButton } from '../ui';
 import { GradeHistoryChart } from './GradeHistoryChart';
 import { RatingWhy } from './RatingWhy';
-import { gradeWithArticle, ordinal, percentileOf } from './quoteShaping';
+import { gradeWithArticle, percentileOf } from './quoteShaping';
 
 const NO_RULES = Yup.object({});
 

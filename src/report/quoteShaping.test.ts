@@ -11,7 +11,6 @@ import {
   dayChartMark,
   formatPE,
   gradeWithArticle,
-  ordinal,
   percentileOf,
   positionFigures,
   publishedLabel,
@@ -310,20 +309,6 @@ describe('position figures', () => {
 });
 
 describe('rating texts', () => {
-  it.each([
-    [1, '1st'],
-    [2, '2nd'],
-    [3, '3rd'],
-    [4, '4th'],
-    [11, '11th'],
-    [12, '12th'],
-    [13, '13th'],
-    [21, '21st'],
-    [100, '100th'],
-    [112, '112th'],
-    [0, '0th'],
-  ])('ordinal(%d) = %s', (n, text) => expect(ordinal(n)).toBe(text));
-
   it.each([
     [1, 100],
     [0, 0],

@@ -289,16 +289,6 @@ export function positionFigures(p: PositionParams, newest: number): PositionFigu
   };
 }
 
-export function ordinal(n: number): string {
-  const t = String(n);
-  const last = t.slice(-1);
-  const two = t.slice(-2);
-  if (last === '1' && two !== '11') return `${t}st`;
-  if (last === '2' && two !== '12') return `${t}nd`;
-  if (last === '3' && two !== '13') return `${t}rd`;
-  return `${t}th`;
-}
-
 /** Percentile as a whole number, halves up. */
 export const percentileOf = (p: number) => Math.round(Math.round(p * 1e8) / 1e6);
 

@@ -1,4 +1,4 @@
-import { ordinal } from './quoteShaping';
+import { ordinal } from '../ui/words';
 
 const count = (n: number) => Math.round(n).toLocaleString('en-US');
 

@@ -33,3 +33,4 @@ export type { ArtProps, PictureName, PlayerPicture } from './art';
 export { useMouseDrag } from './useMouseDrag';
 export { LOAD_TIMEOUT_MS, useLoadTimeout, withTimeout } from './useLoadTimeout';
 export { useNow } from './useNow';
+export { ordinal } from './words';
