@@ -66,12 +66,22 @@ const num = (x) => (typeof x === 'number' && Number.isFinite(x) ? x : null);
 const show = (x, unit = '') =>
   num(x) === null ? (x ?? '-').toString() : `${x >= 100 ? x.toFixed(0) : x >= 1 ? x.toFixed(1) : x.toFixed(3)}${unit ? ' ' + unit : ''}`;
 
+/** A target written as words ("≥ 0.5× bare", "≤ 10 ms") in the form the table compares with. */
+function targetOf(t) {
+  if (typeof t !== 'string') return t;
+  const m = /^\s*([≥≤])\s*([\d.]+)\s*(×|x)?/.exec(t);
+  if (!m) return t;
+  const n = Number(m[2]);
+  if (m[3]) return m[1] === '≥' ? { minRatio: n } : { ratio: n };
+  return m[1] === '≥' ? { min: n } : { max: n };
+}
+
 /** A row from one figure, whatever spelling its bench uses for its target. */
 function row(bench, f, floorFirstScreen) {
   const floor = f.floor === 'startup' ? floorFirstScreen : f.floor;
   const value = num(f.value);
   const ratio = num(f.ratio) ?? (value !== null && num(floor) ? value / floor : null);
-  const t = f.target;
+  const t = targetOf(f.target);
   let target = '-';
   let met = typeof f.met === 'boolean' ? f.met : null;
   if (t && typeof t === 'object') {
@@ -91,6 +101,7 @@ function row(bench, f, floorFirstScreen) {
   } else if (t !== undefined && t !== null) {
     target = String(t);
   }
+  if (typeof f.target === 'string') target = f.target;
   return [
     `${bench}: ${f.figure ?? f.name ?? '?'}`,
     show(f.value, f.unit),
