@@ -21,7 +21,9 @@ module.exports = {
       roots: ['<rootDir>/server', '<rootDir>/scripts'],
       testMatch: ['**/*.test.ts'],
       transform: { '\\.[cm]?[jt]sx?$': 'babel-jest' },
-      transformIgnorePatterns: ['node_modules/(?!(d3-.*|internmap|content-disposition|cookie)/)'],
+      transformIgnorePatterns: [
+        'node_modules/(?!(d3-.*|internmap|content-disposition|cookie|expo-server-sdk)/)',
+      ],
     },
   ],
 };

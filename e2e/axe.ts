@@ -61,7 +61,8 @@ export class AxeWatcher {
   }
 
   private async scan(): Promise<void> {
-    if (this.page.isClosed()) return;
+    // A page the app has not loaded into yet is no screen of ours.
+    if (this.page.isClosed() || this.page.url() === 'about:blank') return;
     try {
       const screen = await this.page.title();
       if (PENDING_SCREENS.has(screen)) return;

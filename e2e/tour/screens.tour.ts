@@ -17,8 +17,9 @@ const sizes = [
 ];
 const only: string[] | undefined = process.env.SHOTS_ONLY?.split(',');
 
-// A step that cannot be reached gives up quickly and the tour goes on.
-test.use({ axeScan: false, actionTimeout: 8000 });
+// A step that cannot be reached gives up quickly and the tour goes on. TOUR_AXE=1 checks every
+// screen it passes with axe as well.
+test.use({ axeScan: process.env.TOUR_AXE === '1', actionTimeout: 8000 });
 
 interface NavigationHandle {
   navigate(name: string, params?: object): void;
