@@ -1,7 +1,7 @@
 #!/usr/bin/env node
 // A walk through every screen of the web app built for the emulators, as a new user, against a
 // running emulated Firebase backend (`npm run emulators`, or the test run's own): sign up, choose a
-// model, then the picks, the past picks, the alerts, the timeline, search, a quote and its rating,
+// model, then the picks, the past picks, the alerts, the timeline, search, the watchlist, a quote and its rating,
 // the AI report, an Advisor answer, the challenge hub and leaderboard with a stock choice, the
 // profile, settings, help, the referral screen and the share sheet. Each step is screenshotted.
 //   node scripts/emulatorWalk.mjs [origin, default http://127.0.0.1:8070] [screenshot folder]
@@ -198,6 +198,20 @@ function* steps(page, origin, state) {
       await visible(page.getByText('News Highlights', { exact: true }));
       await visible(page.locator('[data-testid^="day."]'));
       await state.shot('news highlights');
+      await testId(page, 'search.field').click();
+      await testId(page, 'search.field').fill('AAPL');
+      await visible(testId(page, 'search.result.AAPL'));
+    },
+  ];
+  yield [
+    'watchlist',
+    async () => {
+      // Followed through the watchlist callable, then priced in the Search tab's section.
+      await testId(page, 'search.star.AAPL').click();
+      await visible(page.getByLabel('Remove AAPL from the watchlist'));
+      await testId(page, 'search.cancel').click();
+      await expectText(testId(page, 'watch.price.AAPL'), /^\$\d/);
+      await state.shot('watchlist');
       await testId(page, 'search.field').click();
       await testId(page, 'search.field').fill('AAPL');
       await visible(testId(page, 'search.result.AAPL'));

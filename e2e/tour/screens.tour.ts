@@ -194,13 +194,6 @@ for (const size of sizes) {
           await page.goBack();
           if (await page.getByTestId('challenge.hub').isVisible()) await page.goBack();
         }
-        if (row === 'Share') {
-          await step('invite', async () => {
-            await page.getByText('Get free rewards').click({ timeout: 5000 });
-            await expect(page.getByTestId('referral.total')).toBeVisible({ timeout: 15_000 });
-          });
-          await page.goBack();
-        }
         await page.goBack();
         await expect(page.getByTestId('profile-avatar')).toBeVisible();
       }
