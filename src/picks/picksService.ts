@@ -12,7 +12,8 @@ import {
 import { companyNameTable, tickerTable, tradingDayTable } from '../data/reference';
 import { createPicksData, type PicksDeps } from './picksData';
 
-const deps: PicksDeps = {
+/** The real backend, market client and cache store, as the picks and the timeline read them. */
+export const picksDeps: PicksDeps = {
   callFunction: (name, payload) => callFunction(name, payload),
   readDoc: (path) => readDoc(path),
   marketGet: (path) => marketClient.get(path),
@@ -32,4 +33,4 @@ const deps: PicksDeps = {
 };
 
 /** The app's picks data, bound to the real backend, market client and cache store. */
-export const picksData = createPicksData(deps);
+export const picksData = createPicksData(picksDeps);

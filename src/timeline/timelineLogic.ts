@@ -1,5 +1,5 @@
 import type { PictureName } from '../ui';
-import type { TimelineAction, TimelineItem, TimelinePicture } from '../picks/picksData';
+import type { TimelineAction, TimelineItem, TimelinePicture } from './timelineData';
 
 export const RELOAD_MS = 120_000;
 export const LOADING_TITLE = 'Retrieving timeline...';
