@@ -3,7 +3,6 @@ import {
   FlatList,
   Image,
   LayoutAnimation,
-  Modal,
   Platform,
   Pressable,
   RefreshControl,
@@ -12,9 +11,8 @@ import {
   UIManager,
   View,
 } from 'react-native';
-import Svg, { Circle } from 'react-native-svg';
 import { config } from '../config';
-import { analytics, auth, cacheStore, clickNews, crash, marketApi, useApi } from '../data';
+import { analytics, auth, clickNews, crash, marketApi, useApi } from '../data';
 import { routes } from '../shell/navigation/routes';
 import { navigationRef } from '../shell/navigation/navigationRef';
 import { useAuth } from '../shell/session';
@@ -25,6 +23,8 @@ import { devices } from './devices';
 import { MoreCard, type NewsStory } from './MoreCard';
 import { brokerLink, PickCard } from './PickCard';
 import { WhyThisPick } from './WhyThisPick';
+import { Countdown, DropModal } from './DropCountdown';
+import { useFirstRunTour, useStoreReview } from './usePicksOffers';
 import { PickChart } from './PickChart';
 import type { PickEntry, PicksState } from './picksData';
 import { picksData } from './picksService';
@@ -32,18 +32,13 @@ import {
   BROKER_DELAY_MS,
   FORCED_WAIT,
   RELOAD_MS,
-  REVIEW_DELAY_MS,
-  TOUR_DELAY_MS,
   ZONE2_TEXT,
   ZONE3_TEXT,
   buildSections,
   chatParams,
-  countdownParts,
   dropDelay,
   filterNews,
   moreCards,
-  reviewAverage,
-  reviewDue,
   type PicksSection,
 } from './picksScreenLogic';
 
@@ -51,7 +46,6 @@ if (Platform.OS === 'android') UIManager.setLayoutAnimationEnabledExperimental?.
 
 const ROW_HEIGHT = 75;
 const EXPANDED_HEIGHT = 138.75;
-const DROP_SECONDS = 5;
 
 export interface PicksScreenProps {
   route: { params?: { first?: boolean; alerts?: boolean } };
@@ -70,78 +64,6 @@ function rowKey(item: unknown, index: number): string {
 
 function animateLayout() {
   LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
-}
-
-/** A running display of the time left; the caller keys it by waitTime, so a new one starts it again. */
-function Countdown({ waitTime }: { waitTime: number }) {
-  const [left, setLeft] = useState(waitTime);
-  useEffect(() => {
-    const start = Date.now();
-    const id = setInterval(() => setLeft(Math.max(0, waitTime - (Date.now() - start) / 1000)), 1000);
-    return () => clearInterval(id);
-  }, [waitTime]);
-  return (
-    <View style={styles.countdownRow} testID="picks.countdown">
-      {countdownParts(left, waitTime > 86_400).map((p) => (
-        <View key={p.label} style={styles.countdownCell}>
-          <AppText style={styles.countdownValue}>{String(p.value).padStart(2, '0')}</AppText>
-          <AppText style={styles.countdownLabel}>{p.label}</AppText>
-        </View>
-      ))}
-    </View>
-  );
-}
-
-/** The five-second ring of the drop modal; closes the modal when it runs out. */
-function DropModal({ visible, onDone }: { visible: boolean; onDone: () => void }) {
-  return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onDone}>
-      <View style={[styles.drop, { backgroundColor: colors.primary }]} testID="picks.dropModal">
-        <AppText style={styles.dropTitle}>The wait is almost over!</AppText>
-        {visible ? <DropRing onDone={onDone} /> : null}
-      </View>
-    </Modal>
-  );
-}
-
-function DropRing({ onDone }: { onDone: () => void }) {
-  const [left, setLeft] = useState(DROP_SECONDS);
-  useEffect(() => {
-    let n = DROP_SECONDS;
-    const id = setInterval(() => {
-      n -= 1;
-      setLeft(n);
-      if (n <= 0) {
-        clearInterval(id);
-        onDone();
-      }
-    }, 1000);
-    return () => clearInterval(id);
-  }, [onDone]);
-  const r = 60;
-  const circumference = 2 * Math.PI * r;
-  return (
-    <View style={styles.ring}>
-      <Svg width={150} height={150}>
-        <Circle cx={75} cy={75} r={r} stroke="rgba(255,255,255,0.35)" strokeWidth={8} fill="none" />
-        <Circle
-          cx={75}
-          cy={75}
-          r={r}
-          stroke="#fff"
-          strokeWidth={8}
-          fill="none"
-          strokeDasharray={`${circumference}`}
-          strokeDashoffset={circumference * (1 - left / DROP_SECONDS)}
-          strokeLinecap="round"
-          transform="rotate(-90 75 75)"
-        />
-      </Svg>
-      <AppText style={styles.ringText} testID="picks.dropSeconds">
-        {left}
-      </AppText>
-    </View>
-  );
 }
 
 export function PicksScreen({ route, navigation }: PicksScreenProps) {
@@ -170,7 +92,6 @@ export function PicksScreen({ route, navigation }: PicksScreenProps) {
   const loadedRef = useRef<PicksState | false | undefined>(undefined);
   const dropTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const pending = useRef(new Set<ReturnType<typeof setTimeout>>());
-  const tourOffered = useRef(false);
   const networkLoad = useRef(false);
 
   /** One-off delays started by taps and loads; all cancelled when the screen goes away. */
@@ -272,53 +193,8 @@ export function PicksScreen({ route, navigation }: PicksScreenProps) {
     navigation.navigate('Alerts', { alerts: loaded.alerts });
   }, [loaded, route.params?.alerts, navigation]);
 
-  // Store review when the picks have done well since the first launch.
-  useEffect(() => {
-    if (!loaded || loaded.history.length === 0) return;
-    let cancelled = false;
-    void (async () => {
-      try {
-        const now = Date.now();
-        const firstLaunch = await cacheStore.getSetting<number>('firstLaunch');
-        if (cancelled || reviewAverage(loaded, firstLaunch, now) <= 2) return;
-        const reviewed = await cacheStore.getSetting('reviewed');
-        await cacheStore.store('reviewed', now);
-        if (cancelled || !reviewDue(reviewed, now)) return;
-        later(REVIEW_DELAY_MS, () => {
-          analytics.logEvent('requestReview');
-          devices.requestReview().catch((err: unknown) => crash.recordError(err, 'PicksScreen.review'));
-        });
-      } catch (err) {
-        crash.recordError(err, 'PicksScreen.review');
-      }
-    })();
-    return () => {
-      cancelled = true;
-    };
-  }, [loaded, later]);
-
-  // The guided tour, offered once after onboarding.
-  useEffect(() => {
-    if (!loaded || loaded.mostRecentPick !== undefined || !route.params?.first || tourOffered.current) return;
-    tourOffered.current = true;
-    void (async () => {
-      const toured = await cacheStore.getSetting('toured');
-      if (!tour.canStart()) {
-        tourOffered.current = false;
-        return;
-      }
-      await cacheStore.store('toured', true);
-      if (toured) return;
-      later(TOUR_DELAY_MS, () => {
-        try {
-          navigationRef.navigate('Picks');
-          tour.start();
-        } catch (err) {
-          crash.recordError(err, 'PicksScreen.tour');
-        }
-      });
-    })().catch((err: unknown) => crash.recordError(err, 'PicksScreen.tour'));
-  }, [loaded, route.params?.first, tour, later]);
+  useStoreReview(loaded, later);
+  useFirstRunTour(loaded, Boolean(route.params?.first), later);
 
   const onRefresh = useCallback(async () => {
     devices.mediumImpact();
@@ -624,10 +500,6 @@ const styles = StyleSheet.create({
   bell: { marginLeft: 'auto' },
   countdown: { alignItems: 'center', paddingVertical: 10 },
   countdownTitle: { fontSize: 18, fontWeight: 'bold', marginBottom: 8 },
-  countdownRow: { flexDirection: 'row' },
-  countdownCell: { alignItems: 'center', marginHorizontal: 12 },
-  countdownValue: { fontSize: 32, fontWeight: 'bold' },
-  countdownLabel: { fontSize: 12 },
   more: { paddingHorizontal: 10 },
   revealRow: { height: ROW_HEIGHT, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20 },
   revealLogo: { width: 50, height: 50, borderRadius: 10, marginRight: 15 },
@@ -637,9 +509,5 @@ const styles = StyleSheet.create({
   group: { marginHorizontal: 10, borderWidth: 1, borderRadius: 16, overflow: 'hidden' },
   challenge: { flexDirection: 'row', alignItems: 'center', padding: 15 },
   challengeText: { fontSize: 15, flex: 1, marginLeft: 10 },
-  drop: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  dropTitle: { fontSize: 28, fontWeight: 'bold', color: '#000', marginBottom: 30, textAlign: 'center' },
-  ring: { width: 150, height: 150, alignItems: 'center', justifyContent: 'center' },
-  ringText: { position: 'absolute', fontSize: 40, fontWeight: 'bold', color: '#000' },
   infoText: { fontSize: 16, marginBottom: 15, textAlign: 'center' },
 });
