@@ -1,9 +1,18 @@
-import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { StyleSheet, type GestureResponderEvent, View, useWindowDimensions } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { colors, directionText, useTheme } from '../shell/theme';
 import { AppText, Icon } from '../ui';
-import { PLOT_HEIGHT, PLOT_OVERHANG, changeText, labelBox, nearestIndex, priceGeometry } from './chartMath';
+import {
+  PLOT_HEIGHT,
+  PLOT_OVERHANG,
+  changeText,
+  labelBox,
+  nearestIndex,
+  priceGeometry,
+  type PlotPoint,
+} from './chartMath';
+import { createTouchStore, type TouchStore } from './touchStore';
 
 export interface PriceChartProps {
   /** Newest first. */
@@ -45,22 +54,75 @@ const PriceLine = memo(function PriceLine({ width, path, lastClosePath, stroke, 
   );
 });
 
+interface FollowProps {
+  touch: TouchStore;
+  points: PlotPoint[];
+  testID: string;
+}
+
+/** The point under the finger, or none while no finger is on the chart. */
+function useTouchedPoint(touch: TouchStore, points: PlotPoint[]): PlotPoint | undefined {
+  const touched = useSyncExternalStore(touch.subscribe, touch.get, touch.get);
+  return touched !== undefined ? points[touched] : undefined;
+}
+
+const Arrow = memo(function Arrow({ up, testID }: { up: boolean; testID: string }) {
+  return (
+    <Icon
+      name={up ? 'arrow-up' : 'arrow-down'}
+      size={18}
+      color={up ? colors.primary : colors.secondary}
+      testID={`${testID}.arrow-${up ? 'up' : 'down'}`}
+    />
+  );
+});
+
+/** The price and its change above the line: the newest, or the touched point's while a finger is on it. */
+const Readout = memo(function Readout({
+  touch,
+  points,
+  newest,
+  reference,
+  showText,
+  testID,
+}: FollowProps & { newest: number; reference: number; showText: boolean }) {
+  useTheme();
+  const point = useTouchedPoint(touch, points);
+  const shown = point ? point.value : newest;
+  const change = changeText(shown, reference);
+  return (
+    <View style={[styles.texts, showText ? styles.side : undefined]}>
+      <AppText style={styles.price} testID={`${testID}.price`}>
+        ${shown.toFixed(2)}
+      </AppText>
+      <View style={styles.change}>
+        <Arrow up={change.up} testID={testID} />
+        <AppText
+          style={[styles.changeText, { color: directionText(change.percentUp) }]}
+          testID={`${testID}.change`}
+        >
+          {change.amount} ({change.percent})
+        </AppText>
+      </View>
+    </View>
+  );
+});
+
 /** The read-out over the line: a thin vertical rule at the point and the time label near the top. */
-function Cursor({
-  px,
-  label,
+const Cursor = memo(function Cursor({
+  touch,
+  points,
+  convertDate,
   screen,
   testID,
-}: {
-  px: number;
-  label: string;
-  screen: number;
-  testID: string;
-}) {
-  const box = labelBox(px, label.length, screen);
+}: FollowProps & { convertDate: (time: number | string) => string; screen: number }) {
+  const point = useTouchedPoint(touch, points);
+  if (!point) return null;
+  const label = convertDate(point.time);
+  const box = labelBox(point.px, label.length, screen);
   return (
     <View style={StyleSheet.absoluteFill} pointerEvents="none">
-      <View style={[styles.rule, { left: px - 0.5 }]} testID={`${testID}.cursor`} />
+      <View style={[styles.rule, { left: point.px - 0.5 }]} testID={`${testID}.cursor`} />
       <View style={[styles.box, { left: box.left, width: box.width }]} testID={`${testID}.labelBox`}>
         {/* Read out as it moves, politely: a screen reader hears the point the finger is on. */}
         <AppText
@@ -74,11 +136,12 @@ function Cursor({
       </View>
     </View>
   );
-}
+});
 
 /**
  * The interactive price line: a finger on it reads out the nearest point. It is laid out across the
- * full screen width; the plot overhangs both edges by half of PLOT_OVERHANG.
+ * full screen width; the plot overhangs both edges by half of PLOT_OVERHANG. A move changes only the
+ * read-out and the cursor; the line and this component are not drawn again.
  */
 export function PriceChart({
   data,
@@ -95,18 +158,18 @@ export function PriceChart({
   const { width: screen } = useWindowDimensions();
   const width = screen + PLOT_OVERHANG;
   const geometry = useMemo(() => priceGeometry(data, x, y, width, lastClose), [data, x, y, width, lastClose]);
-  const [touched, setTouched] = useState<number | undefined>(undefined);
+  const [touch] = useState(createTouchStore);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
   useEffect(() => () => clearTimeout(timer.current), []);
 
   const follow = (e: GestureResponderEvent) => {
-    if (geometry.points.length) setTouched(nearestIndex(geometry.points, e.nativeEvent.locationX));
+    if (geometry.points.length) touch.set(nearestIndex(geometry.points, e.nativeEvent.locationX));
   };
   const release = () => {
     clearTimeout(timer.current);
     timer.current = undefined;
-    setTouched(undefined);
+    touch.set(undefined);
     scrollEnabled(true);
   };
   const responder = {
@@ -125,31 +188,17 @@ export function PriceChart({
 
   const newest = Number(data[0]?.[y] ?? 0);
   const reference = lastClose ?? Number(data[data.length - 1]?.[y] ?? 0);
-  const point = touched !== undefined ? geometry.points[touched] : undefined;
-  const shown = point ? point.value : newest;
-  const change = changeText(shown, reference);
 
   return (
     <View testID={testID}>
-      <View style={[styles.texts, showText ? styles.side : undefined]}>
-        <AppText style={styles.price} testID={`${testID}.price`}>
-          ${shown.toFixed(2)}
-        </AppText>
-        <View style={styles.change}>
-          <Icon
-            name={change.up ? 'arrow-up' : 'arrow-down'}
-            size={18}
-            color={change.up ? colors.primary : colors.secondary}
-            testID={`${testID}.arrow-${change.up ? 'up' : 'down'}`}
-          />
-          <AppText
-            style={[styles.changeText, { color: directionText(change.percentUp) }]}
-            testID={`${testID}.change`}
-          >
-            {change.amount} ({change.percent})
-          </AppText>
-        </View>
-      </View>
+      <Readout
+        touch={touch}
+        points={geometry.points}
+        newest={newest}
+        reference={reference}
+        showText={showText}
+        testID={testID}
+      />
       <View
         style={{ width, height: PLOT_HEIGHT, marginLeft: -PLOT_OVERHANG / 2 }}
         testID={`${testID}.plot`}
@@ -162,9 +211,13 @@ export function PriceChart({
           stroke={style?.data.stroke ?? colors.primary}
           strokeWidth={style?.data.strokeWidth ?? 2.5}
         />
-        {point ? (
-          <Cursor px={point.px} label={convertDate(point.time)} screen={screen} testID={testID} />
-        ) : null}
+        <Cursor
+          touch={touch}
+          points={geometry.points}
+          convertDate={convertDate}
+          screen={screen}
+          testID={testID}
+        />
       </View>
     </View>
   );
