@@ -6,9 +6,16 @@
 //
 //   node --import tsx bench/scrub.mjs      (SCRUB_MOVES=80)
 //
-// Per move, on the page's clock: the pointer event to the frame after it (a look posted from the
-// next animation frame runs once that frame is painted), and the main thread's share of it (the
-// handler's start to the chart's change in the document, which is where the move's own work ends).
+// Per move, on the page's clock: the pointer event to the end of the first frame that shows the
+// chart's change (a look posted from the animation frame after the change runs once that frame is
+// painted; a move that changes nothing ends with the frame after the move), and the main thread's
+// share of it (the handler's start to the chart's change in the document, where the move's own
+// script work ends; the style, layout and paint that follow are in the frame figure).
+//
+// The frame is timed from the change, not from the move: Chromium hands a pointer move over at the
+// start of a frame, and a chart that applies the move in a task of its own (as React does for
+// continuous input) changes the document only after that frame; a look posted at the move would end
+// before the change is ever drawn.
 import { build } from 'esbuild';
 import { CPU_SLOWDOWN, launchBrowser, printFigures, stats } from './lib/appSession.mjs';
 
@@ -71,26 +78,27 @@ const bundle = await build({
   logLevel: 'silent',
 });
 
-/** In-page: per pointer move, the event to the chart's change and to the painted frame. */
+/** In-page: per pointer move, the event, the chart's change and the painted frame that shows it. */
 const probe = () => {
   window.__moves = [];
   let pending = null;
+  /** The end of the next frame: its animation frame runs before its paint, a task after it. */
+  const afterNextFrame = (then) => requestAnimationFrame(() => setTimeout(() => then(performance.now()), 0));
   new MutationObserver(() => {
-    if (pending && pending.changed === undefined) pending.changed = performance.now();
+    const move = pending;
+    if (!move || move.changed !== undefined) return;
+    move.changed = performance.now();
+    afterNextFrame((t) => (move.painted = t));
   }).observe(document.getElementById('root'), { subtree: true, childList: true, attributes: true, characterData: true });
   window.addEventListener(
     'pointermove',
     (e) => {
-      // Chromium hands pointer moves over at the start of a frame: the event's own time is when the
-      // pointer moved, the handler's start is when the main thread began the move's work.
+      // The event's own time is when the pointer moved, the handler's start is when the main thread
+      // began the move's work.
       const move = { at: e.timeStamp, start: performance.now() };
       pending = move;
-      requestAnimationFrame(() =>
-        setTimeout(() => {
-          move.painted = performance.now();
-          window.__moves.push(move);
-        }, 0),
-      );
+      window.__moves.push(move);
+      afterNextFrame((t) => (move.frameAfterMove = t));
     },
     { capture: true },
   );
@@ -125,9 +133,16 @@ async function scrub(browser, which) {
     await page.waitForTimeout(200);
     const moves = await page.evaluate(() => window.__moves.splice(0));
     if (pass === 1) results.push(...moves); // the first pass warms the page
+    if (pass === 1 && process.env.SCRUB_DEBUG) {
+      for (const m of moves.slice(10, 16)) {
+        const at = (k) => `${k} ${(m[k] - m.at).toFixed(1)}`;
+        console.error(which, at('start'), at('changed'), at('frameAfterMove'), at('painted'));
+      }
+    }
   }
   await context.close();
-  const frame = results.filter((m) => m.painted).map((m) => m.painted - m.at);
+  // A move that changed nothing is done with the frame after it.
+  const frame = results.map((m) => (m.painted ?? m.frameAfterMove) - m.at).filter(Number.isFinite);
   const main = results.filter((m) => m.changed).map((m) => m.changed - m.start);
   return { frame: stats(frame), main: stats(main) };
 }
