@@ -2,11 +2,16 @@
 // Start-up cost of the app against the framework floor (a bare Expo + React Navigation + Firebase
 // app of the same package versions, bench/floor/): web build JS size, raw and gzip, the bytes
 // sent until the first screen is drawn, and the time from navigation start to the first drawn
-// screen in Chromium slowed 4x (CPU throttling over CDP, a phone's pace), median of 5 cold loads.
+// screen in Chromium slowed 4x (CPU throttling over CDP, a phone's pace).
 // Both apps are built in this run, the same way, and served by the same static server, which
 // compresses as the service's web host does.
 //
-//   node bench/startup.mjs            (RUNS=5, CHROMIUM_PATH=/usr/bin/chromium)
+// Loads of the two apps run in pairs, back to back (the order alternating from pair to pair), and
+// the time ratio is the median of the pairs' own ratios: on a shared machine the load changes from
+// second to second, and a pair sees nearly the same load on both sides, where two medians taken
+// apart may not. The spread of the pair ratios is printed beside it.
+//
+//   node bench/startup.mjs            (RUNS=11 pairs, CHROMIUM_PATH=/usr/bin/chromium)
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
@@ -17,17 +22,18 @@ import zlib from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 const repo = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const runs = Number(process.env.RUNS ?? 7);
+const runs = Number(process.env.RUNS ?? 11);
 const chromiumPath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-startup-'));
 
+// Each first screen is known by words of its own that it draws.
 const apps = [
-  { name: 'app', root: repo, out: path.join(work, 'app'), firstScreenTitle: 'Welcome' },
+  { name: 'app', root: repo, out: path.join(work, 'app'), firstScreenText: 'Welcome to Velmora AI' },
   {
     name: 'floor',
     root: path.join(repo, 'bench', 'floor'),
     out: path.join(work, 'floor'),
-    firstScreenTitle: 'Home',
+    firstScreenText: 'Home',
   },
 ];
 
@@ -107,18 +113,43 @@ function serve(root) {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
-// Marks the moment the first screen has been drawn: React Navigation titles the page after the
-// focused screen once it is committed; two animation frames later it is on screen.
-const marker = (expected) => {
-  const check = () => {
-    if (document.title !== expected || window.__firstDrawn) return;
-    window.__firstDrawn = -1;
-    requestAnimationFrame(() => requestAnimationFrame(() => (window.__firstDrawn = performance.now())));
+// Marks the moment the first screen has been drawn: the first frame in which the screen's own words
+// are in the page and visible (not merely the page title: React Navigation sets that from an
+// effect, which may run before or well after the frame that shows the screen), then one more
+// frame, by which that one is on screen. The page reports through a binding that is installed
+// before the page starts, so nothing of the test tool runs in the page while it loads (an
+// evaluate or a polling wait would inject and run the tool's own script in the middle of it).
+const marker = (text) => {
+  let pending = false;
+  let done = false;
+  const visible = () => {
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      if (n.data.includes(text) && n.parentElement?.checkVisibility()) return true;
+    }
+    return false;
   };
-  new MutationObserver(check).observe(document, { subtree: true, childList: true, characterData: true });
+  const check = () => {
+    if (done || pending || !document.body?.textContent?.includes(text)) return;
+    pending = true;
+    // Looked at in the frame's own callback, when the page's styles are worked out anyway.
+    requestAnimationFrame(() => {
+      pending = false;
+      if (done || !visible()) return;
+      done = true;
+      requestAnimationFrame(() => window.__firstDrawn(performance.now()));
+    });
+  };
+  new MutationObserver(check).observe(document, {
+    subtree: true,
+    childList: true,
+    characterData: true,
+    attributes: true,
+    attributeFilter: ['style', 'class', 'hidden'],
+  });
 };
 
-async function firstDrawnMs(browser, origin, title) {
+async function firstDrawnMs(browser, origin, text) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -128,10 +159,15 @@ async function firstDrawnMs(browser, origin, title) {
     const sizes = await request.sizes().catch(() => null);
     if (sizes) bytes += sizes.responseBodySize + sizes.responseHeadersSize;
   });
-  await page.addInitScript(marker, title);
-  await page.goto(origin);
-  await page.waitForFunction(() => (window.__firstDrawn ?? 0) > 0, null, { timeout: 60_000 });
-  const ms = await page.evaluate(() => window.__firstDrawn);
+  let drawn;
+  const drawnAt = new Promise((resolve, reject) => {
+    drawn = resolve;
+    setTimeout(() => reject(new Error(`"${text}" was not drawn within 60 s`)), 60_000).unref();
+  });
+  await page.exposeBinding('__firstDrawn', (_source, ms) => drawn(ms));
+  await page.addInitScript(marker, text);
+  await page.goto(origin, { waitUntil: 'commit' });
+  const ms = await drawnAt;
   const sent = bytes;
   await context.close();
   return { ms, bytes: sent };
@@ -140,6 +176,14 @@ async function firstDrawnMs(browser, origin, title) {
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+/** The value below which the given share of the values lie (linear between neighbours). */
+const quantile = (xs, q) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const at = (s.length - 1) * q;
+  const lo = Math.floor(at);
+  return s[lo] + (s[Math.min(lo + 1, s.length - 1)] - s[lo]) * (at - lo);
 };
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
@@ -160,15 +204,17 @@ try {
   for (const app of apps) {
     const server = await serve(app.out);
     servers[app.name] = { server, origin: `http://127.0.0.1:${server.address().port}/`, loads: [] };
-    await firstDrawnMs(browser, servers[app.name].origin, app.firstScreenTitle); // warm the machine, not the page cache
+    await firstDrawnMs(browser, servers[app.name].origin, app.firstScreenText); // warm the machine, not the page cache
   }
-  // App and floor loads take turns, so a machine that gets busier part-way weighs on both alike.
+  // App and floor loads take turns in pairs, each pair in the other order than the one before, so
+  // neither side always runs first (after the other's page has just closed).
   for (let i = 0; i < runs; i++) {
-    for (const app of apps) {
+    for (const app of i % 2 ? [...apps].reverse() : apps) {
       const s = servers[app.name];
-      s.loads.push(await firstDrawnMs(browser, s.origin, app.firstScreenTitle));
+      s.loads.push(await firstDrawnMs(browser, s.origin, app.firstScreenText));
     }
   }
+  const pairRatios = servers.app.loads.map((l, i) => l.ms / servers.floor.loads[i].ms);
   for (const app of apps) {
     const { server, loads } = servers[app.name];
     server.close();
@@ -179,7 +225,8 @@ try {
 
   const { app, floor } = results;
   const ratio = (a, b) => `${(a / b).toFixed(2)}x`;
-  console.log(`startup benchmark (${runs} cold loads each, CPU slowed 4x, Chromium ${chromiumPath})`);
+  const pairedRatio = median(pairRatios);
+  console.log(`startup benchmark (${runs} pairs of cold loads, CPU slowed 4x, Chromium ${chromiumPath})`);
   console.log('');
   console.log('                              app            floor          ratio');
   const row = (label, a, b, fmt) =>
@@ -189,10 +236,14 @@ try {
   row('JS in the build, raw', app.all.raw, floor.all.raw, kb);
   row('JS in the build, gzip', app.all.gzip, floor.all.gzip, kb);
   row('bytes sent to the first screen', app.bytes, floor.bytes, kb);
-  row('first drawn screen, 4x CPU', app.median, floor.median, (ms) => `${ms.toFixed(0)} ms`);
+  console.log(
+    `${'first drawn screen, 4x CPU'.padEnd(30)}${`${app.median.toFixed(0)} ms`.padEnd(15)}${`${floor.median.toFixed(0)} ms`.padEnd(15)}` +
+      `${pairedRatio.toFixed(2)}x (median of the pairs; middle half ${quantile(pairRatios, 0.25).toFixed(2)}-${quantile(pairRatios, 0.75).toFixed(2)}x)`,
+  );
   console.log('');
   console.log(`app runs (ms):   ${app.times.map((t) => t.toFixed(0)).join(', ')}`);
   console.log(`floor runs (ms): ${floor.times.map((t) => t.toFixed(0)).join(', ')}`);
+  console.log(`pair ratios:     ${pairRatios.map((r) => r.toFixed(2)).join(', ')}`);
   console.log(
     "(the app's first screen waits for its fonts and a 250 ms start-up pause counted from launch; the floor has neither)",
   );
@@ -200,7 +251,7 @@ try {
     JSON.stringify({
       figures: [
         { figure: 'start JS, gzip', value: app.initial.gzip / 1024, unit: 'KiB', floor: floor.initial.gzip / 1024, target: { ratio: 1.4 } },
-        { figure: 'cold load -> Welcome drawn, 4x CPU', value: app.median, unit: 'ms', floor: floor.median, target: { ratio: 1.3 } },
+        { figure: 'cold load -> Welcome drawn, 4x CPU', value: app.median, unit: 'ms', floor: floor.median, ratio: pairedRatio, target: { ratio: 1.3 } },
         { figure: 'bytes sent to the first screen', value: app.bytes / 1024, unit: 'KiB', floor: floor.bytes / 1024, target: null },
       ],
       floorFirstScreenMs: floor.median,
