@@ -1,6 +1,7 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import { config } from '../config';
 import { pageQueryHas } from '../platform/pageQuery';
 import { hideSplash } from '../platform/splash';
@@ -13,6 +14,17 @@ import { runOnceOnShow, type InitialRoute } from './startup/startup';
 import { ThemeProvider } from './theme';
 
 const rootStyle = { flex: 1 };
+
+/**
+ * Phones know the window's insets before the first draw; the web measures them after it, and until
+ * then the provider draws nothing below it, which costs the start a pass of its own. The window
+ * with no insets stands in for that pass; the measured insets follow before the first screen shows.
+ */
+function firstMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } };
+}
 /** Long enough after the first screen for its own pictures and data to come first. */
 const SCREENS_AHEAD_MS = 1500;
 
@@ -29,6 +41,7 @@ export function AppRoot() {
   const [ready, setReady] = useState(() => finishedStartRoute() !== null && finishedStartRoute() !== 'MainApp');
   const [initialRoute, setInitialRoute] = useState<InitialRoute>('Welcome');
   const [gallery] = useState(galleryRequested);
+  const [metrics] = useState(firstMetrics);
 
   useEffect(() => {
     if (ready) return undefined;
@@ -71,7 +84,7 @@ export function AppRoot() {
 
   return (
     <GestureHandlerRootView style={rootStyle}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={metrics}>
         <ThemeProvider>
           {gallery ? (
             <Suspense fallback={null}>
