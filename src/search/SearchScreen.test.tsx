@@ -21,6 +21,7 @@ jest.mock('../watchlist', () => ({
   WatchlistSection: () => null,
   QuoteWatchActions: () => null,
   StarButton: () => null,
+  createCover: jest.requireActual('../watchlist/coverSignal').createCover,
 }));
 jest.mock('../shell/navigation/navigationRef', () => ({
   navigationRef: { reset: (...a: unknown[]) => mockReset(...a) },

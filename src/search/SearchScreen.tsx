@@ -1,5 +1,5 @@
 import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import { config } from '../config';
 import { auth, clickNews, crash, marketClient, type Story } from '../data';
@@ -8,6 +8,7 @@ import { routes } from '../shell/navigation/routes';
 import { useNews } from '../shell/session';
 import { colors, directionText, mutedText, useTheme } from '../shell/theme';
 import { AppButton, AppModal, AppText, AppTextInput, ListItemSeparator, Screen } from '../ui';
+import { createCover } from '../watchlist';
 import { FixedRowList } from './components/FixedRowList';
 import { Highlights } from './components/Highlights';
 import { hiddenFace } from './components/hiddenFace';
@@ -36,6 +37,7 @@ export default function SearchScreen({ navigation }: { navigation: NavigationPro
   const [index, setIndex] = useState<SearchIndex>(EMPTY_INDEX);
   const [actives, setActives] = useState<ActiveEntry[]>([]);
   const [scoreOpen, setScoreOpen] = useState(false);
+  const [cover] = useState(createCover);
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -66,6 +68,7 @@ export default function SearchScreen({ navigation }: { navigation: NavigationPro
 
   const results = useMemo(() => matchStocks(index, query), [index, query]);
   const searching = isSearching(query);
+  useEffect(() => cover.set(searching), [cover, searching]);
 
   const openQuote = useCallback(
     (symbol: string) => navigation.navigate('Quote', { ticker: symbol }),
@@ -91,6 +94,7 @@ export default function SearchScreen({ navigation }: { navigation: NavigationPro
     [actives, navigation],
   );
   const openScore = useCallback(() => setScoreOpen(true), []);
+  const closeScore = useCallback(() => setScoreOpen(false), []);
   const clear = useCallback(() => setQuery(''), []);
 
   return (
@@ -111,16 +115,15 @@ export default function SearchScreen({ navigation }: { navigation: NavigationPro
           onIconPress={searching ? clear : undefined}
           testID="search.field"
         />
-        {searching && (
-          <TouchableOpacity
-            onPress={clear}
-            accessibilityRole="button"
-            testID="search.cancel"
-            style={styles.cancel}
-          >
-            <AppText style={{ color: directionText(false) }}>Cancel</AppText>
-          </TouchableOpacity>
-        )}
+        {/* Always there, shown while searching: the first keystroke does not build it. */}
+        <TouchableOpacity
+          onPress={clear}
+          accessibilityRole="button"
+          testID="search.cancel"
+          style={searching ? styles.cancel : styles.cancelHidden}
+        >
+          <AppText style={{ color: directionText(false) }}>Cancel</AppText>
+        </TouchableOpacity>
       </View>
       {/* Both faces stay drawn and keep their layout: the results lie over the highlights and are
           hidden or shown, so the first keystroke neither tears down the highlights nor builds the
@@ -135,7 +138,7 @@ export default function SearchScreen({ navigation }: { navigation: NavigationPro
             onStory={openStory}
             onChat={chatAbout}
             onScore={openScore}
-            covered={searching}
+            cover={cover}
           />
         </View>
         <View style={[StyleSheet.absoluteFill, { backgroundColor: colors.white }, !searching && hiddenFace]}>
@@ -158,19 +161,27 @@ export default function SearchScreen({ navigation }: { navigation: NavigationPro
           />
         </View>
       </View>
-      <AppModal visible={scoreOpen} onRequestClose={() => setScoreOpen(false)} testID="search.scoreBox">
-        <AppText style={styles.scoreText}>{SCORE_TEXT}</AppText>
-        <AppButton title="Ok" onPress={() => setScoreOpen(false)} testID="search.scoreBox.ok" />
-      </AppModal>
+      <ScoreBox open={scoreOpen} onClose={closeScore} />
     </Screen>
   );
 }
+
+/** The score explanation; its own component so that keystrokes do not draw it again. */
+const ScoreBox = memo(function ScoreBox({ open, onClose }: { open: boolean; onClose(): void }) {
+  return (
+    <AppModal visible={open} onRequestClose={onClose} testID="search.scoreBox">
+      <AppText style={styles.scoreText}>{SCORE_TEXT}</AppText>
+      <AppButton title="Ok" onPress={onClose} testID="search.scoreBox.ok" />
+    </AppModal>
+  );
+});
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   searchRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15 },
   field: { marginVertical: 8, paddingVertical: 10 },
   cancel: { marginLeft: 'auto', paddingVertical: 10, paddingLeft: 8 },
+  cancelHidden: { display: 'none' },
   scoreText: { textAlign: 'center', marginBottom: 14 },
   none: { alignItems: 'center', padding: 30, gap: 8 },
   noneTitle: { fontWeight: 'bold', fontSize: 20 },

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { crash } from '../data';
 import { colors, useTheme, mutedText } from '../shell/theme';
 import { AppText, Icon, ListItemSeparator } from '../ui';
+import type { CoverSignal } from './coverSignal';
 import { useWatchlist, watchlistStore } from './watchlistData';
 import { moveItem } from './watchlistLogic';
 import { useWatchRows } from './useWatchRows';
@@ -14,16 +15,16 @@ export const EMPTY_TEXT =
 
 export interface WatchlistSectionProps {
   onOpen(symbol: string): void;
-  /** Set while something covers the section: its prices are not asked for until it shows again. */
-  covered?: boolean;
+  /** Says when something covers the section: its prices are not asked for until it shows again. */
+  cover?: CoverSignal;
 }
 
 /** The Search tab's watchlist: the followed stocks with live prices, in the user's order. */
-export function WatchlistSection({ onOpen, covered = false }: WatchlistSectionProps) {
+export function WatchlistSection({ onOpen, cover }: WatchlistSectionProps) {
   const { isDark } = useTheme();
   const symbols = useWatchlist();
   const focused = useIsFocused();
-  const rows = useWatchRows(symbols, focused && !covered);
+  const rows = useWatchRows(symbols, focused, undefined, cover);
   const [editing, setEditing] = useState(false);
 
   const move = (index: number, by: number) => {

@@ -3,7 +3,7 @@ import { SectionList, StyleSheet, View } from 'react-native';
 import type { NewsPage, Story } from '../../data';
 import { mutedText, useTheme } from '../../shell/theme';
 import { AppText, ListItemSeparator, LoadingCover } from '../../ui';
-import { WatchlistSection } from '../../watchlist';
+import { WatchlistSection, type CoverSignal } from '../../watchlist';
 import { daySections, hasDays, type ActiveEntry, type DaySection } from '../searchLogic';
 import { ActivesRow } from './ActivesRow';
 import { StoryRow } from './StoryRow';
@@ -17,8 +17,8 @@ export interface HighlightsProps {
   /** Absent while there is no stock to ask Advisor about. */
   onChat?: (story: Story) => void;
   onScore(): void;
-  /** While the results lie over the highlights. */
-  covered: boolean;
+  /** Says while the results lie over the highlights; read by the watchlist without drawing the list again. */
+  cover: CoverSignal;
 }
 
 const storyKey = (s: Story, i: number) => `${s.url}|${i}`;
@@ -36,7 +36,7 @@ export const Highlights = memo(function Highlights({
   onStory,
   onChat,
   onScore,
-  covered,
+  cover,
 }: HighlightsProps) {
   // The palette is read while drawing: a theme switch must give the list new draw functions.
   const { isDark } = useTheme();
@@ -71,13 +71,13 @@ export const Highlights = memo(function Highlights({
   const header = useMemo(
     () => (
       <View>
-        <WatchlistSection onOpen={onQuote} covered={covered} />
+        <WatchlistSection onOpen={onQuote} cover={cover} />
         <ActivesRow actives={actives} onOpen={onQuote} />
         <AppText style={styles.heading}>News Highlights</AppText>
       </View>
     ),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [actives, onQuote, covered, isDark],
+    [actives, onQuote, cover, isDark],
   );
 
   if (!hasDays(stories)) {
