@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import { crash } from '../data';
 import { colors, useTheme } from '../shell/theme';
 import { Icon } from '../ui';
@@ -8,10 +8,12 @@ export interface StarButtonProps {
   symbol: string;
   size?: number;
   testID?: string;
+  /** Placement within the caller's row. */
+  style?: StyleProp<ViewStyle>;
 }
 
 /** Follows or unfollows a stock; filled while it is on the watchlist. */
-export function StarButton({ symbol, size = 26, testID }: StarButtonProps) {
+export function StarButton({ symbol, size = 26, testID, style }: StarButtonProps) {
   useTheme();
   const list = useWatchlist();
   const on = list.includes(symbol);
@@ -22,7 +24,7 @@ export function StarButton({ symbol, size = 26, testID }: StarButtonProps) {
     <Pressable
       onPress={toggle}
       hitSlop={10}
-      style={styles.star}
+      style={style ? [styles.star, style] : styles.star}
       accessibilityRole="button"
       accessibilityLabel={on ? `Remove ${symbol} from the watchlist` : `Add ${symbol} to the watchlist`}
       accessibilityState={{ selected: on }}

@@ -58,6 +58,9 @@ function FixedRowListInner<T>({
     [rowHeight],
   );
   const { first, last, slots } = visibleSlots(data.length, rowHeight, viewHeight, offset, overscan);
+  // One separator element for every row: React passes over an element it has already drawn, so a
+  // row drawn again does not draw its separator again.
+  const separator = useMemo(() => (Separator ? <Separator /> : null), [Separator]);
 
   const onScroll = useCallback(
     (e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -79,7 +82,7 @@ function FixedRowListInner<T>({
         index={i}
         rowStyle={rowStyle}
         renderRow={renderRow as SlotProps['renderRow']}
-        Separator={i < data.length - 1 ? Separator : undefined}
+        separator={i < data.length - 1 ? separator : null}
       />,
     );
   }
@@ -110,14 +113,14 @@ interface SlotProps {
   index: number;
   rowStyle: ViewStyle;
   renderRow(item: unknown, index: number): ReactElement;
-  Separator?: ComponentType;
+  separator: ReactElement | null;
 }
 
-const Slot = memo(function Slot({ item, index, rowStyle, renderRow, Separator }: SlotProps) {
+const Slot = memo(function Slot({ item, index, rowStyle, renderRow, separator }: SlotProps) {
   return (
     <View style={rowStyle}>
       {renderRow(item, index)}
-      {Separator ? <Separator /> : null}
+      {separator}
     </View>
   );
 });

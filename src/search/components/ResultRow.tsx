@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet } from 'react-native';
 import { mutedText, useTheme } from '../../shell/theme';
 import { AppText } from '../../ui';
 import { StarButton } from '../../watchlist';
@@ -8,6 +8,9 @@ import { StarButton } from '../../watchlist';
 export const RESULT_ROW_HEIGHT = 61;
 // The list draws the separator inside the row's height, under the row.
 const SEPARATOR_HEIGHT = 1;
+const STAR_SIZE = 22;
+// The star button is its icon with 4 points around it, centred on the row's right side.
+const STAR_TOP = (RESULT_ROW_HEIGHT - SEPARATOR_HEIGHT - (STAR_SIZE + 8)) / 2;
 
 export interface ResultRowProps {
   symbol: string;
@@ -34,9 +37,7 @@ export const ResultRow = memo(function ResultRow({ symbol, name, onOpen }: Resul
       <AppText style={[styles.name, inkOf(mutedText())]} numberOfLines={1}>
         {name}
       </AppText>
-      <View style={styles.star}>
-        <StarButton symbol={symbol} size={22} testID={`search.star.${symbol}`} />
-      </View>
+      <StarButton symbol={symbol} size={STAR_SIZE} testID={`search.star.${symbol}`} style={styles.star} />
     </Pressable>
   );
 });
@@ -72,5 +73,5 @@ const styles = StyleSheet.create({
   },
   symbol: { fontWeight: 'bold', fontSize: 17, lineHeight: 22 },
   name: { fontSize: 13, lineHeight: 17, marginTop: 2 },
-  star: { position: 'absolute', right: 12, top: 0, bottom: 0, justifyContent: 'center' },
+  star: { position: 'absolute', right: 12, top: STAR_TOP },
 });
