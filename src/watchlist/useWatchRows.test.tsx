@@ -1,4 +1,5 @@
 import { act, renderHook } from '@testing-library/react-native';
+import { createCover } from './coverSignal';
 import { REFRESH_MS, useWatchRows } from './useWatchRows';
 
 jest.mock('./watchlistData', () => ({ loadRows: jest.fn() }));
@@ -30,5 +31,24 @@ describe('useWatchRows', () => {
     unmount();
     await act(async () => jest.advanceTimersByTime(3 * REFRESH_MS));
     expect(load).toHaveBeenCalledTimes(3);
+  });
+
+  it('asks for no prices while covered, drops an answer that lands under the cover, and loads again when shown', async () => {
+    let answer: (rows: { symbol: string; price: number; points: [] }[]) => void = () => undefined;
+    const load = jest.fn(
+      () => new Promise<{ symbol: string; price: number; points: [] }[]>((res) => (answer = res)),
+    );
+    const cover = createCover();
+    const { result } = renderHook(() => useWatchRows(['A'], true, load, cover));
+    expect(load).toHaveBeenCalledTimes(1);
+    act(() => cover.set(true));
+    await act(async () => answer([{ symbol: 'A', price: 5, points: [] }]));
+    expect(result.current[0].price).toBeUndefined();
+    await act(async () => jest.advanceTimersByTime(3 * REFRESH_MS));
+    expect(load).toHaveBeenCalledTimes(1);
+    act(() => cover.set(false));
+    expect(load).toHaveBeenCalledTimes(2);
+    await act(async () => answer([{ symbol: 'A', price: 6, points: [] }]));
+    expect(result.current[0].price).toBe(6);
   });
 });
