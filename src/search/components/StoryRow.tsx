@@ -59,6 +59,11 @@ function ChatIcon({ size, onPress, testID }: { size: number; onPress?: () => voi
   );
 }
 
+// Phone-sized pictures grow with the window; on a laptop a full-width picture would fill the
+// screen, so they stop at the size a tablet shows them.
+const LARGE_IMAGE_MAX = 720;
+const SMALL_IMAGE_MAX = 240;
+
 /** One highlighted story: the day's first large, the others small with the picture at the left. */
 export function StoryRow({ story, index, onOpen, onChat, onScore, testID }: StoryRowProps) {
   useTheme();
@@ -75,7 +80,7 @@ export function StoryRow({ story, index, onOpen, onChat, onScore, testID }: Stor
           </AppText>
           <ChatIcon size={22} onPress={onChat} testID={testID && `${testID}.chat`} />
         </View>
-        <StoryImage uri={story.image_url} opacity={0.9} style={[styles.largeImage, { width: width - 30 }]} />
+        <StoryImage uri={story.image_url} opacity={0.9} style={[styles.largeImage, { width: Math.min(width - 30, LARGE_IMAGE_MAX) }]} />
         <View style={styles.largeFoot}>
           <ScoreBox
             value={story.numSimilar}
@@ -94,7 +99,7 @@ export function StoryRow({ story, index, onOpen, onChat, onScore, testID }: Stor
 
   return (
     <Pressable onPress={onOpen} style={styles.small} testID={testID}>
-      <StoryImage uri={story.image_url} style={[styles.smallImage, { width: width / 3 }]} />
+      <StoryImage uri={story.image_url} style={[styles.smallImage, { width: Math.min(width / 3, SMALL_IMAGE_MAX) }]} />
       <View style={styles.smallBody}>
         <AppText style={styles.smallTitle} numberOfLines={3} ellipsizeMode="tail">
           {story.title}
