@@ -109,6 +109,19 @@ const testId = (page, id) => page.getByTestId(id);
 const visible = (locator, timeout = STEP_MS) => locator.first().waitFor({ state: 'visible', timeout });
 const gone = (locator, timeout = STEP_MS) => locator.first().waitFor({ state: 'detached', timeout });
 
+/** Waits until the text matches: for a value that shows a placeholder until its answer arrives. */
+async function untilText(locator, pattern, timeout = STEP_MS) {
+  await visible(locator);
+  const until = Date.now() + timeout;
+  let text = '';
+  while (Date.now() < until) {
+    text = (await locator.first().textContent()) ?? '';
+    if (pattern.test(text)) return text;
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  throw new Error(`"${text}" does not match ${pattern}`);
+}
+
 async function expectText(locator, pattern) {
   await visible(locator);
   const text = (await locator.first().textContent()) ?? '';
@@ -210,7 +223,7 @@ function* steps(page, origin, state) {
       await testId(page, 'search.star.AAPL').click();
       await visible(page.getByLabel('Remove AAPL from the watchlist'));
       await testId(page, 'search.cancel').click();
-      await expectText(testId(page, 'watch.price.AAPL'), /^\$\d/);
+      await untilText(testId(page, 'watch.price.AAPL'), /^\$\d/);
       await state.shot('watchlist');
       await testId(page, 'search.field').click();
       await testId(page, 'search.field').fill('AAPL');
