@@ -90,6 +90,8 @@ export function checkpointInBackground(db: DB, dbPath: string, everyMs = CHECKPO
       });
     },
     async stop() {
+      // Held until it has closed its connection: the service's own close comes after.
+      worker.ref();
       worker.postMessage('stop');
       await exited;
     },
