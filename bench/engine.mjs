@@ -1,5 +1,6 @@
 #!/usr/bin/env node
-// The engine's figures: getPicks throughput and latency beside a bare Fastify route, and the time it
+// The engine's figures: getPicks throughput and latency beside a bare Fastify route (and beside a bare
+// route that sends the same answer's bytes, to show what the size alone costs), and the time it
 // takes to build 20+ weeks of history for both models from a first start.
 //
 //   node bench/engine.mjs [--duration 10] [--connections 50]
@@ -8,6 +9,7 @@
 // share their event loop, the backfill so each run starts without anything in memory. "cold" runs
 // with an empty temporary directory (no cached market window), "warm" with the window a previous
 // process left behind.
+import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -51,7 +53,7 @@ async function serveService() {
       body: '{"data":null}',
     })
   ).json();
-  process.send({ port, idToken, projectId, bytes: JSON.stringify(picks).length });
+  process.send({ port, idToken, projectId, bytes: JSON.stringify(picks).length, body: JSON.stringify(picks) });
   process.on('disconnect', () => app.close().then(() => fs.rmSync(dir, { recursive: true, force: true })));
 }
 
@@ -59,6 +61,10 @@ async function serveBare() {
   const { default: Fastify } = await import('fastify');
   const app = Fastify({ logger: false });
   app.post('/bare', async () => ({}));
+  // The getPicks answer's own bytes, sent as they are: what writing that much costs without any of
+  // the service's work.
+  const same = Buffer.from(process.env.BENCH_SAME_BODY ?? '{}');
+  app.post('/same', async (_req, reply) => reply.type('application/json; charset=utf-8').send(same));
   await app.listen({ port: 0, host: '127.0.0.1' });
   process.send({ port: app.server.address().port });
   process.on('disconnect', () => app.close());
@@ -167,7 +173,7 @@ async function main() {
 
   const { default: autocannon } = await import('autocannon');
   const service = await start('--serve-service');
-  const bare = await start('--serve-bare');
+  const bare = await start('--serve-bare', { BENCH_SAME_BODY: service.info.body });
   const { port, idToken, projectId, bytes } = service.info;
   const results = [
     await measure(
@@ -175,6 +181,18 @@ async function main() {
       'bare Fastify POST {}',
       {
         url: `http://127.0.0.1:${bare.info.port}/bare`,
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: '{"data":null}',
+      },
+      duration,
+      connections,
+    ),
+    await measure(
+      autocannon,
+      `bare Fastify, the same ${Math.round(bytes / 1024)} KB`,
+      {
+        url: `http://127.0.0.1:${bare.info.port}/same`,
         method: 'POST',
         headers: { 'content-type': 'application/json' },
         body: '{"data":null}',
@@ -206,7 +224,7 @@ async function main() {
     out(
       `${pad(r.title, 38)}${pad(Math.round(r.rps), 10)}${pad(r.p50, 8)}${pad(r.p99, 8)}${pad((r.rps / results[0].rps).toFixed(2), 8)}${r.bad}\n`,
     );
-  const [bareR, picksR] = results;
+  const [bareR, sameR, picksR] = results;
   out(
     `${JSON.stringify({
       figures: [
@@ -215,9 +233,15 @@ async function main() {
           value: picksR.rps,
           floor: bareR.rps,
           ratio: picksR.rps / bareR.rps,
-          target: '≥ 0.5× bare',
+          target: { minRatio: 0.5 },
         },
-        { name: 'getPicks p99 (ms)', value: picksR.p99, floor: bareR.p99, ratio: null, target: '≤ 10 ms' },
+        {
+          name: 'getPicks vs a bare route sending its bytes (req/s)',
+          value: picksR.rps,
+          floor: sameR.rps,
+          ratio: picksR.rps / sameR.rps,
+        },
+        { name: 'getPicks p99 (ms)', value: picksR.p99, floor: bareR.p99, ratio: null, unit: 'ms', target: { max: 10 } },
         { name: 'getPicks answer (KB)', value: bytes / 1024, floor: null, ratio: null, target: 'bounded' },
       ],
     })}\n`,

@@ -185,14 +185,15 @@ async function main() {
       value: r.rps,
       floor: base,
       ratio: r.rps / base,
-      target: '≥ 0.5× bare',
+      target: { minRatio: 0.5 },
     });
     figures.push({
       name: `${r.title} p99 (ms)`,
       value: r.p99,
       floor: results[0].p99,
       ratio: null,
-      target: '≤ 10 ms',
+      unit: 'ms',
+      target: { max: 10 },
     });
   }
   process.stdout.write(`${JSON.stringify({ figures })}\n`);

@@ -1,7 +1,8 @@
 #!/usr/bin/env node
 // Runs every benchmark and prints one table: figure, value, floor, ratio, target, met?
 //
-//   npm run bench            (BENCH_ONLY=startup,search to run some; each bench's own output goes to
+//   npm run bench            (BENCH_ONLY=startup,search to run some, a group's name runs its members:
+//                             "engine" runs engine and engine-load; each bench's own output goes to
 //                             stderr, the table to stdout)
 //
 // Each bench prints its figures as the last JSON line of its output ({"figures": [...]}). A figure
@@ -24,10 +25,16 @@ const benches = [
   { name: 'scrub', args: ['--import', 'tsx', 'bench/scrub.mjs'] },
   { name: 'search', args: ['--import', 'tsx', 'bench/search.mjs', '--runs', '50'], web: true },
   { name: 'engine', args: ['bench/engine.mjs'] },
+  // The close over many accounts with getPicks under load (BENCH_ACCOUNTS, 100,000 by default: ~2-3 min).
+  {
+    name: 'engine-load',
+    group: 'engine',
+    args: ['bench/engine-load.mjs', '--accounts', process.env.BENCH_ACCOUNTS ?? '100000'],
+  },
   { name: 'service', args: ['bench/service.mjs'] },
 ];
 const only = process.env.BENCH_ONLY?.split(',');
-const chosen = benches.filter((b) => !only || only.includes(b.name));
+const chosen = benches.filter((b) => !only || only.includes(b.name) || (b.group && only.includes(b.group)));
 
 function run(bench) {
   return new Promise((resolve) => {

@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import path from 'node:path';
 import { openDatabase } from './db/database';
+import { checkpointInBackground } from './db/checkpoints';
 import { createDocumentStore } from './db/documents';
 import { createClock, type Clock } from './clock';
 import { ServiceBus, type ServerContext, type ServiceSettings } from './context';
@@ -46,6 +47,7 @@ export async function createServer(
 ): Promise<{ app: FastifyInstance; ctx: ServerContext }> {
   const clock = opts.clock ?? createClock();
   const db = openDatabase(opts.dbPath);
+  const checkpoints = opts.dbPath === ':memory:' ? null : checkpointInBackground(db, opts.dbPath);
   const docs = createDocumentStore(db, clock);
   // A database from before the backend core kept its private records in documents moves them now.
   moveLegacyTables(db, docs);
@@ -98,6 +100,7 @@ export async function createServer(
 
   app.addHook('onClose', async () => {
     for (const fn of closers.reverse()) await fn();
+    await checkpoints?.stop();
     db.close();
   });
   return { app, ctx };

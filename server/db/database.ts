@@ -24,6 +24,10 @@ export function openDatabase(dbPath: string): DB {
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // SQLite's default page cache is 2 MB: with many accounts most lookups then go to the kernel
+  // for their pages. A bounded 64 MB cache and reads through a memory map keep them in process.
+  db.pragma('cache_size = -65536');
+  db.pragma('mmap_size = 268435456');
   migrate(db);
   return db;
 }

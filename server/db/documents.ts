@@ -15,6 +15,7 @@ export interface StoredDoc {
  * reads them. Paths are slash paths without a leading slash: "userAccess/abc", "admin/marketinfo/stats/AAPL".
  */
 export interface DocumentStore {
+  /** Every read parses the stored text afresh: the document returned is the caller's to change. */
   get(path: string): StoredDoc | undefined;
   set(path: string, data: DocData): void;
   /** Shallow merge of top-level fields into the document (created when absent). */

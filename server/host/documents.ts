@@ -11,7 +11,9 @@ export class TransactionConflictError extends Error {
   }
 }
 
-const copy = (d: StoredDoc): DocSnapshot => ({ ...d, data: structuredClone(d.data) });
+// The store parses every read from its table afresh, so what it hands out is the caller's own:
+// a copy here would only double the cost of each read.
+const copy = (d: StoredDoc): DocSnapshot => d;
 const isDirectChild = (path: string, collection: string) =>
   path.length > collection.length + 1 && !path.slice(collection.length + 1).includes('/');
 

@@ -40,21 +40,29 @@ export class PushRecords implements PushSenderPort {
   }
 
   async send(messages: readonly PushMessage[]): Promise<void> {
-    for (const m of messages) this.record(m);
+    // One commit for the lot: a close sends a push to every account, and a commit each costs more
+    // than the insert. The streams hear of them once they are stored.
+    const stored = this.db.transaction(() => messages.map((m) => this.store(m)))();
+    for (const n of stored) this.emitter.emit(n.uid, n.notification);
   }
 
   /** Records one push and hands it to the account's open streams. */
   record(m: PushMessage): Notification {
+    const { notification } = this.store(m);
+    this.emitter.emit(m.uid, notification);
+    return notification;
+  }
+
+  private store(m: PushMessage): { uid: string; notification: Notification } {
     const created = this.clock.now();
     const r = this.insert.run(m.uid, m.body, JSON.stringify(m.data), JSON.stringify(m.addresses), created);
-    const n: Notification = {
+    const notification: Notification = {
       id: Number(r.lastInsertRowid),
       body: m.body,
       data: m.data,
       created_at: created,
     };
-    this.emitter.emit(m.uid, n);
-    return n;
+    return { uid: m.uid, notification };
   }
 
   /** Forgets an account's pushes (its deletion). */

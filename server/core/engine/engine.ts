@@ -158,7 +158,7 @@ export class Engine {
     );
     this.timeline = new TimelineEngine(ports.docs, this.picks, market, this.calendar, {
       stats: (s, w) => this.stats(s, w),
-      notify: (uid, body, data, ms) => this.push(uid, body, data, ms),
+      notifyAll: (pushes) => this.pushMany(pushes),
     });
   }
 
@@ -216,6 +216,15 @@ export class Engine {
   async push(uid: string, body: string, data: Record<string, unknown>, eventMs: number): Promise<void> {
     if (eventMs <= (this.state.get('notifiedUntil') ?? 0)) return;
     await this.notifier.notify(uid, body, data);
+  }
+
+  /** `push` for several at once (those of events up to the last catch-up are left out). */
+  async pushMany(
+    pushes: readonly { uid: string; body: string; data: Record<string, unknown>; ms: number }[],
+  ): Promise<void> {
+    const until = this.state.get('notifiedUntil') ?? 0;
+    const fresh = pushes.filter((p) => p.ms > until);
+    if (fresh.length) await this.notifier.notifyAll(fresh);
   }
 
   /** The accounts the engine follows, a page at a time. */

@@ -1,4 +1,4 @@
-import type { Ports } from '../ports';
+import type { Ports, PushMessage } from '../ports';
 import { PRIVATE } from '../paths';
 
 /**
@@ -96,12 +96,40 @@ export class Notifier {
    * as an e-mail instead. Answers whether it went out as a push.
    */
   async notify(uid: string, body: string, data: Record<string, unknown> = {}): Promise<boolean> {
-    if ((await this.ports.docs.get(`userAccess/${uid}`))?.data.notifs === 1) {
-      const email = (await this.ports.accounts.get(uid))?.email;
-      if (email) await this.ports.mailer.send({ to: email, subject: 'Velmora AI', body });
+    if (await this.byEmail(uid)) {
+      await this.mail(uid, body);
       return false;
     }
     await this.ports.push.send([{ uid, body, data, addresses: await this.addresses(uid) }]);
     return true;
+  }
+
+  /**
+   * Sends several pushes, in order, as `notify` sends each: the pushes go to the sender in one
+   * call, and each account's settings and devices are read once however many of them it gets.
+   */
+  async notifyAll(pushes: readonly { uid: string; body: string; data: Record<string, unknown> }[]): Promise<void> {
+    const route = new Map<string, Promise<string[] | null>>();
+    const messages: PushMessage[] = [];
+    for (const p of pushes) {
+      let to = route.get(p.uid);
+      if (!to) {
+        to = this.byEmail(p.uid).then((email) => (email ? null : this.addresses(p.uid)));
+        route.set(p.uid, to);
+      }
+      const addresses = await to;
+      if (addresses) messages.push({ uid: p.uid, body: p.body, data: p.data, addresses });
+      else await this.mail(p.uid, p.body);
+    }
+    if (messages.length) await this.ports.push.send(messages);
+  }
+
+  private async byEmail(uid: string): Promise<boolean> {
+    return (await this.ports.docs.get(`userAccess/${uid}`))?.data.notifs === 1;
+  }
+
+  private async mail(uid: string, body: string): Promise<void> {
+    const email = (await this.ports.accounts.get(uid))?.email;
+    if (email) await this.ports.mailer.send({ to: email, subject: 'Velmora AI', body });
   }
 }

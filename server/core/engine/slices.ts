@@ -1,7 +1,7 @@
 import type { DocSnapshot, DocumentsPort } from '../ports';
 
 /** Work done between two turns of the event loop, so requests keep being answered meanwhile. */
-export const SLICE_MS = 2;
+export const SLICE_MS = 0.5;
 /** Documents read per page of a large collection (accounts, players). */
 export const PAGE_SIZE = 50;
 

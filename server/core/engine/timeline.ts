@@ -66,6 +66,9 @@ interface Telling {
  */
 const QUIET_LAG_DAYS = 5;
 
+/** Accounts written per transaction while telling everyone's story: each commit stays well under a slice. */
+const COMMIT_GROUP = 8;
+
 const sameTold = (a: Omit<UserRow, 'uid' | 'joined_ms'>, b: Record<string, unknown>) =>
   Number(b.told_day ?? -1) === a.told_day &&
   Number(b.told_drop ?? -1) === a.told_drop &&
@@ -74,7 +77,8 @@ const sameTold = (a: Omit<UserRow, 'uid' | 'joined_ms'>, b: Record<string, unkno
 
 export interface TimelineHooks {
   stats(symbol: string, week: Week): Stats;
-  notify(uid: string, body: string, data: Record<string, unknown>, eventMs: number): Promise<void>;
+  /** Sends the pushes, in order, of events that happened after the last catch-up. */
+  notifyAll(pushes: readonly { uid: string; body: string; data: Record<string, unknown>; ms: number }[]): Promise<void>;
 }
 
 const r2 = (x: number) => Math.round(x * 100) / 100;
@@ -120,14 +124,19 @@ export class TimelineEngine {
 
   /**
    * Tells every account's story up to `ms`, a page of accounts at a time, yielding between slices;
-   * each page is written in one transaction, and only the accounts with something new.
+   * a few accounts are written per transaction, and only the accounts with something new.
    */
   async advance(ms: number, slicer = new Slicer()): Promise<void> {
     for await (const page of pagesOf(this.docs, PRIVATE.engineUsers)) {
-      const tellings: Telling[] = [];
+      let tellings: Telling[] = [];
       for (const d of page) {
         const t = await this.plan(rowOf(idIn(PRIVATE.engineUsers, d.path), d.data), ms);
         if (t) tellings.push(t);
+        // A whole page's writes in one go would hold the event loop for milliseconds.
+        if (tellings.length >= COMMIT_GROUP) {
+          await this.commit(tellings, slicer);
+          tellings = [];
+        }
         await slicer.tick();
       }
       await this.commit(tellings, slicer);
@@ -285,9 +294,7 @@ export class TimelineEngine {
       }
       return ok;
     });
-    for (const t of done) {
-      for (const p of t.pushes) await this.hooks.notify(t.uid, p.body, p.data, p.ms);
-      await slicer.tick();
-    }
+    await this.hooks.notifyAll(done.flatMap((t) => t.pushes.map((p) => ({ uid: t.uid, ...p }))));
+    await slicer.tick();
   }
 }
