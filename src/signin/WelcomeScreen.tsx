@@ -12,7 +12,7 @@ import {
 import { analytics, auth } from '../data/backend';
 import { routes } from '../shell/navigation/routes';
 import { accentText, useTheme } from '../shell/theme';
-import { AppButton, AppText, LottieView, PageDots, Screen, useMouseDrag } from '../ui';
+import { AppButton, AppText, LottieView, PageDots, Screen, useMouseDrag } from '../ui/core';
 import AppLogo from './AppLogo';
 import { captureReferral } from './captureReferral';
 

@@ -1,10 +1,6 @@
-export { AppText, type AppTextProps } from './AppText';
-export { Screen, type ScreenProps } from './Screen';
+export * from './core';
 export { AppModal, type AppModalProps } from './AppModal';
-export { AppButton, type AppButtonProps } from './AppButton';
 export { ActionButton, type ActionButtonProps } from './ActionButton';
-export type { ColorKey } from './ButtonTitle';
-export { PageDots, type PageDotsProps } from './PageDots';
 export { RoundIcon, type RoundIconProps } from './RoundIcon';
 export { ListItem, type ListItemProps } from './ListItem';
 export { ListItemSeparator, type ListItemSeparatorProps } from './ListItemSeparator';
@@ -15,10 +11,7 @@ export { CrunchingModal, CRUNCHING_TITLE, type CrunchingModalProps } from './Cru
 export { NewsCard, type NewsCardProps } from './NewsCard';
 export { defaultStyles } from './defaultStyles';
 export { fadingHeader, quoteHeader, shareHeader, type FadingHeaderParams, type HeaderRoute } from './headers';
-export { Icon, type IconName } from './Icon';
-export { LottieView, type LottieViewProps } from './LottieView';
 export { animations, type AnimationName } from './animations';
-export { appFont } from './fonts';
 export { SHIMMER_OPACITY, SHIMMER_PAUSE_MS, SHIMMER_SWEEP_MS } from './Shimmer';
 export { Form, FormField, SubmitButton, ErrorMessage, AppTextInput } from './forms';
 export type {
@@ -30,7 +23,6 @@ export type {
 } from './forms';
 export { Art, alertMarkPicture, gradeBadge, pictures, PLAYER_PICTURES } from './art';
 export type { ArtProps, PictureName, PlayerPicture } from './art';
-export { useMouseDrag } from './useMouseDrag';
 export { LOAD_TIMEOUT_MS, useLoadTimeout, withTimeout } from './useLoadTimeout';
 export { useNow } from './useNow';
 export { ordinal } from './words';

@@ -1,6 +1,6 @@
 import { createBottomTabNavigator, type BottomTabNavigationOptions } from '@react-navigation/bottom-tabs';
 import { Platform } from 'react-native';
-import { AppText, Icon, type IconName } from '../../ui';
+import { AppText, Icon, type IconName } from '../../ui/core';
 import { accentText, colors, useTheme } from '../theme';
 import { SkipToTabs } from './SkipToTabs';
 import { OfflineBanner } from '../network';

@@ -1,6 +1,6 @@
 import { useRoute } from '@react-navigation/native';
 import { ScrollView, StyleSheet } from 'react-native';
-import { AppText } from '../../ui';
+import { AppText } from '../../ui/core';
 import { colors, useTheme } from '../theme';
 
 /** Route parameters in readable form; handlers and animated values show as their kind only. */

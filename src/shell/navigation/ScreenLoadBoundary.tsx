@@ -1,7 +1,7 @@
 import { Component, useEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { isOnline, onNetworkReport } from '../../platform/network';
-import { AppButton, AppText } from '../../ui';
+import { AppButton, AppText } from '../../ui/core';
 import { colors, useTheme } from '../theme';
 
 export const SCREEN_LOAD_TEXT = "Couldn't load this screen. Check your connection and try again.";

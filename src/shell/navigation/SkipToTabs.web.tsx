@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet } from 'react-native';
-import { AppText } from '../../ui';
+import { AppText } from '../../ui/core';
 
 /**
  * The first stop of the keyboard on every tab screen: the tab bar comes after a whole screen of

@@ -2,7 +2,7 @@ import { useContext, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { isOffline, isOnline, onNetworkReport } from '../../platform/network';
-import { AppText } from '../../ui';
+import { AppText } from '../../ui/core';
 
 export const OFFLINE_TEXT = "You're offline. Prices may be out of date.";
 

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { AppText, Icon } from '../../ui';
+import { AppText, Icon } from '../../ui/core';
 import type { PushMessage } from '../../platform/notifications';
 import { colors, useTheme } from '../theme';
 

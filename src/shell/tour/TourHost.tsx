@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 import { textShades } from '../theme';
-import { AppText } from '../../ui';
+import { AppText } from '../../ui/core';
 import { tourController, type TourState, type ZoneRect } from './tour';
 import { cutoutPath, highlightRect, insideOverlay, tooltipPlacement, tourButtons } from './tourLayout';
 
