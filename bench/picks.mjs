@@ -15,7 +15,7 @@ import { performance } from 'node:perf_hooks';
 import { chromium } from 'playwright-core';
 import { createServer } from '../server/app.ts';
 import { chartPaths } from '../src/picks/chartGeometry.ts';
-import { CPU_SLOWDOWN, drawnProbe, PICKS_DRAWN, printFigures, signedInPage } from './lib/appSession.mjs';
+import { CPU_SLOWDOWN, PICKS_DRAWN, printFigures, signedInPage } from './lib/appSession.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const webRoot = path.resolve(process.env.BENCH_WEB_ROOT ?? 'dist');
@@ -98,12 +98,65 @@ async function scriptedLoad(svc, account) {
 }
 
 /**
+ * Installed in the page: reports, through the binding `__picksDrawn`, the page time of the frame
+ * after the first frame in which `count` elements match `selector` and are visible, the way the
+ * start-up bench times a first screen. The page calls out when it is done, so nothing of the test
+ * tool runs in the page while it loads (a polling wait would inject and run the tool's own script
+ * in the middle of it).
+ */
+const picksMarker = ([selector, count]) => {
+  let pending = false;
+  let done = false;
+  const visible = () => {
+    const found = [...document.querySelectorAll(selector)];
+    return found.length >= count && found.filter((el) => el.checkVisibility()).length >= count;
+  };
+  const check = () => {
+    if (done || pending || document.querySelectorAll(selector).length < count) return;
+    pending = true;
+    requestAnimationFrame(() => {
+      pending = false;
+      if (done || !visible()) return;
+      done = true;
+      requestAnimationFrame(() => window.__picksDrawn(performance.now()));
+    });
+  };
+  new MutationObserver(check).observe(document, {
+    subtree: true,
+    childList: true,
+    attributes: true,
+    attributeFilter: ['style', 'class', 'hidden', 'stroke-dasharray', 'd'],
+  });
+};
+
+/** The next report of the picks marker on this context's pages. */
+function picksReports(context) {
+  let resolveNext = () => undefined;
+  const ready = context.exposeBinding('__picksDrawn', (_source, ms) => resolveNext(ms));
+  return {
+    ready,
+    next() {
+      return new Promise((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error('the picks were not drawn within 60 s')), 60_000);
+        resolveNext = (ms) => {
+          clearTimeout(timer);
+          resolveNext = () => undefined;
+          resolve(ms);
+        };
+      });
+    },
+  };
+}
+
+/**
  * From the Login screen's submit to the three mini charts drawn on the Picks screen, both on the
  * page's own clock (the click event's time to the frame after the third chart appears), so the test
  * tool's own waiting for the button to be ready and for the page to answer is not counted.
  */
 async function browserLoad(browser, svc, account) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const reports = picksReports(context);
+  await reports.ready;
   const page = await context.newPage();
   await page.goto(svc.origin + '/');
   await page.getByText('Log In', { exact: true }).click();
@@ -129,27 +182,30 @@ async function browserLoad(browser, svc, account) {
       { capture: true },
     );
   });
-  await page.evaluate(drawnProbe, [PICKS_DRAWN, 3]);
+  await page.evaluate(picksMarker, [PICKS_DRAWN, 3]);
+  const drawnAt = reports.next();
   await page.getByTestId('login-submit').click();
-  await page.waitForFunction(() => (window.__drawnAt ?? 0) > 0, null, { timeout: 30_000 });
-  const drawn = await page.evaluate(() => window.__drawnAt - window.__clickAt);
+  const at = await drawnAt;
+  const drawn = at - (await page.evaluate(() => window.__clickAt));
   await page.waitForTimeout(100); // the last finished-request reports may trail the drawing
   await context.close();
   return { drawn, own: own.reduce((a, b) => a + b, 0), count: own.length };
 }
 
 /**
- * A signed-in reload at phone pace: from the navigation to the three mini charts drawn (the kept
- * sign-in restored, the user's document, getPicks and the quotes all on the way).
+ * A signed-in reload at phone pace: from the navigation to the first frame that shows the three
+ * mini charts (the kept sign-in restored, the user's document, getPicks and the quotes all on the way).
  */
 async function signedInReloads(browser, svc, account, runs) {
   const { context, page } = await signedInPage(browser, svc, account);
-  await page.addInitScript(drawnProbe, [PICKS_DRAWN, 3]);
+  const reports = picksReports(context);
+  await reports.ready;
+  await page.addInitScript(picksMarker, [PICKS_DRAWN, 3]);
   const times = [];
   for (let i = 0; i <= runs; i++) {
-    await page.reload();
-    await page.waitForFunction(() => (window.__drawnAt ?? 0) > 0, null, { timeout: 60_000 });
-    const ms = await page.evaluate(() => window.__drawnAt);
+    const drawnAt = reports.next();
+    await page.reload({ waitUntil: 'commit' });
+    const ms = await drawnAt; // on the reloaded page's clock: from its navigation start
     if (i > 0) times.push(ms); // the first reload warms the machine
   }
   await context.close();

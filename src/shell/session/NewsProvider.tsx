@@ -87,7 +87,9 @@ export function NewsProvider({ children }: { children: ReactNode }) {
 
   useEffect(() => {
     mounted.current = true;
-    void loadPage(undefined);
+    // Asked for in a task of its own: the first screen's commit, which mounts this provider, should
+    // reach the screen without the request's work in it.
+    const first = setTimeout(() => void loadPage(undefined), 0);
     // The backend answers signed-in users only: a first page asked for before anyone signed in
     // (or before the stored session came back) failed, so ask again once someone is signed in.
     const stop = auth.onChange((user) => {
@@ -95,6 +97,7 @@ export function NewsProvider({ children }: { children: ReactNode }) {
     });
     return () => {
       mounted.current = false;
+      clearTimeout(first);
       stop();
     };
   }, [loadPage]);
