@@ -19,3 +19,13 @@ const key = crypto.createHash('sha256').update(settings).digest('hex').slice(0, 
 config.cacheStores = [new FileStore({ root: path.join(os.tmpdir(), 'metro-cache-velmora', key) })];
 
 module.exports = config;
+
+// Production web bundles evaluate a module when it is first used rather than when its importer
+// loads: the start-up script carries every screen's imports, and most of them are not needed
+// before the first screen is drawn.
+const expoTransformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDeps) => {
+  const base = await expoTransformOptions(entryPoints, options, getDeps);
+  if (options.platform !== 'web' || options.dev) return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};

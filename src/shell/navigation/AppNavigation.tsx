@@ -6,12 +6,14 @@ import { darkNavigationTheme, navigationTheme, useTheme } from '../theme';
 import { TourHost, tourBackdrop } from '../tour';
 import type { InitialRoute } from '../startup/startup';
 import { followDocumentTitle } from './documentTitle';
-import { keepHiddenScreensInert } from './inertHidden';
+import { detachHiddenScreens, keepHiddenScreensInert } from './inertHidden';
 import { linking } from './linking';
 import { containerRef } from './navigationRef';
 import { RootNavigator } from './RootNavigator';
 import { createScreenViewTracker } from './screenViews';
 import { exposeNavigationForTests } from './testHandle';
+
+detachHiddenScreens();
 
 export function AppNavigation({ initialRoute }: { initialRoute: InitialRoute }) {
   const { isDark } = useTheme();

@@ -2,3 +2,6 @@
 export function keepHiddenScreensInert(): () => void {
   return () => undefined;
 }
+
+/** Phones detach the screens they do not show already. */
+export function detachHiddenScreens(): void {}

@@ -1,9 +1,14 @@
 import { enableScreens } from 'react-native-screens';
 
-// Tabs and stack cards the user cannot see are taken out of the page (display: none), as the
-// phones detach them, instead of staying drawn under the visible one: every frame of the visible
-// screen (typing, scrolling) otherwise paints and layers them too.
-enableScreens(true);
+/**
+ * Tabs and stack cards the user cannot see are taken out of the page (display: none), as the
+ * phones detach them, instead of staying drawn under the visible one: every frame of the visible
+ * screen (typing, scrolling) otherwise paints and layers them too. Called before any navigator
+ * draws, since the navigators choose their screen containers as they draw.
+ */
+export function detachHiddenScreens(): void {
+  enableScreens(true);
+}
 
 /** Marks the elements this module made inert, so it only ever takes back its own. */
 const MARK = 'data-inert-hidden';
