@@ -25,6 +25,11 @@ export interface DocumentStore {
   delete(path: string): void;
   /** Documents whose path starts with `prefix` (e.g. "leaderboards/"). */
   list(prefix: string): StoredDoc[];
+  /**
+   * Those whose top-level `field` equals `value` (a string or a number, compared as strictly as
+   * JavaScript does), filtered inside SQLite: an index serves `uid`.
+   */
+  listWhere(prefix: string, field: string, value: string | number): StoredDoc[];
   /** At most `limit` of them, in path order, after the path `after`. */
   listPage(prefix: string, after: string | undefined, limit: number): StoredDoc[];
   /**
@@ -68,6 +73,21 @@ export function createDocumentStore(db: DB, clock: Clock): DocumentStore {
     createTime: r.create_time,
     updateTime: r.update_time,
   });
+  const whereStmts = new Map<string, { all(...params: unknown[]): unknown[] }>();
+  // The field is written into the statement (a bound JSON path would keep SQLite from matching the
+  // index's expression), so it must be a plain name.
+  const whereStmt = (field: string) => {
+    if (!/^[A-Za-z_][A-Za-z0-9_]*$/.test(field)) throw new Error(`not a plain field name: ${field}`);
+    let stmt = whereStmts.get(field);
+    if (!stmt) {
+      stmt = db.prepare(
+        `SELECT path, data, create_time, update_time FROM documents
+         WHERE json_extract(data, '$.${field}') = ? AND path >= ? AND path < ? || char(0x10FFFF) ORDER BY path`,
+      );
+      whereStmts.set(field, stmt);
+    }
+    return stmt;
+  };
   const listeners = new Set<(path: string | null) => void>();
   const changed = (path: string | null) => {
     for (const fn of listeners) fn(path);
@@ -107,6 +127,9 @@ export function createDocumentStore(db: DB, clock: Clock): DocumentStore {
     },
     list(prefix) {
       return (listStmt.all(prefix, prefix) as Row[]).map(toDoc);
+    },
+    listWhere(prefix, field, value) {
+      return (whereStmt(field).all(value, prefix, prefix) as Row[]).map(toDoc);
     },
     listPage(prefix, after, limit) {
       return (

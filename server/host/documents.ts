@@ -71,10 +71,15 @@ export function createDocumentsPort(db: DB, store: DocumentStore): DocumentsPort
       const after = opts.startAfter === undefined ? undefined : prefix + opts.startAfter;
       // A page without a filter is read as a page; deeper documents under the collection are
       // skipped after reading, so a page may come back short only at the end.
+      const value = opts.where?.[1];
       const rows =
         opts.limit !== undefined && !opts.where
           ? pageOf(prefix, after, opts.limit)
-          : store.list(prefix).filter((d) => after === undefined || d.path > after);
+          : (opts.where &&
+            (typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)))
+              ? store.listWhere(prefix, opts.where[0], value)
+              : store.list(prefix)
+            ).filter((d) => after === undefined || d.path > after);
       for (const d of rows) {
         if (!isDirectChild(d.path, collection)) continue;
         if (opts.where && d.data[opts.where[0]] !== opts.where[1]) continue;

@@ -81,3 +81,37 @@ describe('the catch-up lease', () => {
     await expect(b.renew()).rejects.toThrow(/another instance/);
   });
 });
+
+describe('a query on one field', () => {
+  beforeEach(async () => {
+    await docs.batch([
+      { op: 'set', path: 'tokens/a', data: { uid: 'u1', n: 1 } },
+      { op: 'set', path: 'tokens/b', data: { uid: 'u2', n: '1' } },
+      { op: 'set', path: 'tokens/c', data: { uid: 'u1', n: 1.0, armed: true } },
+      { op: 'set', path: 'tokens/c/sub/d', data: { uid: 'u1' } },
+      { op: 'set', path: 'tokensx/e', data: { uid: 'u1' } },
+      { op: 'set', path: 'tokens/f', data: { other: 'u1', armed: false } },
+    ]);
+  });
+
+  it.each([
+    ['a string', ['uid', 'u1'], ['tokens/a', 'tokens/c']],
+    ['a number, never its text', ['n', 1], ['tokens/a', 'tokens/c']],
+    ['a text, never the number', ['n', '1'], ['tokens/b']],
+    ['a boolean', ['armed', true], ['tokens/c']],
+    ['a value no one has', ['uid', 'nobody'], []],
+  ] as const)('matches %s as strictly as JavaScript, direct children only', async (_label, where, paths) => {
+    const found = await docs.query('tokens', { where: [where[0], where[1]] });
+    expect(found.map((d) => d.path)).toEqual(paths);
+  });
+
+  it('finds documents by their account through an index, not by reading the collection', () => {
+    const plan = db
+      .prepare(
+        `EXPLAIN QUERY PLAN SELECT path FROM documents
+         WHERE json_extract(data, '$.uid') = ? AND path >= ? AND path < ? || char(0x10FFFF) ORDER BY path`,
+      )
+      .all('u1', 'tokens/', 'tokens/') as { detail: string }[];
+    expect(plan.map((p) => p.detail).join(' ')).toContain('documents_uid');
+  });
+});
