@@ -3,8 +3,10 @@
  * named records with today's chart, groups the earlier weeks and counts down to the next Monday drop.
  *
  * Everything the load talks to comes in through `PicksDeps`, so the rules below run unchanged in tests
- * with fakes and in the app with the real services (see `picksService.ts`).
+ * with fakes and in the app with the real services (see `picksService.ts`). The same data serves the
+ * account's timeline, whose assembly sits beside its screen.
  */
+import { createTimelineLoader } from '../timeline/timelineData';
 
 /** A point of today's mini chart; `date` is minutes of the phone's day. */
 export interface IntradayPoint {
@@ -425,6 +427,7 @@ export function createPicksData(deps: PicksDeps) {
     getHist,
     dayLabel: (mmddyy: string) => dayLabel(mmddyy, deps.now(), deps.monthNames),
     dropDayCheck: () => isDropDay(deps.nyClock(deps.now())),
+    getTimeline: createTimelineLoader(deps).getTimeline,
   };
 }
 

@@ -12,8 +12,7 @@ import {
 import { companyNameTable, tickerTable, tradingDayTable } from '../data/reference';
 import { createPicksData, type PicksDeps } from './picksData';
 
-/** The real backend, market client and cache store, as the picks and the timeline read them. */
-export const picksDeps: PicksDeps = {
+const deps: PicksDeps = {
   callFunction: (name, payload) => callFunction(name, payload),
   readDoc: (path) => readDoc(path),
   marketGet: (path) => marketClient.get(path),
@@ -33,4 +32,4 @@ export const picksDeps: PicksDeps = {
 };
 
 /** The app's picks data, bound to the real backend, market client and cache store. */
-export const picksData = createPicksData(picksDeps);
+export const picksData = createPicksData(deps);

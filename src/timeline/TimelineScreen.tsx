@@ -4,7 +4,7 @@ import { auth, clickNews, crash } from '../data';
 import { impact } from '../platform/haptics';
 import { isOffline, isOnline, onNetworkReport } from '../platform/network';
 import { aiPerformance, performanceText, type TimelineItem, type TimelineResult } from './timelineData';
-import { timelineData } from './timelineService';
+import { picksData } from '../picks/picksService';
 import { navigationRef } from '../shell/navigation/navigationRef';
 import { routes } from '../shell/navigation/routes';
 import { colors, useTheme, accentText, signText, mutedText } from '../shell/theme';
@@ -136,7 +136,7 @@ export default function TimelineScreen({ navigation }: TimelineScreenProps) {
     const user = auth.currentUser();
     if (!user) return;
     try {
-      const next = await withTimeout(timelineData.getTimeline(user.uid));
+      const next = await withTimeout(picksData.getTimeline(user.uid));
       if (!mounted.current) return;
       setResult(next);
       setFailed(false);

@@ -4,7 +4,19 @@
  */
 // The pure New York clock, not the calendar module: plain Node (the service's tests) runs this file too.
 import { nyParts } from '../data/reference';
-import type { PicksDeps, PicksResult } from '../picks/picksData';
+
+/** What the timeline reads through: the picks' own dependencies, which it shares. */
+export interface TimelineDeps {
+  callFunction: <T>(name: string, payload?: unknown) => Promise<{ data: T }>;
+  readDoc: <T>(path: string) => Promise<T | undefined>;
+  marketGet: (path: string) => Promise<{ ok: boolean; data?: unknown }>;
+  nyClock: (ms: number) => { weekday: number; hours: number; minutes: number };
+  now: () => number;
+  tickerTable: readonly string[];
+  companyNameTable: readonly string[];
+  tradingDayTable: readonly string[];
+  marketApiKey: string;
+}
 
 /** An event as the backend stores it in `userTimeline/{uid}` and `stories/macro`. */
 export interface TimelineEvent {
@@ -110,7 +122,7 @@ export function weekPerfTitle(value: unknown): string {
 /** Turns stored events, oldest first, into displayed items, newest first. */
 export function timelineItems(
   events: readonly TimelineEvent[],
-  tables: Pick<PicksDeps, 'tickerTable' | 'companyNameTable' | 'tradingDayTable'>,
+  tables: Pick<TimelineDeps, 'tickerTable' | 'companyNameTable' | 'tradingDayTable'>,
 ): TimelineItem[] {
   const items: TimelineItem[] = [];
   let previous = '';
@@ -211,7 +223,7 @@ export function performanceText(percent: number): string {
   return `${safe > 0 ? '+' : ''}${safe.toFixed(2)}%`;
 }
 
-export function createTimelineLoader(deps: PicksDeps) {
+export function createTimelineLoader(deps: TimelineDeps) {
   /** The account's stories, the model's values and today's outperformance; any failure is raised. */
   async function getTimeline(uid: string): Promise<TimelineResult> {
     const own = await deps.readDoc<{ events?: unknown }>(`userTimeline/${uid}`);
@@ -230,7 +242,7 @@ export function createTimelineLoader(deps: PicksDeps) {
     }
     const items = timelineItems(events, deps);
 
-    const { data } = await deps.callFunction<PicksResult>('getPicks');
+    const { data } = await deps.callFunction<0 | { values?: unknown }>('getPicks');
     const raw = data && typeof data === 'object' ? data.values : undefined;
     const values = Array.isArray(raw) ? raw.filter((v): v is number => typeof v === 'number') : undefined;
 
