@@ -11,7 +11,7 @@ import { AppButton, AppModal, AppText, AppTextInput, ListItemSeparator, Screen }
 import { createCover } from '../watchlist';
 import { FixedRowList } from './components/FixedRowList';
 import { Highlights } from './components/Highlights';
-import { hiddenFace } from './components/hiddenFace';
+import { backFace, frontFace } from './components/hiddenFace';
 import { RESULT_ROW_HEIGHT, ResultRow } from './components/ResultRow';
 import {
   buildIndex,
@@ -125,11 +125,11 @@ export default function SearchScreen({ navigation }: { navigation: NavigationPro
           <AppText style={{ color: directionText(false) }}>Cancel</AppText>
         </TouchableOpacity>
       </View>
-      {/* Both faces stay drawn and keep their layout: the results lie over the highlights and are
-          hidden or shown, so the first keystroke neither tears down the highlights nor builds the
-          result list, and the highlights' own drawing is left alone. */}
+      {/* Both faces stay drawn and keep their layout, one in front of the other, so the first
+          keystroke neither tears down the highlights nor builds the result list, and the
+          highlights' own drawing is left alone. */}
       <View style={styles.flex}>
-        <View style={StyleSheet.absoluteFill} aria-hidden={searching}>
+        <View style={[StyleSheet.absoluteFill, searching ? backFace : frontFace]} aria-hidden={searching}>
           <Highlights
             stories={stories}
             actives={actives}
@@ -141,7 +141,10 @@ export default function SearchScreen({ navigation }: { navigation: NavigationPro
             cover={cover}
           />
         </View>
-        <View style={[StyleSheet.absoluteFill, { backgroundColor: colors.white }, !searching && hiddenFace]}>
+        <View
+          style={[StyleSheet.absoluteFill, { backgroundColor: colors.white }, searching ? frontFace : backFace]}
+          aria-hidden={!searching}
+        >
           <FixedRowList
             data={results}
             rowHeight={RESULT_ROW_HEIGHT}

@@ -1,5 +1,6 @@
 import { memo, useCallback, useMemo, useState, type ComponentType, type ReactElement } from 'react';
 import {
+  Platform,
   ScrollView,
   StyleSheet,
   View,
@@ -54,7 +55,7 @@ function FixedRowListInner<T>({
   const onLayout = useCallback((e: LayoutChangeEvent) => setMeasured(e.nativeEvent.layout.height), []);
   // One compiled style for every slot: a style made anew on each draw is compiled again.
   const rowStyle = useMemo(
-    () => StyleSheet.create({ row: { overflow: 'hidden', height: rowHeight } }).row,
+    () => StyleSheet.create({ row: { overflow: 'hidden', height: rowHeight, ...rowContainment } }).row,
     [rowHeight],
   );
   const { first, last, slots } = visibleSlots(data.length, rowHeight, viewHeight, offset, overscan);
@@ -107,6 +108,10 @@ function FixedRowListInner<T>({
     </ScrollView>
   );
 }
+
+// On the web a row of fixed size is laid out and painted on its own: new texts in one row do not
+// lay out the list again.
+const rowContainment = Platform.select({ web: { contain: 'strict' } as unknown as ViewStyle, default: {} });
 
 interface SlotProps {
   item: unknown;
