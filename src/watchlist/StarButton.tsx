@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { crash } from '../data';
 import { colors, useTheme } from '../shell/theme';
-import { Icon } from '../ui';
+import { AppText, Icon } from '../ui';
 import { useWatchlist, watchlistStore } from './watchlistData';
 
 export interface StarButtonProps {
@@ -12,7 +12,16 @@ export interface StarButtonProps {
   style?: StyleProp<ViewStyle>;
 }
 
-/** Follows or unfollows a stock; filled while it is on the watchlist. */
+const glyphs = Icon.getRawGlyphMap();
+const iconFont = Object.keys(Icon.font)[0];
+const STAR = String.fromCodePoint(Number(glyphs.star));
+const STAR_OUTLINE = String.fromCodePoint(Number(glyphs['star-outline']));
+
+/**
+ * Follows or unfollows a stock; filled while it is on the watchlist. The button is the icon's
+ * glyph itself, one text element: every search result carries a star and is drawn again as the
+ * user types, and a pressable around an icon is four elements to draw.
+ */
 export function StarButton({ symbol, size = 26, testID, style }: StarButtonProps) {
   useTheme();
   const list = useWatchlist();
@@ -21,18 +30,34 @@ export function StarButton({ symbol, size = 26, testID, style }: StarButtonProps
     watchlistStore.toggle(symbol).catch((err: unknown) => crash.recordError(err, 'watchlist.toggle'));
   };
   return (
-    <Pressable
+    <AppText
       onPress={toggle}
-      hitSlop={10}
-      style={style ? [styles.star, style] : styles.star}
+      selectable={false}
+      style={[styles.star, glyphStyle(size, on ? colors.secondary : colors.medium), style as StyleProp<TextStyle>]}
       accessibilityRole="button"
       accessibilityLabel={on ? `Remove ${symbol} from the watchlist` : `Add ${symbol} to the watchlist`}
       accessibilityState={{ selected: on }}
       testID={testID ?? `star.${symbol}`}
     >
-      <Icon name={on ? 'star' : 'star-outline'} size={size} color={on ? colors.secondary : colors.medium} />
-    </Pressable>
+      {on ? STAR : STAR_OUTLINE}
+    </AppText>
   );
 }
 
-const styles = StyleSheet.create({ star: { padding: 4 } });
+// One compiled style per size and shade (a handful in all), so a star drawn again reuses it.
+const glyphStyles = new Map<string, TextStyle>();
+function glyphStyle(size: number, color: string): TextStyle {
+  const key = `${size}|${color}`;
+  let s = glyphStyles.get(key);
+  if (!s) {
+    s = StyleSheet.create({ glyph: { fontSize: size, color, fontFamily: iconFont, fontWeight: 'normal', fontStyle: 'normal' } }).glyph;
+    glyphStyles.set(key, s);
+  }
+  return s;
+}
+
+// A text has no hit slop: on the phones the padding gives the reach a pressable's 10 points of
+// slop gave, and the negative margin keeps the star's place (the web never widened the target).
+const styles = StyleSheet.create({
+  star: Platform.select({ web: { padding: 4 }, default: { padding: 14, margin: -10 } }),
+});

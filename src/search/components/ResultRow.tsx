@@ -1,5 +1,5 @@
-import { memo } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { memo, useState, type ReactNode } from 'react';
+import { Platform, Pressable, StyleSheet, View, type ViewProps } from 'react-native';
 import { mutedText, useTheme } from '../../shell/theme';
 import { AppText } from '../../ui';
 import { StarButton } from '../../watchlist';
@@ -24,13 +24,10 @@ export interface ResultRowProps {
  */
 export const ResultRow = memo(function ResultRow({ symbol, name, onOpen }: ResultRowProps) {
   useTheme();
-  return (
-    <Pressable
-      style={pressedStyle}
-      onPress={() => onOpen(symbol)}
-      accessibilityRole="button"
-      testID={`search.result.${symbol}`}
-    >
+  const open = () => onOpen(symbol);
+  const testID = `search.result.${symbol}`;
+  const content = (
+    <>
       <AppText style={styles.symbol} numberOfLines={1}>
         {symbol}
       </AppText>
@@ -38,9 +35,47 @@ export const ResultRow = memo(function ResultRow({ symbol, name, onOpen }: Resul
         {name}
       </AppText>
       <StarButton symbol={symbol} size={STAR_SIZE} testID={`search.star.${symbol}`} style={styles.star} />
+    </>
+  );
+  if (Platform.OS === 'web') {
+    return (
+      <WebRow onPress={open} testID={testID}>
+        {content}
+      </WebRow>
+    );
+  }
+  return (
+    <Pressable style={pressedStyle} onPress={open} accessibilityRole="button" testID={testID}>
+      {content}
     </Pressable>
   );
 });
+
+/**
+ * The row on the web: a button element whose click (the keyboard's Enter and Space included) opens
+ * the quote, dimmed while the pointer holds it. A pressable's press, hover and focus machinery
+ * costs several times the row's own drawing, and a row is drawn on every keystroke.
+ */
+function WebRow({ onPress, testID, children }: { onPress(): void; testID: string; children: ReactNode }) {
+  const [pressed, setPressed] = useState(false);
+  // The star inside is a button of its own: holding it does not dim the row.
+  const down = (e: { target: unknown; currentTarget: unknown }) => {
+    const target = e.target as { closest?(s: string): unknown };
+    if (target.closest?.('button') === e.currentTarget) setPressed(true);
+  };
+  const up = () => setPressed(false);
+  const web = { onClick: onPress, onPointerDown: down, onPointerUp: up, onPointerLeave: up, onPointerCancel: up };
+  return (
+    <View
+      accessibilityRole="button"
+      style={pressed ? styles.pressed : styles.result}
+      testID={testID}
+      {...(web as unknown as ViewProps)}
+    >
+      {children}
+    </View>
+  );
+}
 
 // One style object per text shade (there are two: light and dark), so rows drawn again reuse it.
 const inks = new Map<string, { color: string }>();
