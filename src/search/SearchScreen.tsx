@@ -15,9 +15,9 @@ import { backFace, frontFace } from './components/hiddenFace';
 import { RESULT_ROW_HEIGHT, ResultRow } from './components/ResultRow';
 import {
   buildIndex,
+  createMatcher,
   filterStockList,
   isSearching,
-  matchStocks,
   shapeActives,
   storyChatParams,
   type ActiveEntry,
@@ -66,7 +66,8 @@ export default function SearchScreen({ navigation }: { navigation: NavigationPro
     };
   }, []);
 
-  const results = useMemo(() => matchStocks(index, query), [index, query]);
+  const matcher = useMemo(() => createMatcher(index), [index]);
+  const results = useMemo(() => matcher(query), [matcher, query]);
   const searching = isSearching(query);
   useEffect(() => cover.set(searching), [cover, searching]);
 
@@ -115,15 +116,7 @@ export default function SearchScreen({ navigation }: { navigation: NavigationPro
           onIconPress={searching ? clear : undefined}
           testID="search.field"
         />
-        {/* Always there, shown while searching: the first keystroke does not build it. */}
-        <TouchableOpacity
-          onPress={clear}
-          accessibilityRole="button"
-          testID="search.cancel"
-          style={searching ? styles.cancel : styles.cancelHidden}
-        >
-          <AppText style={{ color: directionText(false) }}>Cancel</AppText>
-        </TouchableOpacity>
+        <CancelButton shown={searching} onPress={clear} />
       </View>
       {/* Both faces stay drawn and keep their layout, one in front of the other, so the first
           keystroke neither tears down the highlights nor builds the result list, and the
@@ -168,6 +161,21 @@ export default function SearchScreen({ navigation }: { navigation: NavigationPro
     </Screen>
   );
 }
+
+/** Always there, shown while searching: the first keystroke does not build it, and the others do not draw it. */
+const CancelButton = memo(function CancelButton({ shown, onPress }: { shown: boolean; onPress(): void }) {
+  useTheme();
+  return (
+    <TouchableOpacity
+      onPress={onPress}
+      accessibilityRole="button"
+      testID="search.cancel"
+      style={shown ? styles.cancel : styles.cancelHidden}
+    >
+      <AppText style={{ color: directionText(false) }}>Cancel</AppText>
+    </TouchableOpacity>
+  );
+});
 
 /** The score explanation; its own component so that keystrokes do not draw it again. */
 const ScoreBox = memo(function ScoreBox({ open, onClose }: { open: boolean; onClose(): void }) {

@@ -5,6 +5,7 @@ import {
   daySections,
   filterStockList,
   formatChange,
+  createMatcher,
   matchStocks,
   publisherLine,
   shortSource,
@@ -75,6 +76,12 @@ describe('matching', () => {
   it('the empty text gives the full list; a text nothing contains gives none', () => {
     expect(matchStocks(index, '')).toBe(all);
     expect(matchStocks(index, 'QQQQQQQ')).toEqual([]);
+  });
+
+  it('matching as the user types gives the full match at every step', () => {
+    const typed = ['a', 'ap', 'app', 'APPL', 'appl', 'ap', 'x', 'xa', '', 'in', 'inc', 'bank', 'b', 'brk-', 'brk-b'];
+    const matcher = createMatcher(index);
+    for (const t of typed) expect(matcher(t)).toEqual(matchStocks(index, t));
   });
 
   it('a missing symbol or name counts as empty text', () => {

@@ -74,6 +74,29 @@ export function matchStocks(index: SearchIndex, query: string): readonly StockEn
   return out;
 }
 
+/**
+ * The results as the user types, one text after another: a text that contains the last one can
+ * only match among the last one's results, so only those are looked through. Same answers as
+ * `matchStocks`.
+ */
+export function createMatcher(index: SearchIndex): (query: string) => readonly StockEntry[] {
+  const { entries, symbols, names } = index;
+  let last: { text: string; at: number[] } | null = null;
+  return (query) => {
+    if (query === '') return entries;
+    const t = query.toUpperCase();
+    const from = last && t.includes(last.text) ? last.at : null;
+    const at: number[] = [];
+    const n = from ? from.length : entries.length;
+    for (let k = 0; k < n; k++) {
+      const i = from ? from[k] : k;
+      if (symbols[i].includes(t) || names[i].includes(t)) at.push(i);
+    }
+    last = { text: t, at };
+    return at.map((i) => entries[i]);
+  };
+}
+
 /** Whether a search text puts the screen in search mode. */
 export const isSearching = (query: string): boolean => query !== '';
 
