@@ -52,7 +52,12 @@ function FixedRowListInner<T>({
   const [measured, setMeasured] = useState(0);
   const viewHeight = measured > 0 ? measured : windowHeight;
   const [offset, setOffset] = useState(0);
-  const onLayout = useCallback((e: LayoutChangeEvent) => setMeasured(e.nativeEvent.layout.height), []);
+  // A list on a face put behind is reported as nothing high: keeping the last real height keeps
+  // the slot count, so bringing the face forward redraws no row and rebuilds no slot.
+  const onLayout = useCallback((e: LayoutChangeEvent) => {
+    const { height } = e.nativeEvent.layout;
+    if (height > 0) setMeasured(height);
+  }, []);
   // One compiled style for every slot: a style made anew on each draw is compiled again.
   const rowStyle = useMemo(
     () => StyleSheet.create({ row: { overflow: 'hidden', height: rowHeight, ...rowContainment } }).row,
