@@ -106,7 +106,9 @@ export async function walk({
 }
 
 const testId = (page, id) => page.getByTestId(id);
-const visible = (locator, timeout = STEP_MS) => locator.first().waitFor({ state: 'visible', timeout });
+// Screens under the top one stay in the page, hidden: the first match that shows is the one meant.
+const visible = (locator, timeout = STEP_MS) =>
+  locator.filter({ visible: true }).first().waitFor({ state: 'visible', timeout });
 const gone = (locator, timeout = STEP_MS) => locator.first().waitFor({ state: 'detached', timeout });
 
 /** Waits until the text matches: for a value that shows a placeholder until its answer arrives. */
@@ -115,7 +117,7 @@ async function untilText(locator, pattern, timeout = STEP_MS) {
   const until = Date.now() + timeout;
   let text = '';
   while (Date.now() < until) {
-    text = (await locator.first().textContent()) ?? '';
+    text = (await locator.filter({ visible: true }).first().textContent()) ?? '';
     if (pattern.test(text)) return text;
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
@@ -124,7 +126,7 @@ async function untilText(locator, pattern, timeout = STEP_MS) {
 
 async function expectText(locator, pattern) {
   await visible(locator);
-  const text = (await locator.first().textContent()) ?? '';
+  const text = (await locator.filter({ visible: true }).first().textContent()) ?? '';
   if (!pattern.test(text)) throw new Error(`"${text}" does not match ${pattern}`);
   return text;
 }
@@ -263,7 +265,7 @@ function* steps(page, origin, state) {
     'share a pick',
     async () => {
       await testId(page, 'quote.share').click();
-      await visible(page.getByText(state.symbol, { exact: false }));
+      await untilText(testId(page, 'sharePick.text'), new RegExp(`\\b${state.symbol}\\b`));
       await state.shot('share a pick');
       await page.goBack();
       await visible(testId(page, 'quote.ticker'));
