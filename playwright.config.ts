@@ -1,3 +1,4 @@
+import { CHROMIUM_ARGS, chromiumPath } from './scripts/chromium.mjs';
 import { defineConfig } from '@playwright/test';
 
 // Debian's Chromium, never a downloaded browser. Background networking is off because this
@@ -16,15 +17,8 @@ export default defineConfig({
     browserName: 'chromium',
     viewport: { width: 390, height: 844 },
     launchOptions: {
-      executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--no-first-run',
-        '--disable-sync',
-        '--disable-quic',
-        '--disable-gpu',
-      ],
+      executablePath: chromiumPath,
+      args: CHROMIUM_ARGS,
     },
     trace: 'off',
   },

@@ -9,6 +9,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { CHROMIUM_ARGS, chromiumPath } from './chromium.mjs';
 
 const STEP_MS = 30_000;
 
@@ -20,24 +21,14 @@ const STEP_MS = 30_000;
 export async function walk({
   origin = 'http://127.0.0.1:8070',
   shots = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-walk-')),
-  executablePath = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+  executablePath = chromiumPath,
   budgetMs = 170_000,
   log = (line) => process.stdout.write(`${line}\n`),
 } = {}) {
   fs.mkdirSync(shots, { recursive: true });
   // Loaded here, not at the top: `npm test` imports this file before it has installed the packages.
   const { chromium } = await import('playwright-core');
-  const browser = await chromium.launch({
-    executablePath,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--no-first-run',
-      '--disable-sync',
-      '--disable-quic',
-      '--disable-gpu',
-    ],
-  });
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS });
   const results = [];
   const problems = [];
   const until = Date.now() + budgetMs;
@@ -111,7 +102,7 @@ const visible = (locator, timeout = STEP_MS) =>
   locator.filter({ visible: true }).first().waitFor({ state: 'visible', timeout });
 const gone = (locator, timeout = STEP_MS) => locator.first().waitFor({ state: 'detached', timeout });
 
-/** Waits until the text matches: for a value that shows a placeholder until its answer arrives. */
+/** Waits until the text matches: a value may show a placeholder until its answer arrives. */
 async function untilText(locator, pattern, timeout = STEP_MS) {
   await visible(locator);
   const until = Date.now() + timeout;
@@ -122,13 +113,6 @@ async function untilText(locator, pattern, timeout = STEP_MS) {
     await new Promise((resolve) => setTimeout(resolve, 250));
   }
   throw new Error(`"${text}" does not match ${pattern}`);
-}
-
-async function expectText(locator, pattern) {
-  await visible(locator);
-  const text = (await locator.filter({ visible: true }).first().textContent()) ?? '';
-  if (!pattern.test(text)) throw new Error(`"${text}" does not match ${pattern}`);
-  return text;
 }
 
 /** The steps in order, each a [name, run] pair; `state` carries what a step learned to the next. */
@@ -236,10 +220,10 @@ function* steps(page, origin, state) {
     'quote and its rating',
     async () => {
       await testId(page, 'search.result.AAPL').click();
-      await expectText(testId(page, 'quote.ticker'), /^AAPL$/);
-      await expectText(testId(page, 'quote.chart.price'), /\$\d/);
+      await untilText(testId(page, 'quote.ticker'), /^AAPL$/);
+      await untilText(testId(page, 'quote.chart.price'), /\$\d/);
       await testId(page, 'ratingPanel.reveal').click();
-      await expectText(testId(page, 'ratingPanel.grade'), /^[A-F]$/);
+      await untilText(testId(page, 'ratingPanel.grade'), /^[A-F]$/);
     },
   ];
   yield [
@@ -251,11 +235,11 @@ function* steps(page, origin, state) {
       await testId(page, `pick.${state.symbol}`).click({ position: { x: 30, y: 30 } });
       await visible(testId(page, `pick.${state.symbol}.collapse`));
       await testId(page, `pick.${state.symbol}.chart`).click();
-      await expectText(testId(page, 'quote.ticker'), new RegExp(`^${state.symbol.replace('.', '\\.')}$`));
+      await untilText(testId(page, 'quote.ticker'), new RegExp(`^${state.symbol.replace('.', '\\.')}$`));
       await testId(page, 'quote.report').click();
-      await expectText(testId(page, 'report.title'), / AI Report$/);
+      await untilText(testId(page, 'report.title'), / AI Report$/);
       await visible(testId(page, 'report.insights').getByText('Key Insights'));
-      await expectText(testId(page, 'report.chart.price'), /^\$\d+\.\d{2}$/);
+      await untilText(testId(page, 'report.chart.price'), /^\$\d+\.\d{2}$/);
       await state.shot('AI report of a pick');
       await page.goBack();
       await visible(testId(page, 'quote.share'));
@@ -364,7 +348,7 @@ function* steps(page, origin, state) {
     'invite (referrals)',
     async () => {
       await testId(page, 'profile-Share').click();
-      await expectText(testId(page, 'referral.total'), /^0$/);
+      await untilText(testId(page, 'referral.total'), /^0$/);
       // Without a share sheet (desktop Chromium) the invitation is copied.
       await page.getByText('Invite Contacts', { exact: true }).click();
       await visible(testId(page, 'referral.copied'));
