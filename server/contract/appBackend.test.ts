@@ -55,9 +55,11 @@ describe.each(hostNames())('on the %s host', (hostName) => {
     return result;
   }
 
+  // A host's first start seeds the market and replays the engine's history: on a busy machine that
+  // takes most of half a minute even for the local service.
   beforeAll(async () => {
     svc = await startHost(hostName);
-  });
+  }, 120_000);
   afterEach(async () => {
     while (opened.length) await opened.pop()!.close();
   });
