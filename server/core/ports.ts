@@ -127,8 +127,11 @@ export interface AccountsPort {
    * require a recent sign-in. Raises an AccountError with the reason.
    */
   updateEmail(uid: string, email: string, authTime: number): Promise<AccountRecord>;
-  /** Creates an account with a password (the demo seed); answers its uid. */
-  create(input: { email: string; password: string; displayName?: string }): Promise<string>;
+  /**
+   * Creates an account (the demo seed); answers its uid. Without a password the account cannot be
+   * signed in to with one, which is what the seeded players and friends are.
+   */
+  create(input: { email: string; password?: string; displayName?: string }): Promise<string>;
 }
 
 export type AccountErrorCode = 'EMAIL_EXISTS' | 'INVALID_EMAIL' | 'RECENT_LOGIN_REQUIRED' | 'USER_NOT_FOUND';

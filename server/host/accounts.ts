@@ -38,7 +38,7 @@ export function createAccountsPort(ctx: ServerContext): AccountsPort {
     async create({ email, password, displayName }) {
       const user = createUser(ctx, {
         email,
-        passwordHash: await hashPassword(password),
+        passwordHash: password === undefined ? null : await hashPassword(password),
         provider: 'password',
         emailVerified: true,
         displayName,

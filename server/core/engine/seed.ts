@@ -1,4 +1,3 @@
-import { randomBytes } from 'node:crypto';
 import type { Ports } from '../ports';
 import { PRIVATE } from '../paths';
 import type { Engine } from './engine';
@@ -12,13 +11,11 @@ export function demoPassword(): string {
   return process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD;
 }
 
-/** Nobody signs in to the seeded friends and players: a known password would let anyone take them over. */
-const unguessable = () => randomBytes(24).toString('base64url');
-
 /**
  * A fresh backend gets a demo account whose history reaches back to the start of the backfilled
  * weeks (model, picks history, timeline, a challenge entry, two referrals), and the seeded challenge
- * players as real accounts, so their names cannot be taken over. Runs once: never on a backend
+ * players as real accounts, so their names cannot be taken over. Nobody signs in to the friends and
+ * players, so they have no password at all (hashing one each made a fresh start take seconds). Runs once: never on a backend
  * that already has accounts (every account has its settings document).
  */
 export async function seedIfEmpty(
@@ -38,7 +35,7 @@ export async function seedIfEmpty(
   // Two friends who joined with the demo account's referral code.
   const refTrack: { date: number }[] = [];
   for (const [i, name] of ['ava', 'ben'].entries()) {
-    const uid = await accounts.create({ email: `${name}@velmora.local`, password: unguessable() });
+    const uid = await accounts.create({ email: `${name}@velmora.local` });
     const at = joined + (i + 1) * 7 * 86_400_000;
     await engine.timeline.follow(uid, at, true);
     await docs.merge(`userAccess/${uid}`, { modelid: 1, lastreset: Math.floor(at / 1000) });
@@ -62,7 +59,6 @@ export async function seedIfEmpty(
   for (const p of engine.seedPlayers) {
     const uid = await accounts.create({
       email: `${p.username.toLowerCase()}@players.velmora.local`,
-      password: unguessable(),
     });
     await own(p.username, uid);
   }
