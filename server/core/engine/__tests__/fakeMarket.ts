@@ -11,11 +11,17 @@ const SECTORS = ['Technology', 'Finance', 'Energy', 'Health Care', 'Consumer Ser
  * wiggle, so rankings change from week to week and some picks hit the sell thresholds. The quote
  * before the open is the previous close and during the session a straight line to the day's close.
  */
-export function fakeMarket(count = 40): MarketView {
-  const list: Listing[] = Array.from({ length: count }, (_, i) => ({
+/** `named` gives listing i its symbol and name (made-up ones by default, which no table holds). */
+export function fakeMarket(
+  count = 40,
+  named: (i: number) => { symbol: string; name: string } = (i) => ({
     symbol: `S${String(i).padStart(2, '0')}`,
-    ticker: i,
     name: `Stock ${i} Inc.`,
+  }),
+): MarketView {
+  const list: Listing[] = Array.from({ length: count }, (_, i) => ({
+    ...named(i),
+    ticker: i,
     sector: SECTORS[i % SECTORS.length],
     industry: 'Things',
     marketCap: (count - i) * 1e9,

@@ -7,6 +7,7 @@ import {
   VALUES_KEPT,
   type PicksAnswer,
 } from '../picks';
+import { companyNameTable, tickerTable } from '../../../../src/data/reference';
 import { HOTLIST_MAX, HOTLIST_MIN, SELL_DOWN, SELL_UP } from '../picks/ledger';
 
 const START = ny(2026, 12, 16, 11, 0);
@@ -140,6 +141,30 @@ describe('determinism and time', () => {
     expect(e.answer(0, ny(2026, 12, 21, 12, 0)).values.length).toBe(closed + 1);
     expect(e.answer(0, ny(2026, 12, 21, 16, 5)).values.length).toBe(closed + 1);
     expect(e.answer(0, ny(2026, 12, 22, 8, 0)).values.length).toBe(closed + 1);
+  });
+});
+
+describe('past weeks named by table position', () => {
+  // Listings named as the app's own tables name their positions, as the real market is.
+  const tabled = fakeMarket(40, (i) => ({ symbol: tickerTable[i], name: companyNameTable[i] }));
+  const e = new PicksEngine({ market: tabled, calendar, firstStartMs: START, logoUrl: (s, v) => `${s}-${v}` });
+  const at = ny(2026, 12, 22, 11, 0);
+  const a = e.answer(0, at);
+
+  it('leaves the symbol and name of past entries to the app, keeping them on the current ones', () => {
+    const ledger = new Map(e.weeksAt(0, at).map((w) => [String(w.week.key), w.picks]));
+    for (const k of weekKeys(a)) {
+      (a[k] as PicksAnswer['current']).forEach((entry, i) => {
+        expect(entry).not.toHaveProperty('tickerString');
+        expect(entry).not.toHaveProperty('name');
+        expect(tickerTable[entry.ticker]).toBe(ledger.get(k)![i].symbol);
+        expect(entry.logoLight).toBe(`${tickerTable[entry.ticker]}-light`);
+      });
+    }
+    for (const entry of a.current) {
+      expect(entry.tickerString).toBe(tickerTable[entry.ticker]);
+      expect(entry.name).toBe(companyNameTable[entry.ticker]);
+    }
   });
 });
 

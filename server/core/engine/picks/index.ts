@@ -31,9 +31,10 @@ export const PAGE_WEEKS = 13;
 
 export interface RawEntry {
   ticker: number;
-  tickerString: string;
+  /** Absent from a past week's entry the app's tables name by its position (see `entry`). */
+  tickerString?: string;
   /** Sent with the symbol: the app fills in the name only for entries that come without a symbol. */
-  name: string;
+  name?: string;
   price: number;
   final?: number;
   saleDate?: number;
@@ -125,23 +126,26 @@ export class PicksEngine {
     return this.ledger(model).weeks.filter((w) => w.week.dropMs <= ms);
   }
 
-  /** A pick as it stood at `ms`: its sale is left out until it happened. */
+  /**
+   * A pick as it stood at `ms`: its sale is left out until it happened. A past week's entry whose
+   * table position the app's own tables name alike goes without symbol and name (the app fills
+   * them in from the position): the weeks are most of every answer, and every load sends them.
+   */
   entry(
     p: { symbol: string; ticker: number; price: number; final?: number; saleDate?: number; saleMs?: number },
     ms: number,
+    past = false,
   ): RawEntry {
-    const e: RawEntry = {
-      ticker: p.ticker,
-      tickerString: p.symbol,
+    const inTable = tickerTable[p.ticker] === p.symbol;
+    const e = { ticker: p.ticker } as RawEntry;
+    if (!(past && inTable)) {
+      e.tickerString = p.symbol;
       // The app's own short name for the table position, so every screen names a stock alike.
-      name:
-        (tickerTable[p.ticker] === p.symbol ? companyNameTable[p.ticker] : undefined) ??
-        this.o.market.listing(p.symbol)?.name ??
-        p.symbol,
-      price: p.price,
-      logoLight: this.o.logoUrl(p.symbol, 'light'),
-      logoDark: this.o.logoUrl(p.symbol, 'dark'),
-    };
+      e.name = (inTable ? companyNameTable[p.ticker] : undefined) ?? this.o.market.listing(p.symbol)?.name ?? p.symbol;
+    }
+    e.price = p.price;
+    e.logoLight = this.o.logoUrl(p.symbol, 'light');
+    e.logoDark = this.o.logoUrl(p.symbol, 'dark');
     if (p.saleMs !== undefined && p.saleMs <= ms) {
       e.final = p.final;
       e.saleDate = p.saleDate;
@@ -179,7 +183,7 @@ export class PicksEngine {
     const older = this.weeksAt(model, ms).filter((w) => w.week.key < before);
     const page = older.slice(-PAGE_WEEKS);
     const weeks: Record<string, RawEntry[]> = {};
-    for (const w of page) weeks[String(w.week.key)] = w.picks.map((p) => this.entry(p, ms));
+    for (const w of page) weeks[String(w.week.key)] = w.picks.map((p) => this.entry(p, ms, true));
     return { weeks, next: older.length > page.length ? page[0].week.key : null };
   }
 
@@ -190,8 +194,8 @@ export class PicksEngine {
     const last = weeks[weeks.length - 1];
     if (last) {
       const ranked = this.rank(model, last.week);
-      const why = (e: RawEntry) => {
-        const w = explain(ranked, e.tickerString, Math.max(0, last.week.key - 1));
+      const why = (e: RawEntry, symbol: string) => {
+        const w = explain(ranked, symbol, Math.max(0, last.week.key - 1));
         if (w) e.why = w;
         return e;
       };
@@ -199,12 +203,12 @@ export class PicksEngine {
         ...last.picks.map((p) => {
           const e = this.entry(p, ms);
           if (this.o.stats) e.stats = this.o.stats(p.symbol, last.week);
-          return why(e);
+          return why(e, p.symbol);
         }),
-        ...last.hotlist.map((h) => why(this.entry(h, ms))),
+        ...last.hotlist.map((h) => why(this.entry(h, ms), h.symbol)),
       ];
     }
-    for (const w of weeks) out[String(w.week.key)] = w.picks.map((p) => this.entry(p, ms));
+    for (const w of weeks) out[String(w.week.key)] = w.picks.map((p) => this.entry(p, ms, true));
     out.alerts = alertsAt(led.alerts, ms).map((a) => ({
       title: a.title,
       action: a.action,
