@@ -98,14 +98,17 @@ async function main() {
   const service = await start('--serve-service');
   const bare = await start('--serve-bare');
   const { port, idToken, uid, projectId, key } = service.info;
-  const auth = { authorization: `Bearer ${idToken}`, 'content-type': 'application/json' };
+  // Every target is asked with the Accept-Encoding a browser sends (phones' HTTP stacks send gzip
+  // too): an answer the service packs is timed as the app receives it.
+  const browser = { 'accept-encoding': 'gzip, deflate, br, zstd' };
+  const auth = { ...browser, authorization: `Bearer ${idToken}`, 'content-type': 'application/json' };
 
   const targets = [
     {
       title: 'bare Fastify POST {}',
       url: `http://127.0.0.1:${bare.info.port}/bare`,
       method: 'POST',
-      headers: { 'content-type': 'application/json' },
+      headers: { ...browser, 'content-type': 'application/json' },
       body: '{"data":{"device":"bench-phone"}}',
     },
     {
@@ -120,6 +123,8 @@ async function main() {
       : [
           {
             title: 'getPicks callable',
+            // The one target set for this bench; the others are shown beside it for comparison.
+            target: true,
             url: `http://127.0.0.1:${port}/${projectId}/us-central1/getPicks`,
             method: 'POST',
             headers: auth,
@@ -138,8 +143,8 @@ async function main() {
   ];
   const runs = targets.map(() => []);
   for (let round = 0; round < rounds; round++) {
-    for (const [i, { title, ...opts }] of targets.entries()) {
-      runs[i].push(await measure(autocannon, title, opts, duration, connections));
+    for (const [i, { title, target, ...opts }] of targets.entries()) {
+      runs[i].push({ ...(await measure(autocannon, title, opts, duration, connections)), target });
     }
   }
   service.child.disconnect();
@@ -148,6 +153,7 @@ async function main() {
   const mean = (list, f) => list.reduce((sum, r) => sum + f(r), 0) / list.length;
   const results = runs.map((list) => ({
     title: list[0].title,
+    target: Boolean(list[0].target),
     rps: mean(list, (r) => r.rps),
     p50: mean(list, (r) => r.p50),
     p99: mean(list, (r) => r.p99),
@@ -168,7 +174,7 @@ async function main() {
   for (const r of results) {
     const ratio = r.rps / base;
     const verdict =
-      r === results[0]
+      r === results[0] || !r.target
         ? ''
         : ratio >= 0.5 && r.p99 <= 10
           ? 'meets target (≥ 0.5× bare, p99 ≤ 10 ms)'
@@ -185,7 +191,7 @@ async function main() {
       value: r.rps,
       floor: base,
       ratio: r.rps / base,
-      target: { minRatio: 0.5 },
+      target: r.target ? { minRatio: 0.5 } : null,
     });
     figures.push({
       name: `${r.title} p99 (ms)`,
@@ -193,7 +199,7 @@ async function main() {
       floor: results[0].p99,
       ratio: null,
       unit: 'ms',
-      target: { max: 10 },
+      target: r.target ? { max: 10 } : null,
     });
   }
   process.stdout.write(`${JSON.stringify({ figures })}\n`);

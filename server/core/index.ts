@@ -44,7 +44,8 @@ export interface CoreHandle extends BackendCore {
   /** Whether a callable of that name exists. */
   has(name: string): boolean;
   /** `call`, answered as the serialised `{"result": ...}` body (shared answers are serialised once). */
-  callWire(name: string, data: unknown, caller: Caller | null): Promise<Buffer>;
+  /** The answer with its serialised form (and packed forms, for an answer many callers share). */
+  callWire(name: string, data: unknown, caller: Caller | null): Promise<WireAnswer>;
   engine(): Promise<Engine>;
   chats: AdvisorChats;
   close(): void;
@@ -126,9 +127,9 @@ export function createBackendCore(ports: Ports, options: CoreOptions = {}): Core
     async call(name: string, data: unknown, caller: Caller | null): Promise<unknown> {
       return plainAnswer(await run(name, data, caller));
     },
-    async callWire(name: string, data: unknown, caller: Caller | null): Promise<Buffer> {
+    async callWire(name: string, data: unknown, caller: Caller | null): Promise<WireAnswer> {
       const answer = await run(name, data, caller);
-      return (answer instanceof WireAnswer ? answer : new WireAnswer(answer)).body;
+      return answer instanceof WireAnswer ? answer : new WireAnswer(answer);
     },
     async onAccountCreated(account: AccountRecord) {
       await provisionAccount(ports, account.uid, account.createdAt);

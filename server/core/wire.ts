@@ -1,3 +1,4 @@
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 /**
  * A callable's answer that is already serialised. Many callers share one answer (every account on
  * a model sees the same picks), so it is turned into JSON once per change instead of once per
@@ -5,14 +6,40 @@
  */
 export class WireAnswer {
   private bytes: Buffer | undefined;
+  private readonly packs = new Map<AnswerEncoding, Buffer>();
 
-  constructor(readonly value: unknown) {}
+  /**
+   * `shared`: one answer sent to many callers (a model's picks of this minute), worth packing once
+   * for all of them; an answer built for one call is sent as it is.
+   */
+  constructor(
+    readonly value: unknown,
+    readonly shared = false,
+  ) {}
 
   /** `{"result": value}` as the callable protocol answers it. */
   get body(): Buffer {
     return (this.bytes ??= Buffer.from(`{"result":${JSON.stringify(this.value ?? null)}}`));
   }
+
+  /** The body packed for a caller that accepts `encoding`, packed once per answer. */
+  packed(encoding: AnswerEncoding): Buffer {
+    let bytes = this.packs.get(encoding);
+    if (!bytes) {
+      const raw = this.body;
+      bytes =
+        encoding === 'br'
+          ? brotliCompressSync(raw, {
+              params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5, [zlibConstants.BROTLI_PARAM_SIZE_HINT]: raw.length },
+            })
+          : gzipSync(raw, { level: 6 });
+      this.packs.set(encoding, bytes);
+    }
+    return bytes;
+  }
 }
+
+export type AnswerEncoding = 'br' | 'gzip';
 
 /** The plain value of an answer, whether it came pre-serialised or not. */
 export const plainAnswer = (answer: unknown): unknown =>

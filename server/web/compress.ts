@@ -63,9 +63,15 @@ export function registerCompression(app: FastifyInstance, servesPage: (pathname:
     }
   };
 
-  app.addHook('onSend', async (req: FastifyRequest, reply: FastifyReply, payload: unknown) => {
+  // Backend answers are left as they are: small, per-user, and timed by their own benchmarks. The
+  // callables and document requests are all POSTs, and pass by without a promise or a path test.
+  app.addHook('onSend', (req: FastifyRequest, reply: FastifyReply, payload: unknown, done) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return done(null, payload);
+    pack(req, reply, payload).then((body) => done(null, body), done);
+  });
+
+  async function pack(req: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> {
     const pathname = req.url.split('?')[0];
-    // Backend answers are left as they are: small, per-user, and timed by their own benchmarks.
     if (!servesPage(pathname)) return payload;
     if (reply.statusCode === 200 && HASHED_NAME.test(pathname)) {
       reply.header('cache-control', 'public, max-age=31536000, immutable');
@@ -103,5 +109,5 @@ export function registerCompression(app: FastifyInstance, servesPage: (pathname:
     reply.header('content-encoding', encoding);
     reply.header('content-length', body.length);
     return body;
-  });
+  }
 }

@@ -11,25 +11,27 @@ import { contactPage, discordPage, notBuiltPage, registerPage, termsPage } from 
 const LOGO_CACHE_LIMIT = 12000;
 const REFERRAL_CODE = /^[A-Za-z0-9_-]{1,128}$/;
 
+const API_PREFIXES = [
+  '/api/',
+  '/v1/',
+  '/identitytoolkit.googleapis.com/',
+  '/securetoken.googleapis.com/',
+  '/emulator/',
+  '/dev/',
+  '/auth/',
+  '/images/',
+  '/events',
+  '/config',
+  '/notifications',
+  '/.ws',
+  '/.lp',
+];
+const API_EXACT = new Set(API_PREFIXES.map((p) => p.replace(/\/$/, '')));
+
 /** Paths that belong to a backend route: a miss there is an API error, never the web app. */
 export function isApiPath(pathname: string, projectId: string): boolean {
-  const prefixes = [
-    '/api/',
-    '/v1/',
-    '/identitytoolkit.googleapis.com/',
-    '/securetoken.googleapis.com/',
-    '/emulator/',
-    '/dev/',
-    '/auth/',
-    '/images/',
-    '/events',
-    '/config',
-    '/notifications',
-    '/.ws',
-    '/.lp',
-    `/${projectId}/`,
-  ];
-  return prefixes.some((p) => pathname === p.replace(/\/$/, '') || pathname.startsWith(p));
+  if (pathname.startsWith(`/${projectId}/`) || pathname === `/${projectId}`) return true;
+  return API_EXACT.has(pathname) || API_PREFIXES.some((p) => pathname.startsWith(p));
 }
 
 function notFoundJson(reply: FastifyReply) {

@@ -3,6 +3,10 @@ import type { ServerContext } from '../../context';
 import { CallableError, type CallableStatus } from '../../core';
 import { hostOf } from '../../host';
 import { allowCors } from '../cors';
+import { pickEncoding } from '../../web/compress';
+
+// Below this a packed answer saves less than its header costs.
+const PACK_MIN_BYTES = 1024;
 
 const HTTP_STATUS: Partial<Record<CallableStatus, number>> = {
   INVALID_ARGUMENT: 400,
@@ -53,9 +57,16 @@ export async function registerFunctions(
       }
       try {
         const caller = { uid: claims.uid, email: claims.email, authTime: claims.authTime ?? claims.iat };
-        // Sent as built: answers many callers share are serialised once, not per request.
+        // Sent as built: answers many callers share are serialised once, not per request, and
+        // packed once for the callers that take them packed (browsers and phones all do).
         const answer = await core.callWire(name, body.data, caller);
-        return reply.type('application/json; charset=utf-8').send(answer);
+        reply.type('application/json; charset=utf-8');
+        if (answer.shared && answer.body.length >= PACK_MIN_BYTES) {
+          reply.header('vary', 'accept-encoding');
+          const encoding = pickEncoding(req.headers['accept-encoding']);
+          if (encoding) return reply.header('content-encoding', encoding).send(answer.packed(encoding));
+        }
+        return reply.send(answer.body);
       } catch (err) {
         if (err instanceof CallableError) return fail(reply, err.status, err.message, err.details);
         req.log.error({ err, fn: name }, 'callable failed');

@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 import { createServer } from '../../../app';
 import { fixedClock, type Clock } from '../../../clock';
@@ -153,6 +154,39 @@ describe('a new account', () => {
     const b = await call<{ current: unknown[] }>(token, 'getPicks');
     expect(b.current).toEqual(engine.picks.answer(0, clock.now()).current);
     ctx.docs.merge(`userAccess/${uid}`, { modelid: 1 });
+  });
+
+  it('sends the shared picks answer packed to a caller that takes it packed, the same answer unpacked', async () => {
+    const url = `/${ctx.settings.projectId}/us-central1/getPicks`;
+    const ask = (encoding?: string) =>
+      app.inject({
+        method: 'POST',
+        url,
+        headers: { authorization: `Bearer ${token}`, ...(encoding ? { 'accept-encoding': encoding } : {}) },
+        payload: { data: null },
+      });
+    const plain = await ask();
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    const cases: [string, string | undefined, (b: Buffer) => Buffer][] = [
+      ['gzip, deflate, br, zstd', 'br', zlib.brotliDecompressSync],
+      ['gzip, deflate', 'gzip', zlib.gunzipSync],
+      ['gzip;q=0, identity', undefined, (b) => b],
+    ];
+    for (const [accept, encoding, unpack] of cases) {
+      const res = await ask(accept);
+      expect([accept, res.headers['content-encoding']]).toEqual([accept, encoding]);
+      expect(res.headers.vary).toBe('accept-encoding');
+      expect(JSON.parse(unpack(res.rawPayload).toString())).toEqual(plain.json());
+      if (encoding) expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length / 2);
+    }
+    // An answer made for one call is not packed: packing it would cost more than sending it.
+    const own = await app.inject({
+      method: 'POST',
+      url: `/${ctx.settings.projectId}/us-central1/registerDevice`,
+      headers: { authorization: `Bearer ${token}`, 'accept-encoding': 'gzip' },
+      payload: { data: { device: 'packed-check' } },
+    });
+    expect([own.statusCode, own.headers['content-encoding']]).toEqual([200, undefined]);
   });
 
   it('sees the drop exactly at Monday 09:00 New York, on the next request after a clock jump', async () => {

@@ -165,7 +165,7 @@ export class PicksEngine {
     const cacheKey = `${model}:${Math.floor(ms / 60_000)}`;
     const cached = this.answers.get(cacheKey);
     if (cached) return cached;
-    const wire = new WireAnswer(this.build(model, ms));
+    const wire = new WireAnswer(this.build(model, ms), true);
     this.answers.set(cacheKey, wire);
     return wire;
   }
