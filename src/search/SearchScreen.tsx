@@ -1,6 +1,6 @@
 import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, TouchableOpacity, View } from 'react-native';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { StyleSheet, TouchableOpacity, View, type TextInput } from 'react-native';
 import { config } from '../config';
 import { auth, clickNews, crash, marketClient, type Story } from '../data';
 import { navigationRef } from '../shell/navigation/navigationRef';
@@ -24,6 +24,7 @@ import {
   type SearchIndex,
   type StockEntry,
 } from './searchLogic';
+import { createQueryStore, type QueryStore } from './queryStore';
 
 export const SCORE_TEXT =
   'News highlights are chosen by the Velmora algorithm. The numbers that appear next to each story is the score given to them by the algorithm. Higher numbers indicate more important stories.';
@@ -31,9 +32,11 @@ export const SCORE_TEXT =
 const EMPTY_INDEX: SearchIndex = buildIndex([]);
 
 export default function SearchScreen({ navigation }: { navigation: NavigationProp<ParamListBase> }) {
-  const { isDark } = useTheme();
+  // The backgrounds below follow the appearance.
+  useTheme();
   const { stories, addMoreStories } = useNews();
-  const [query, setQuery] = useState('');
+  const [query] = useState(createQueryStore);
+  const searching = useSyncExternalStore(query.subscribe, () => isSearching(query.get()));
   const [index, setIndex] = useState<SearchIndex>(EMPTY_INDEX);
   const [actives, setActives] = useState<ActiveEntry[]>([]);
   const [scoreOpen, setScoreOpen] = useState(false);
@@ -66,9 +69,6 @@ export default function SearchScreen({ navigation }: { navigation: NavigationPro
     };
   }, []);
 
-  const matcher = useMemo(() => createMatcher(index), [index]);
-  const results = useMemo(() => matcher(query), [matcher, query]);
-  const searching = isSearching(query);
   useEffect(() => cover.set(searching), [cover, searching]);
 
   const openQuote = useCallback(
@@ -96,26 +96,12 @@ export default function SearchScreen({ navigation }: { navigation: NavigationPro
   );
   const openScore = useCallback(() => setScoreOpen(true), []);
   const closeScore = useCallback(() => setScoreOpen(false), []);
-  const clear = useCallback(() => setQuery(''), []);
+  const clear = useCallback(() => query.set(''), [query]);
 
   return (
     <Screen style={{ backgroundColor: colors.white }}>
       <View style={styles.searchRow}>
-        <AppTextInput
-          containerStyle={styles.field}
-          width={searching ? '78%' : '100%'}
-          value={query}
-          onChangeText={setQuery}
-          placeholder="Search stocks..."
-          autoCorrect={false}
-          autoCapitalize="none"
-          keyboardAppearance={isDark ? 'dark' : 'light'}
-          returnKeyType="search"
-          icon={searching ? 'close-circle' : 'magnify'}
-          iconLabel="Clear search"
-          onIconPress={searching ? clear : undefined}
-          testID="search.field"
-        />
+        <SearchField query={query} searching={searching} onClear={clear} />
         <CancelButton shown={searching} onPress={clear} />
       </View>
       {/* Both faces stay drawn and keep their layout, one in front of the other, so the first
@@ -138,29 +124,88 @@ export default function SearchScreen({ navigation }: { navigation: NavigationPro
           style={[StyleSheet.absoluteFill, { backgroundColor: colors.white }, searching ? frontFace : backFace]}
           aria-hidden={!searching}
         >
-          <FixedRowList
-            data={results}
-            rowHeight={RESULT_ROW_HEIGHT}
-            renderRow={renderResult}
-            Separator={ListItemSeparator}
-            keyboardShouldPersistTaps="handled"
-            keyboardDismissMode="on-drag"
-            testID="search.results"
-            empty={
-              <View style={styles.none} testID="search.none">
-                <AppText style={styles.noneTitle}>No results</AppText>
-                <AppText style={[styles.noneText, { color: mutedText() }]}>
-                  {`No NASDAQ or NYSE stock matches "${query.trim()}". Try a ticker such as AAPL or part of a company's name.`}
-                </AppText>
-              </View>
-            }
-          />
+          <SearchResults query={query} index={index} renderRow={renderResult} />
         </View>
       </View>
       <ScoreBox open={scoreOpen} onClose={closeScore} />
     </Screen>
   );
 }
+
+/** The field: drawn again only when a search starts or ends. */
+const SearchField = memo(function SearchField({
+  query,
+  searching,
+  onClear,
+}: {
+  query: QueryStore;
+  searching: boolean;
+  onClear(): void;
+}) {
+  const { isDark } = useTheme();
+  const input = useRef<TextInput>(null);
+  // The field keeps its own text, so typing draws nothing of it again; emptying the search from
+  // the Cancel button or the clear icon empties the field here.
+  useEffect(
+    () =>
+      query.subscribe(() => {
+        if (query.get() === '') input.current?.clear();
+      }),
+    [query],
+  );
+  return (
+    <AppTextInput
+      ref={input}
+      containerStyle={styles.field}
+      width={searching ? '78%' : '100%'}
+      defaultValue={query.get()}
+      onChangeText={query.set}
+      placeholder="Search stocks..."
+      autoCorrect={false}
+      autoCapitalize="none"
+      keyboardAppearance={isDark ? 'dark' : 'light'}
+      returnKeyType="search"
+      icon={searching ? 'close-circle' : 'magnify'}
+      iconLabel="Clear search"
+      onIconPress={searching ? onClear : undefined}
+      testID="search.field"
+    />
+  );
+});
+
+/** The matches of the typed text: the one other part a keystroke draws. */
+const SearchResults = memo(function SearchResults({
+  query,
+  index,
+  renderRow,
+}: {
+  query: QueryStore;
+  index: SearchIndex;
+  renderRow(item: StockEntry): ReactElement;
+}) {
+  const text = useSyncExternalStore(query.subscribe, query.get);
+  const matcher = useMemo(() => createMatcher(index), [index]);
+  const results = useMemo(() => matcher(text), [matcher, text]);
+  return (
+    <FixedRowList
+      data={results}
+      rowHeight={RESULT_ROW_HEIGHT}
+      renderRow={renderRow}
+      Separator={ListItemSeparator}
+      keyboardShouldPersistTaps="handled"
+      keyboardDismissMode="on-drag"
+      testID="search.results"
+      empty={
+        <View style={styles.none} testID="search.none">
+          <AppText style={styles.noneTitle}>No results</AppText>
+          <AppText style={[styles.noneText, { color: mutedText() }]}>
+            {`No NASDAQ or NYSE stock matches "${text.trim()}". Try a ticker such as AAPL or part of a company's name.`}
+          </AppText>
+        </View>
+      }
+    />
+  );
+});
 
 /** Always there, shown while searching: the first keystroke does not build it, and the others do not draw it. */
 const CancelButton = memo(function CancelButton({ shown, onPress }: { shown: boolean; onPress(): void }) {

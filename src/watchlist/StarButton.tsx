@@ -24,24 +24,36 @@ const STAR_OUTLINE = String.fromCodePoint(Number(glyphs['star-outline']));
  */
 export function StarButton({ symbol, size = 26, testID, style }: StarButtonProps) {
   useTheme();
-  const list = useWatchlist();
-  const on = list.includes(symbol);
-  const toggle = () => {
-    watchlistStore.toggle(symbol).catch((err: unknown) => crash.recordError(err, 'watchlist.toggle'));
-  };
+  const star = useStar(symbol);
   return (
     <AppText
-      onPress={toggle}
+      onPress={star.toggle}
       selectable={false}
-      style={[styles.star, glyphStyle(size, on ? colors.secondary : colors.medium), style as StyleProp<TextStyle>]}
+      style={[styles.star, glyphStyle(size, star.color), style as StyleProp<TextStyle>]}
       accessibilityRole="button"
-      accessibilityLabel={on ? `Remove ${symbol} from the watchlist` : `Add ${symbol} to the watchlist`}
-      accessibilityState={{ selected: on }}
+      accessibilityLabel={star.label}
+      accessibilityState={{ selected: star.on }}
       testID={testID ?? `star.${symbol}`}
     >
-      {on ? STAR : STAR_OUTLINE}
+      {star.glyph}
     </AppText>
   );
+}
+
+/** A stock's star as any button draws it: whether it is on, its glyph, shade and words, and the toggle. */
+export function useStar(symbol: string) {
+  const on = useWatchlist().includes(symbol);
+  return {
+    on,
+    glyph: on ? STAR : STAR_OUTLINE,
+    /** The glyphs' font. */
+    font: iconFont,
+    color: on ? colors.secondary : colors.medium,
+    label: on ? `Remove ${symbol} from the watchlist` : `Add ${symbol} to the watchlist`,
+    toggle() {
+      watchlistStore.toggle(symbol).catch((err: unknown) => crash.recordError(err, 'watchlist.toggle'));
+    },
+  };
 }
 
 // One compiled style per size and shade (a handful in all), so a star drawn again reuses it.

@@ -1,17 +1,15 @@
 import { memo, useCallback, useMemo, useState, type ComponentType, type ReactElement } from 'react';
 import {
-  Platform,
   ScrollView,
-  StyleSheet,
   View,
   useWindowDimensions,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type ScrollViewProps,
-  type ViewStyle,
 } from 'react-native';
 import { visibleSlots } from './fixedRows';
+import { RowSlot, type RowSlotProps } from './RowSlot';
 
 export interface FixedRowListProps<T> {
   data: readonly T[];
@@ -58,11 +56,6 @@ function FixedRowListInner<T>({
     const { height } = e.nativeEvent.layout;
     if (height > 0) setMeasured(height);
   }, []);
-  // One compiled style for every slot: a style made anew on each draw is compiled again.
-  const rowStyle = useMemo(
-    () => StyleSheet.create({ row: { overflow: 'hidden', height: rowHeight, ...rowContainment } }).row,
-    [rowHeight],
-  );
   const { first, last, slots } = visibleSlots(data.length, rowHeight, viewHeight, offset, overscan);
   // One separator element for every row: React passes over an element it has already drawn, so a
   // row drawn again does not draw its separator again.
@@ -82,12 +75,12 @@ function FixedRowListInner<T>({
   const rows: ReactElement[] = [];
   for (let i = first; i < last; i++) {
     rows.push(
-      <Slot
+      <RowSlot
         key={i % slots}
         item={data[i]}
         index={i}
-        rowStyle={rowStyle}
-        renderRow={renderRow as SlotProps['renderRow']}
+        height={rowHeight}
+        renderRow={renderRow as RowSlotProps['renderRow']}
         separator={i < data.length - 1 ? separator : null}
       />,
     );
@@ -113,26 +106,5 @@ function FixedRowListInner<T>({
     </ScrollView>
   );
 }
-
-// On the web a row of fixed size is laid out and painted on its own: new texts in one row do not
-// lay out the list again.
-const rowContainment = Platform.select({ web: { contain: 'strict' } as unknown as ViewStyle, default: {} });
-
-interface SlotProps {
-  item: unknown;
-  index: number;
-  rowStyle: ViewStyle;
-  renderRow(item: unknown, index: number): ReactElement;
-  separator: ReactElement | null;
-}
-
-const Slot = memo(function Slot({ item, index, rowStyle, renderRow, separator }: SlotProps) {
-  return (
-    <View style={rowStyle}>
-      {renderRow(item, index)}
-      {separator}
-    </View>
-  );
-});
 
 export const FixedRowList = memo(FixedRowListInner) as typeof FixedRowListInner;

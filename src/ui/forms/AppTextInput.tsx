@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useState, type Ref } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -27,6 +27,7 @@ export interface AppTextInputProps extends Omit<TextInputProps, 'style' | 'secur
   height?: DimensionValue;
   /** Hide the entry, with an eye at the right to show it. */
   password?: boolean;
+  ref?: Ref<TextInput>;
 }
 
 /** The app's text input: a bordered rounded row with optional icons. */
@@ -39,6 +40,7 @@ export function AppTextInput({
   width = '100%',
   height,
   password = false,
+  ref,
   ...rest
 }: AppTextInputProps) {
   const { isDark } = useTheme();
@@ -63,6 +65,7 @@ export function AppTextInput({
         <Icon name={icon} size={20} color={ink} style={styles.leftIcon} testID="appTextInput.icon" />
       )}
       <TextInput
+        ref={ref}
         placeholderTextColor={colors.medium}
         allowFontScaling={false}
         // A field is named by its placeholder unless the caller names it.

@@ -1,0 +1,36 @@
+import { memo, type CSSProperties } from 'react';
+import type { RowSlotProps } from './RowSlot';
+
+export type { RowSlotProps } from './RowSlot';
+
+/**
+ * One drawn row of a fixed-row list on the web: a plain element (rows are drawn on every keystroke
+ * of a search), laid out and painted on its own, so new texts in one row do not lay out the list.
+ */
+export const RowSlot = memo(function RowSlot({ item, index, height, renderRow, separator }: RowSlotProps) {
+  return (
+    <div style={slotLook(height)}>
+      {renderRow(item, index)}
+      {separator}
+    </div>
+  );
+});
+
+const looks = new Map<number, CSSProperties>();
+function slotLook(height: number): CSSProperties {
+  let look = looks.get(height);
+  if (!look) {
+    look = {
+      position: 'relative',
+      display: 'flex',
+      flexDirection: 'column',
+      flexShrink: 0,
+      boxSizing: 'border-box',
+      height,
+      overflow: 'hidden',
+      contain: 'strict',
+    };
+    looks.set(height, look);
+  }
+  return look;
+}
