@@ -93,6 +93,14 @@ test.describe('search and news highlights', () => {
     await expect(page.getByTestId('search.field')).toHaveValue('app');
     await page.getByTestId('search.cancel').click();
     await expect(page.getByText('News Highlights', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('search.field')).toHaveValue('');
+    // The clear icon empties the field too, and typing after it searches afresh.
+    await page.getByTestId('search.field').fill('msf');
+    await page.getByRole('button', { name: 'Clear search' }).click();
+    await expect(page.getByTestId('search.field')).toHaveValue('');
+    await page.getByTestId('search.field').pressSequentially('msf');
+    await expect(page.getByTestId('search.result.MSFT')).toBeVisible();
+    await page.getByTestId('search.cancel').click();
     const card = page.locator('[data-testid^="search.active."]').first();
     const ticker = String(await card.getAttribute('data-testid')).slice('search.active.'.length);
     await card.click();

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { mutedText, useTheme } from '../../shell/theme';
 import { AppText } from '../../ui';
 import { StarButton } from '../../watchlist';
@@ -13,21 +13,25 @@ export { RESULT_ROW_HEIGHT } from './resultRowLayout';
  */
 export const ResultRow = memo(function ResultRow({ symbol, name, onOpen }: ResultRowProps) {
   useTheme();
+  // The star sits beside the row's button, not inside it: a button's insides are read out as one
+  // control, and the star would not be reachable on its own.
   return (
-    <Pressable
-      style={pressedStyle}
-      onPress={() => onOpen(symbol)}
-      accessibilityRole="button"
-      testID={`search.result.${symbol}`}
-    >
-      <AppText style={styles.symbol} numberOfLines={1}>
-        {symbol}
-      </AppText>
-      <AppText style={[styles.name, inkOf(mutedText())]} numberOfLines={1}>
-        {name}
-      </AppText>
+    <View style={styles.frame}>
+      <Pressable
+        style={pressedStyle}
+        onPress={() => onOpen(symbol)}
+        accessibilityRole="button"
+        testID={`search.result.${symbol}`}
+      >
+        <AppText style={styles.symbol} numberOfLines={1}>
+          {symbol}
+        </AppText>
+        <AppText style={[styles.name, inkOf(mutedText())]} numberOfLines={1}>
+          {name}
+        </AppText>
+      </Pressable>
       <StarButton symbol={symbol} size={STAR_SIZE} testID={`search.star.${symbol}`} style={styles.star} />
-    </Pressable>
+    </View>
   );
 });
 
@@ -47,15 +51,19 @@ function inkOf(color: string) {
 const pressedStyle = ({ pressed }: { pressed: boolean }) => (pressed ? styles.pressed : styles.result);
 
 const styles = StyleSheet.create({
+  frame: { height: RESULT_ROW_HEIGHT - SEPARATOR_HEIGHT },
   result: {
     height: RESULT_ROW_HEIGHT - SEPARATOR_HEIGHT,
-    paddingHorizontal: 20,
+    paddingLeft: 20,
+    // Clear of the star at the right end.
+    paddingRight: 20 + STAR_SIZE + 16,
     justifyContent: 'center',
     overflow: 'hidden',
   },
   pressed: {
     height: RESULT_ROW_HEIGHT - SEPARATOR_HEIGHT,
-    paddingHorizontal: 20,
+    paddingLeft: 20,
+    paddingRight: 20 + STAR_SIZE + 16,
     justifyContent: 'center',
     overflow: 'hidden',
     opacity: 0.2,

@@ -1,4 +1,4 @@
-import { memo, useState, type CSSProperties, type MouseEvent, type PointerEvent } from 'react';
+import { memo, useState, type CSSProperties } from 'react';
 import { mutedText, useTheme } from '../../shell/theme';
 import { appFont } from '../../ui/fonts';
 import { useStar } from '../../watchlist';
@@ -11,7 +11,7 @@ export { RESULT_ROW_HEIGHT } from './resultRowLayout';
  * again on each keystroke, and the toolkit's view and text components cost several times the row's
  * own drawing there (layout hooks, responder and press machinery, style resolution per element).
  * The row is a button (Enter and Space open the quote like a click), dimmed while the pointer holds
- * it; the star inside is a toggle button of its own. Styles are fixed objects per appearance, so a
+ * it; the star beside it is a toggle button of its own. Styles are fixed objects per appearance, so a
  * row drawn again writes only its new texts.
  */
 export const ResultRow = memo(function ResultRow({ symbol, name, onOpen }: ResultRowProps) {
@@ -19,47 +19,45 @@ export const ResultRow = memo(function ResultRow({ symbol, name, onOpen }: Resul
   const star = useStar(symbol);
   const [pressed, setPressed] = useState(false);
   const look = looks(isDark, mutedText(isDark));
-  // Holding the star does not dim the row.
-  const down = (e: PointerEvent<HTMLButtonElement>) => {
-    if ((e.target as Element).closest('button') === e.currentTarget) setPressed(true);
-  };
+  const down = () => setPressed(true);
   const up = () => setPressed(false);
-  const toggle = (e: MouseEvent) => {
-    e.stopPropagation();
-    star.toggle();
-  };
+  // The star sits beside the row's button, not inside it: a control inside a button is not
+  // reachable as its own control by a screen reader.
   return (
-    <button
-      type="button"
-      data-testid={`search.result.${symbol}`}
-      style={pressed ? look.pressed : look.row}
-      onClick={() => onOpen(symbol)}
-      onPointerDown={down}
-      onPointerUp={up}
-      onPointerLeave={up}
-      onPointerCancel={up}
-    >
-      <div dir="auto" style={look.symbol}>
-        {symbol}
-      </div>
-      <div dir="auto" style={look.name}>
-        {name}
-      </div>
+    <div style={look.frame}>
+      <button
+        type="button"
+        data-testid={`search.result.${symbol}`}
+        style={pressed ? look.pressed : look.row}
+        onClick={() => onOpen(symbol)}
+        onPointerDown={down}
+        onPointerUp={up}
+        onPointerLeave={up}
+        onPointerCancel={up}
+      >
+        <div dir="auto" style={look.symbol}>
+          {symbol}
+        </div>
+        <div dir="auto" style={look.name}>
+          {name}
+        </div>
+      </button>
       <button
         type="button"
         data-testid={`search.star.${symbol}`}
         aria-label={star.label}
         aria-pressed={star.on}
         style={starLook(star.font, star.color)}
-        onClick={toggle}
+        onClick={star.toggle}
       >
         {star.glyph}
       </button>
-    </button>
+    </div>
   );
 });
 
 interface Look {
+  frame: CSSProperties;
   row: CSSProperties;
   pressed: CSSProperties;
   symbol: CSSProperties;
@@ -97,14 +95,17 @@ function looks(dark: boolean, muted: string): Look {
       display: 'flex',
       flexDirection: 'column',
       justifyContent: 'center',
+      width: '100%',
       height: RESULT_ROW_HEIGHT - SEPARATOR_HEIGHT,
       paddingLeft: 20,
-      paddingRight: 20,
+      // Clear of the star at the right end.
+      paddingRight: 20 + STAR_SIZE + 16,
       overflow: 'hidden',
       cursor: 'pointer',
       color: 'inherit',
     };
     look = {
+      frame: { position: 'relative', height: RESULT_ROW_HEIGHT - SEPARATOR_HEIGHT, flexShrink: 0 },
       row,
       pressed: { ...row, opacity: 0.2 },
       symbol: { ...line, color: dark ? '#FFF' : '#000', fontWeight: 'bold', fontSize: 17, lineHeight: '22px' },
