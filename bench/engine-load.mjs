@@ -178,7 +178,12 @@ async function main() {
   const inst = autocannon({
     url: `http://127.0.0.1:${ready.port}/${ready.projectId}/us-central1/getPicks`,
     method: 'POST',
-    headers: { authorization: `Bearer ${ready.idToken}`, 'content-type': 'application/json' },
+    // What the app's browsers and phones send: the shared answer goes packed, as they receive it.
+    headers: {
+      authorization: `Bearer ${ready.idToken}`,
+      'content-type': 'application/json',
+      'accept-encoding': 'gzip, deflate, br, zstd',
+    },
     body: '{"data":null}',
     connections,
     duration: 600,

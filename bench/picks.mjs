@@ -2,7 +2,10 @@
 // sign-in (the Login screen's submit, on the page's clock) to the charts drawn,
 // beside the load's own requests (as the page timed them, and issued one after another by a script,
 // summed); and the PickChart component's render for a full day of 79 points, bundled for the web and
-// mounted in Chromium, beside its geometry alone in Node.
+// mounted in Chromium, beside its geometry alone in Node. Given the framework floor's build
+// (BENCH_FLOOR_ROOT, which `npm run bench` passes on from the start-up bench), each reload is
+// followed by a load of the floor's first screen in the same browser, and the reload's ratio is the
+// median of the pairs' own ratios, as the start-up bench does.
 //
 //   EXPO_OFFLINE=1 CI=1 npx expo export --platform web --output-dir /tmp/bench-dist
 //   BENCH_WEB_ROOT=/tmp/bench-dist node --import tsx bench/picks.mjs
@@ -16,6 +19,7 @@ import { chromium } from 'playwright-core';
 import { createServer } from '../server/app.ts';
 import { chartPaths } from '../src/picks/chartGeometry.ts';
 import { CPU_SLOWDOWN, PICKS_DRAWN, printFigures, signedInPage } from './lib/appSession.mjs';
+import { firstDrawnMs, serve } from './lib/firstScreen.mjs';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const webRoot = path.resolve(process.env.BENCH_WEB_ROOT ?? 'dist');
@@ -196,20 +200,25 @@ async function browserLoad(browser, svc, account) {
  * A signed-in reload at phone pace: from the navigation to the first frame that shows the three
  * mini charts (the kept sign-in restored, the user's document, getPicks and the quotes all on the way).
  */
-async function signedInReloads(browser, svc, account, runs) {
+async function signedInReloads(browser, svc, account, runs, floor) {
   const { context, page } = await signedInPage(browser, svc, account);
   const reports = picksReports(context);
   await reports.ready;
   await page.addInitScript(picksMarker, [PICKS_DRAWN, 3]);
   const times = [];
+  const floorTimes = [];
   for (let i = 0; i <= runs; i++) {
     const drawnAt = reports.next();
     await page.reload({ waitUntil: 'commit' });
     const ms = await drawnAt; // on the reloaded page's clock: from its navigation start
-    if (i > 0) times.push(ms); // the first reload warms the machine
+    if (i === 0) continue; // the first reload warms the machine
+    times.push(ms);
+    // The floor's first screen right after, so each reload has a floor load of nearly the same
+    // moment of a shared machine beside it.
+    if (floor) floorTimes.push((await firstDrawnMs(browser, floor.origin, 'Home')).ms);
   }
   await context.close();
-  return times;
+  return { times, floorTimes };
 }
 
 const fullDay = () =>
@@ -296,6 +305,10 @@ try {
 
   const lines = [];
   let reloadMs = null;
+  let floorMs = null;
+  let pairedRatio = null;
+  const floorRoot = process.env.BENCH_FLOOR_ROOT;
+  const floorServer = floorRoot && fs.existsSync(path.join(floorRoot, 'index.html')) ? await serve(floorRoot) : null;
   if (fs.existsSync(path.join(webRoot, 'index.html'))) {
     const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--no-first-run'] });
     try {
@@ -313,12 +326,22 @@ try {
         `  the load's own requests as the page timed them, summed (median of ${RUNS}): ${fmt(median(own))} ms ` +
           `(${[...counts].join('/')} requests)`,
       );
-      const reloads = await signedInReloads(browser, svc, accounts[0], RUNS);
+      const floor = floorServer && { origin: `http://127.0.0.1:${floorServer.address().port}/` };
+      if (floor) await firstDrawnMs(browser, floor.origin, 'Home'); // warm the machine, not the page cache
+      const { times: reloads, floorTimes } = await signedInReloads(browser, svc, accounts[0], RUNS, floor);
       reloadMs = median(reloads);
       lines.push(
         `signed-in reload to picks drawn (Chromium ${CPU_SLOWDOWN}x CPU, median of ${RUNS}): ${fmt(reloadMs)} ms ` +
           `(runs ${reloads.map((t) => t.toFixed(0)).join(', ')})`,
       );
+      if (floorTimes.length) {
+        floorMs = median(floorTimes);
+        pairedRatio = median(reloads.map((t, i) => t / floorTimes[i]));
+        lines.push(
+          `  the framework floor's first screen between them: ${fmt(floorMs)} ms (runs ${floorTimes.map((t) => t.toFixed(0)).join(', ')}); ` +
+            `median of the pair ratios ${pairedRatio.toFixed(2)}x`,
+        );
+      }
       try {
         const ms = await chartRenderBench(browser);
         lines.push(`PickChart render, 79 points (Chromium, median of 500 mounts): ${ms.toFixed(3)} ms`);
@@ -328,6 +351,7 @@ try {
       }
     } finally {
       await browser.close();
+      floorServer?.close();
     }
   } else {
     lines.push(`browser figures skipped: no web build at ${webRoot}`);
@@ -336,10 +360,10 @@ try {
   lines.push(`PickChart geometry, 79 points (Node, median of 5 x 1000): ${(chartGeometryBench() * 1000).toFixed(1)} µs`);
   for (const l of lines) console.log(l);
   if (reloadMs !== null) {
-    // The floor is the framework floor's first screen, which the start-up bench measures.
-    printFigures([
-      { figure: `signed-in reload -> picks drawn, ${CPU_SLOWDOWN}x CPU`, value: reloadMs, unit: 'ms', floor: 'startup', target: { ratio: 2 } },
-    ]);
+    // The floor is the framework floor's first screen: loaded between the reloads when the start-up
+    // bench left its build (BENCH_FLOOR_ROOT), else the start-up bench's own figure of this run.
+    const figure = { figure: `signed-in reload -> picks drawn, ${CPU_SLOWDOWN}x CPU`, value: reloadMs, unit: 'ms', target: { ratio: 2 } };
+    printFigures([floorMs === null ? { ...figure, floor: 'startup' } : { ...figure, floor: floorMs, ratio: pairedRatio }]);
   }
 } finally {
   await svc.app.close();

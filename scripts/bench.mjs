@@ -18,6 +18,8 @@ process.chdir(root);
 const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-bench-all-'));
 const webRoot = path.join(work, 'dist');
+// The start-up bench builds the framework floor here; the picks bench loads it between its reloads.
+const floorRoot = path.join(work, 'floor');
 
 const benches = [
   { name: 'startup', args: ['bench/startup.mjs'] },
@@ -40,7 +42,7 @@ function run(bench) {
   return new Promise((resolve) => {
     const child = spawn(process.execPath, bench.args, {
       cwd: root,
-      env: { ...env, BENCH_WEB_ROOT: webRoot },
+      env: { ...env, BENCH_WEB_ROOT: webRoot, BENCH_FLOOR_OUT: floorRoot, BENCH_FLOOR_ROOT: floorRoot },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     let out = '';
