@@ -113,6 +113,86 @@ for (const word of words) {
 const s = stats(every);
 console.log(`  all keystrokes                          ${ms(s.median)} ${ms(s.p90)} ${ms(s.max)}`);
 
+const WORDS = ['apple', 'microsoft', 'bank', 'brk-b', 'zzz', 'tesla'];
+
+/**
+ * Types each word a key at a time into `field` and answers, per key, the time from the keydown to
+ * the end of the last frame that showed a change it caused (the page runs lib.settleProbe).
+ */
+async function typeWords(page, field, clear) {
+  const keyTimes = [];
+  for (const word of WORDS) {
+    await field.click();
+    for (const ch of word) {
+      await page.evaluate(() => {
+        window.__changes = [];
+        window.addEventListener('keydown', (e) => (window.__keyAt = e.timeStamp), { capture: true, once: true });
+      });
+      await page.keyboard.press(ch);
+      await page.waitForTimeout(400);
+      const ms = await page.evaluate(() => {
+        const frames = window.__changes.filter(([at]) => at >= window.__keyAt).map(([, f]) => f);
+        return frames.length ? Math.max(...frames) - window.__keyAt : null;
+      });
+      if (ms !== null) keyTimes.push(ms);
+    }
+    await clear();
+    await page.waitForTimeout(300);
+  }
+  return keyTimes;
+}
+
+// The floor: the framework's own text field and, under it, the first fifteen listings whose symbol
+// starts with the text, each as two of the framework's texts in a row of the app's height.
+const floorEntry = `
+  import { createElement as h, useState } from 'react';
+  import { createRoot } from 'react-dom/client';
+  import { ScrollView, Text, TextInput, View } from 'react-native';
+  import { companyNameTable, tickerTable } from './src/data/reference/tickers';
+  function Floor() {
+    const [text, setText] = useState('');
+    const t = text.trim().toUpperCase();
+    const hits = [];
+    if (t) for (let i = 0; i < tickerTable.length && hits.length < 15; i++) if (tickerTable[i].startsWith(t)) hits.push(i);
+    return h(View, { style: { height: '100vh' } },
+      h(TextInput, { testID: 'field', value: text, onChangeText: setText, style: { margin: 8, padding: 10, borderWidth: 1, fontSize: 18 } }),
+      h(ScrollView, null, hits.map((i, slot) =>
+        h(View, { key: slot, style: { height: 61, paddingHorizontal: 20, justifyContent: 'center' } },
+          h(Text, { style: { fontWeight: 'bold', fontSize: 17 } }, tickerTable[i]),
+          h(Text, { style: { fontSize: 13 } }, companyNameTable[i])))));
+  }
+  createRoot(document.getElementById('root')).render(h(Floor));
+`;
+
+async function floorKeyTimes(browser) {
+  const lib = await import('./lib/appSession.mjs');
+  const bundle = await build({
+    stdin: { contents: floorEntry, resolveDir: root, loader: 'tsx', sourcefile: 'bench-search-floor.tsx' },
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    minify: true,
+    alias: { 'react-native': 'react-native-web' },
+    resolveExtensions: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.mjs', '.js', '.json'],
+    mainFields: ['browser', 'module', 'main'],
+    define: { 'process.env.NODE_ENV': '"production"', __DEV__: 'false', global: 'window' },
+    logLevel: 'silent',
+  });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  await page.setContent('<!doctype html><html><body style="margin:0"><div id="root"></div></body></html>');
+  await page.addScriptTag({ content: bundle.outputFiles[0].text });
+  const field = page.getByTestId('field');
+  await field.waitFor();
+  await page.evaluate(lib.settleProbe);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: lib.CPU_SLOWDOWN });
+  const times = await typeWords(page, field, () => field.fill(''));
+  await context.close();
+  return times;
+}
+
 // What the user waits for: a keystroke in the running app (signed in, Search tab, Chromium slowed
 // like a phone) to the frame that shows its results, on the page's own clock.
 const webRoot = path.resolve(process.env.BENCH_WEB_ROOT ?? path.join(root, 'dist'));
@@ -134,36 +214,23 @@ if (fs.existsSync(chromiumPath) && fs.existsSync(path.join(webRoot, 'index.html'
     await page.evaluate(lib.settleProbe);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: lib.CPU_SLOWDOWN });
-    const keyTimes = [];
-    for (const word of ['apple', 'microsoft', 'bank', 'brk-b', 'zzz', 'tesla']) {
-      await field.click();
-      for (const ch of word) {
-        await page.evaluate(() => {
-          window.__changes = [];
-          window.addEventListener('keydown', (e) => (window.__keyAt = e.timeStamp), { capture: true, once: true });
-        });
-        await page.keyboard.press(ch);
-        await page.waitForTimeout(400);
-        const ms = await page.evaluate(() => {
-          const frames = window.__changes.filter(([at]) => at >= window.__keyAt).map(([, f]) => f);
-          return frames.length ? Math.max(...frames) - window.__keyAt : null;
-        });
-        if (ms !== null) keyTimes.push(ms);
-      }
-      await page.getByTestId('search.cancel').click();
-      await page.waitForTimeout(300);
-    }
+    const keyTimes = await typeWords(page, field, () => page.getByTestId('search.cancel').click());
     await context.close();
     const k = lib.stats(keyTimes);
-    console.log(
-      `  keystroke -> results drawn, app in Chromium at ${lib.CPU_SLOWDOWN}x CPU (${k.n} keys)  ` +
-        `median ${ms(k.median)}  p95 ${ms(k.p95)}  max ${ms(k.max)} ms`,
-    );
+    const f = lib.stats(await floorKeyTimes(browser));
+    const line = (who, x) =>
+      `  keystroke -> results drawn, ${who} in Chromium at ${lib.CPU_SLOWDOWN}x CPU (${x.n} keys)  ` +
+      `median ${ms(x.median)}  p95 ${ms(x.p95)}  max ${ms(x.max)} ms`;
+    console.log(line('app  ', k));
+    console.log(line('floor', f));
+    // The target is fixed in milliseconds; the floor beside it (the framework's field and
+    // fifteen rows of its text, no app code, measured the same way in this run) says how fast this
+    // machine is at the moment.
     figures.push({
       figure: `search: keystroke -> results drawn p95, ${lib.CPU_SLOWDOWN}x CPU`,
       value: k.p95,
       unit: 'ms',
-      floor: null,
+      floor: f.p95,
       target: { max: 50 },
     });
   } finally {
