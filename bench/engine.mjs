@@ -12,10 +12,14 @@
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
+
+// Every target is asked with the Accept-Encoding a browser sends (phones' HTTP stacks send gzip too).
+const ACCEPT = 'gzip, deflate, br, zstd';
 
 const args = process.argv.slice(2);
 const opt = (name, fallback) => {
@@ -53,7 +57,27 @@ async function serveService() {
       body: '{"data":null}',
     })
   ).json();
-  process.send({ port, idToken, projectId, bytes: JSON.stringify(picks).length, body: JSON.stringify(picks) });
+  // The answer as a browser receives it (packed: it asks with ACCEPT), for the bare route to send.
+  const packed = await new Promise((resolve, reject) => {
+    const req = http.request(
+      `${origin}/${projectId}/us-central1/getPicks`,
+      { method: 'POST', headers: { ...auth, 'accept-encoding': ACCEPT } },
+      (r) => {
+        const chunks = [];
+        r.on('data', (c) => chunks.push(c));
+        r.on('end', () => resolve({ body: Buffer.concat(chunks), encoding: r.headers['content-encoding'] ?? null }));
+      },
+    );
+    req.on('error', reject);
+    req.end('{"data":null}');
+  });
+  process.send({
+    port,
+    idToken,
+    projectId,
+    bytes: JSON.stringify(picks).length,
+    packed: { body: packed.body.toString('base64'), encoding: packed.encoding },
+  });
   process.on('disconnect', () => app.close().then(() => fs.rmSync(dir, { recursive: true, force: true })));
 }
 
@@ -63,8 +87,13 @@ async function serveBare() {
   app.post('/bare', async () => ({}));
   // The getPicks answer's own bytes, sent as they are: what writing that much costs without any of
   // the service's work.
-  const same = Buffer.from(process.env.BENCH_SAME_BODY ?? '{}');
-  app.post('/same', async (_req, reply) => reply.type('application/json; charset=utf-8').send(same));
+  const same = Buffer.from(process.env.BENCH_SAME_BODY ?? '', 'base64');
+  const encoding = process.env.BENCH_SAME_ENCODING;
+  app.post('/same', async (_req, reply) => {
+    reply.type('application/json; charset=utf-8');
+    if (encoding) reply.header('content-encoding', encoding);
+    return reply.send(same);
+  });
   await app.listen({ port: 0, host: '127.0.0.1' });
   process.send({ port: app.server.address().port });
   process.on('disconnect', () => app.close());
@@ -173,8 +202,9 @@ async function main() {
 
   const { default: autocannon } = await import('autocannon');
   const service = await start('--serve-service');
-  const bare = await start('--serve-bare', { BENCH_SAME_BODY: service.info.body });
-  const { port, idToken, projectId, bytes } = service.info;
+  const { port, idToken, projectId, bytes, packed } = service.info;
+  const bare = await start('--serve-bare', { BENCH_SAME_BODY: packed.body, BENCH_SAME_ENCODING: packed.encoding ?? '' });
+  const sent = Buffer.from(packed.body, 'base64').length;
   const results = [
     await measure(
       autocannon,
@@ -182,7 +212,7 @@ async function main() {
       {
         url: `http://127.0.0.1:${bare.info.port}/bare`,
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
+        headers: { 'content-type': 'application/json', 'accept-encoding': ACCEPT },
         body: '{"data":null}',
       },
       duration,
@@ -190,11 +220,11 @@ async function main() {
     ),
     await measure(
       autocannon,
-      `bare Fastify, the same ${Math.round(bytes / 1024)} KB`,
+      `bare Fastify, the same ${(sent / 1024).toFixed(1)} KB ${packed.encoding ?? ''}`,
       {
         url: `http://127.0.0.1:${bare.info.port}/same`,
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
+        headers: { 'content-type': 'application/json', 'accept-encoding': ACCEPT },
         body: '{"data":null}',
       },
       duration,
@@ -202,11 +232,11 @@ async function main() {
     ),
     await measure(
       autocannon,
-      `getPicks callable (${Math.round(bytes / 1024)} KB answer)`,
+      `getPicks callable (${Math.round(bytes / 1024)} KB answer, ${(sent / 1024).toFixed(1)} KB sent)`,
       {
         url: `http://127.0.0.1:${port}/${projectId}/us-central1/getPicks`,
         method: 'POST',
-        headers: { authorization: `Bearer ${idToken}`, 'content-type': 'application/json' },
+        headers: { authorization: `Bearer ${idToken}`, 'content-type': 'application/json', 'accept-encoding': ACCEPT },
         body: '{"data":null}',
       },
       duration,

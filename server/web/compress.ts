@@ -18,10 +18,25 @@ const HASHED_NAME = /[.-][0-9a-f]{20,}\.[A-Za-z0-9]+$/;
 
 type Encoding = 'br' | 'gzip';
 
+// Browsers send one of a handful of Accept-Encoding values: each is read once, not per request.
+const picked = new Map<string, Encoding | null>();
+const PICKED_KEPT = 64;
+
 /** Brotli where the browser takes it, else gzip, else nothing. */
 export function pickEncoding(acceptEncoding: string | undefined): Encoding | null {
+  const header = acceptEncoding ?? '';
+  let encoding = picked.get(header);
+  if (encoding === undefined) {
+    encoding = readAcceptEncoding(header);
+    if (picked.size >= PICKED_KEPT) picked.clear();
+    picked.set(header, encoding);
+  }
+  return encoding;
+}
+
+function readAcceptEncoding(acceptEncoding: string): Encoding | null {
   const offered = new Map<string, number>();
-  for (const part of (acceptEncoding ?? '').split(',')) {
+  for (const part of acceptEncoding.split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';');
     if (!name) continue;
     const q = params.map((p) => /^\s*q=([0-9.]+)/.exec(p)?.[1]).find(Boolean);
