@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { Readable } from 'node:stream';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
+import { GZIP_OPTIONS, PACK_MIN_BYTES, brotliOptions, type AnswerEncoding as Encoding } from '../core/wire';
 
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
@@ -9,14 +10,11 @@ const gzip = promisify(zlib.gzip);
 /** Kinds of answer worth compressing; pictures and fonts other than TrueType are already packed. */
 const COMPRESSIBLE =
   /^(text\/|application\/(javascript|json|wasm|manifest\+json)|image\/svg|font\/ttf|application\/x-font-ttf)/;
-/** Below this the headers cost more than the saving. */
-const MIN_BYTES = 1024;
 /** Compressed copies kept in memory, by total size; the oldest go first. */
 const CACHE_BYTES = 64 * 1024 * 1024;
 /** Content-hashed file names (the build's bundles and assets): their contents never change. */
 const HASHED_NAME = /[.-][0-9a-f]{20,}\.[A-Za-z0-9]+$/;
 
-type Encoding = 'br' | 'gzip';
 
 // Browsers send one of a handful of Accept-Encoding values: each is read once, not per request.
 const picked = new Map<string, Encoding | null>();
@@ -105,18 +103,8 @@ export function registerCompression(app: FastifyInstance, servesPage: (pathname:
     if (!body) {
       const raw = await collect(payload);
       if (!raw) return payload;
-      if (raw.length < MIN_BYTES) return raw;
-      body =
-        encoding === 'br'
-          ? await brotli(raw, {
-              params: {
-                // Quality 5 packs the 1.8 MB start-up script in ~50 ms, within 12 % of the best
-                // setting, which takes 3 s: too long for the first visit after a start.
-                [zlib.constants.BROTLI_PARAM_QUALITY]: 5,
-                [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
-              },
-            })
-          : await gzip(raw, { level: 6 });
+      if (raw.length < PACK_MIN_BYTES) return raw;
+      body = encoding === 'br' ? await brotli(raw, brotliOptions(raw.length)) : await gzip(raw, GZIP_OPTIONS);
       if (key) remember(key, body);
     } else if (payload instanceof Readable) {
       payload.destroy();

@@ -2,6 +2,7 @@ import { Platform, StyleSheet, type StyleProp, type TextStyle, type ViewStyle } 
 import { crash } from '../data';
 import { colors, useTheme } from '../shell/theme';
 import { AppText, Icon } from '../ui';
+import { oncePerArgs } from '../ui/oncePerArgs';
 import { useWatchlist, watchlistStore } from './watchlistData';
 
 export interface StarButtonProps {
@@ -57,16 +58,12 @@ export function useStar(symbol: string) {
 }
 
 // One compiled style per size and shade (a handful in all), so a star drawn again reuses it.
-const glyphStyles = new Map<string, TextStyle>();
-function glyphStyle(size: number, color: string): TextStyle {
-  const key = `${size}|${color}`;
-  let s = glyphStyles.get(key);
-  if (!s) {
-    s = StyleSheet.create({ glyph: { fontSize: size, color, fontFamily: iconFont, fontWeight: 'normal', fontStyle: 'normal' } }).glyph;
-    glyphStyles.set(key, s);
-  }
-  return s;
-}
+const glyphStyle = oncePerArgs(
+  (size: number, color: string): TextStyle =>
+    StyleSheet.create({
+      glyph: { fontSize: size, color, fontFamily: iconFont, fontWeight: 'normal', fontStyle: 'normal' },
+    }).glyph,
+);
 
 // A text has no hit slop: on the phones the padding gives the reach a pressable's 10 points of
 // slop gave, and the negative margin keeps the star's place (the web never widened the target).

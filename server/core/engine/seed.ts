@@ -14,9 +14,9 @@ export function demoPassword(): string {
 /**
  * A fresh backend gets a demo account whose history reaches back to the start of the backfilled
  * weeks (model, picks history, timeline, a challenge entry, two referrals), and the seeded challenge
- * players as real accounts, so their names cannot be taken over. Nobody signs in to the friends and
- * players, so they have no password at all (hashing one each made a fresh start take seconds). Runs once: never on a backend
- * that already has accounts (every account has its settings document).
+ * players as real accounts, so their names cannot be taken over. Nobody signs in to the friends
+ * and players, so they have no password at all (hashing one each made a fresh start take seconds).
+ * Runs once: never on a backend that already has accounts (every account has its settings document).
  */
 export async function seedIfEmpty(
   ports: Ports,

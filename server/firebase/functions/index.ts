@@ -3,10 +3,8 @@ import type { ServerContext } from '../../context';
 import { CallableError, type CallableStatus } from '../../core';
 import { hostOf } from '../../host';
 import { allowCors } from '../cors';
+import { PACK_MIN_BYTES } from '../../core/wire';
 import { pickEncoding } from '../../web/compress';
-
-// Below this a packed answer saves less than its header costs.
-const PACK_MIN_BYTES = 1024;
 
 const HTTP_STATUS: Partial<Record<CallableStatus, number>> = {
   INVALID_ARGUMENT: 400,

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { mutedText, useTheme } from '../../shell/theme';
 import { AppText } from '../../ui';
+import { oncePerArgs } from '../../ui/oncePerArgs';
 import { StarButton } from '../../watchlist';
 import { RESULT_ROW_HEIGHT, SEPARATOR_HEIGHT, STAR_SIZE, STAR_TOP, type ResultRowProps } from './resultRowLayout';
 
@@ -36,15 +37,7 @@ export const ResultRow = memo(function ResultRow({ symbol, name, onOpen }: Resul
 });
 
 // One style object per text shade (there are two: light and dark), so rows drawn again reuse it.
-const inks = new Map<string, { color: string }>();
-function inkOf(color: string) {
-  let ink = inks.get(color);
-  if (!ink) {
-    ink = StyleSheet.create({ ink: { color } }).ink;
-    inks.set(color, ink);
-  }
-  return ink;
-}
+const inkOf = oncePerArgs((color: string) => StyleSheet.create({ ink: { color } }).ink);
 
 // A plain pressable with the touchable's dimming: a row is drawn on every keystroke, and the
 // animated touchable costs several times as much to draw.

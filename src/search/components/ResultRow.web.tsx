@@ -1,6 +1,7 @@
 import { memo, useState, type CSSProperties } from 'react';
 import { mutedText, useTheme } from '../../shell/theme';
 import { appFont } from '../../ui/fonts';
+import { oncePerArgs } from '../../ui/oncePerArgs';
 import { useStar } from '../../watchlist';
 import { RESULT_ROW_HEIGHT, SEPARATOR_HEIGHT, STAR_SIZE, STAR_TOP, type ResultRowProps } from './resultRowLayout';
 
@@ -84,59 +85,45 @@ const line: CSSProperties = {
 };
 
 // One set per appearance and shade: the same objects on every draw, so React leaves them alone.
-const lookCache = new Map<string, Look>();
-function looks(dark: boolean, muted: string): Look {
-  const key = `${dark}|${muted}`;
-  let look = lookCache.get(key);
-  if (!look) {
-    const row: CSSProperties = {
-      ...reset,
-      position: 'relative',
-      display: 'flex',
-      flexDirection: 'column',
-      justifyContent: 'center',
-      width: '100%',
-      height: RESULT_ROW_HEIGHT - SEPARATOR_HEIGHT,
-      paddingLeft: 20,
-      // Clear of the star at the right end.
-      paddingRight: 20 + STAR_SIZE + 16,
-      overflow: 'hidden',
-      cursor: 'pointer',
-      color: 'inherit',
-    };
-    look = {
-      frame: { position: 'relative', height: RESULT_ROW_HEIGHT - SEPARATOR_HEIGHT, flexShrink: 0 },
-      row,
-      pressed: { ...row, opacity: 0.2 },
-      symbol: { ...line, color: dark ? '#FFF' : '#000', fontWeight: 'bold', fontSize: 17, lineHeight: '22px' },
-      name: { ...line, color: muted, fontSize: 13, lineHeight: '17px', marginTop: 2 },
-    };
-    lookCache.set(key, look);
-  }
-  return look;
-}
+const looks = oncePerArgs((dark: boolean, muted: string): Look => {
+  const row: CSSProperties = {
+    ...reset,
+    position: 'relative',
+    display: 'flex',
+    flexDirection: 'column',
+    justifyContent: 'center',
+    width: '100%',
+    height: RESULT_ROW_HEIGHT - SEPARATOR_HEIGHT,
+    paddingLeft: 20,
+    // Clear of the star at the right end.
+    paddingRight: 20 + STAR_SIZE + 16,
+    overflow: 'hidden',
+    cursor: 'pointer',
+    color: 'inherit',
+  };
+  return {
+    frame: { position: 'relative', height: RESULT_ROW_HEIGHT - SEPARATOR_HEIGHT, flexShrink: 0 },
+    row,
+    pressed: { ...row, opacity: 0.2 },
+    symbol: { ...line, color: dark ? '#FFF' : '#000', fontWeight: 'bold', fontSize: 17, lineHeight: '22px' },
+    name: { ...line, color: muted, fontSize: 13, lineHeight: '17px', marginTop: 2 },
+  };
+});
 
-const starCache = new Map<string, CSSProperties>();
-function starLook(font: string, color: string): CSSProperties {
-  const key = `${font}|${color}`;
-  let look = starCache.get(key);
-  if (!look) {
-    look = {
-      ...reset,
-      position: 'absolute',
-      right: 12,
-      top: STAR_TOP,
-      padding: 4,
-      fontFamily: font,
-      fontSize: STAR_SIZE,
-      fontStyle: 'normal',
-      fontWeight: 'normal',
-      lineHeight: 'normal',
-      color,
-      cursor: 'pointer',
-      userSelect: 'none',
-    };
-    starCache.set(key, look);
-  }
-  return look;
-}
+const starLook = oncePerArgs(
+  (font: string, color: string): CSSProperties => ({
+    ...reset,
+    position: 'absolute',
+    right: 12,
+    top: STAR_TOP,
+    padding: 4,
+    fontFamily: font,
+    fontSize: STAR_SIZE,
+    fontStyle: 'normal',
+    fontWeight: 'normal',
+    lineHeight: 'normal',
+    color,
+    cursor: 'pointer',
+    userSelect: 'none',
+  }),
+);

@@ -1,4 +1,5 @@
 import { memo, type CSSProperties } from 'react';
+import { oncePerArgs } from '../../ui/oncePerArgs';
 import type { RowSlotProps } from './RowSlot';
 
 export type { RowSlotProps } from './RowSlot';
@@ -16,21 +17,15 @@ export const RowSlot = memo(function RowSlot({ item, index, height, renderRow, s
   );
 });
 
-const looks = new Map<number, CSSProperties>();
-function slotLook(height: number): CSSProperties {
-  let look = looks.get(height);
-  if (!look) {
-    look = {
-      position: 'relative',
-      display: 'flex',
-      flexDirection: 'column',
-      flexShrink: 0,
-      boxSizing: 'border-box',
-      height,
-      overflow: 'hidden',
-      contain: 'strict',
-    };
-    looks.set(height, look);
-  }
-  return look;
-}
+const slotLook = oncePerArgs(
+  (height: number): CSSProperties => ({
+    position: 'relative',
+    display: 'flex',
+    flexDirection: 'column',
+    flexShrink: 0,
+    boxSizing: 'border-box',
+    height,
+    overflow: 'hidden',
+    contain: 'strict',
+  }),
+);
