@@ -149,7 +149,13 @@ export function PastPicksScreen({
     update(pageAsked);
     loadOlder(before).then(
       (page) => {
-        if (mounted.current) update((s) => pageArrived(s, before, page));
+        if (!mounted.current) return;
+        const shown = current.current.older.length;
+        update((s) => pageArrived(s, before, page));
+        // The new rows' height is reported only once they are drawn. Until then a scroll event (one
+        // queued before the page came, say) would be measured against the old end and ask the next
+        // page although the user never scrolled to it.
+        if (current.current.older.length > shown) extent.current.content = Number.POSITIVE_INFINITY;
       },
       (err: unknown) => {
         crash.recordError(err);

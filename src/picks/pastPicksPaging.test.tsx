@@ -148,6 +148,36 @@ describe('Past Picks loading older weeks', () => {
     expect(loadOlder).toHaveBeenCalledTimes(1);
   });
 
+  it('asks no further page from a scroll at the old end before the new rows are measured', async () => {
+    let answer!: (page: OlderWeeks) => void;
+    const loadOlder = jest.fn(() => new Promise<OlderWeeks>((r) => (answer = r)));
+    render(
+      <PastPicksScreen
+        route={{ params: { data: [week(30, 'Today')] } }}
+        navigation={navigation}
+        loadOlder={loadOlder}
+      />,
+    );
+    reachEnd();
+    await act(async () => answer({ weeks: [week(25), week(20)], next: 20 }));
+    const list = screen.getByTestId('pastPicks');
+    const scrollTo = (y: number) =>
+      fireEvent.scroll(list, {
+        nativeEvent: {
+          contentOffset: { y, x: 0 },
+          contentSize: { height: 3000, width: 390 },
+          layoutMeasurement: { height: 800, width: 390 },
+        },
+      });
+    // Still at the old end: the content is now taller, though its new height is not yet reported.
+    scrollTo(0);
+    expect(loadOlder).toHaveBeenCalledTimes(1);
+    fireEvent(list, 'contentSizeChange', 390, 3000);
+    expect(loadOlder).toHaveBeenCalledTimes(1);
+    scrollTo(3000 - 800);
+    expect(loadOlder).toHaveBeenLastCalledWith(20);
+  });
+
   it('shows the error row with Retry after a failed page, and Retry loads it', async () => {
     const loadOlder = jest
       .fn<Promise<OlderWeeks>, [number]>()
