@@ -185,7 +185,13 @@ const SearchResults = memo(function SearchResults({
 }) {
   const text = useSyncExternalStore(query.subscribe, query.get);
   const matcher = useMemo(() => createMatcher(index), [index]);
-  const results = useMemo(() => matcher(text), [matcher, text]);
+  // With nothing typed this face is behind the highlights. The last search's rows stay drawn there,
+  // unseen, so the next search's first key rewrites their texts instead of building every row.
+  const shown = useRef<readonly StockEntry[]>([]);
+  const results = useMemo(() => {
+    if (isSearching(text)) shown.current = matcher(text);
+    return shown.current;
+  }, [matcher, text]);
   return (
     <FixedRowList
       data={results}

@@ -1,7 +1,6 @@
 import { memo, useCallback, useMemo, useState, type ComponentType, type ReactElement } from 'react';
 import {
   ScrollView,
-  View,
   useWindowDimensions,
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -9,7 +8,7 @@ import {
   type ScrollViewProps,
 } from 'react-native';
 import { visibleSlots } from './fixedRows';
-import { RowSlot, type RowSlotProps } from './RowSlot';
+import { RowSlot, RowStack, type RowSlotProps } from './RowSlot';
 
 export interface FixedRowListProps<T> {
   data: readonly T[];
@@ -98,10 +97,9 @@ function FixedRowListInner<T>({
       {data.length === 0 && empty ? (
         empty
       ) : (
-        <View style={{ height: data.length * rowHeight }}>
-          <View style={{ height: first * rowHeight }} />
+        <RowStack height={data.length * rowHeight} above={first * rowHeight}>
           {rows}
-        </View>
+        </RowStack>
       )}
     </ScrollView>
   );

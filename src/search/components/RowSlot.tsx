@@ -20,4 +20,22 @@ export const RowSlot = memo(function RowSlot({ item, index, height, renderRow, s
   );
 });
 
+export interface RowStackProps {
+  /** The height of every row of the list, drawn or not. */
+  height: number;
+  /** The height of the rows above the first drawn one. */
+  above: number;
+  children: ReactElement[];
+}
+
+/** The drawn rows, under a spacer as tall as the rows above them. */
+export function RowStack({ height, above, children }: RowStackProps) {
+  return (
+    <View style={{ height }}>
+      <View style={{ height: above }} />
+      {children}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({ slot: { overflow: 'hidden' } });
