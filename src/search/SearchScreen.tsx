@@ -183,15 +183,9 @@ const SearchResults = memo(function SearchResults({
   index: SearchIndex;
   renderRow(item: StockEntry): ReactElement;
 }) {
-  const text = useSyncExternalStore(query.subscribe, query.get);
+  const text = useSyncExternalStore(query.subscribe, query.searched);
   const matcher = useMemo(() => createMatcher(index), [index]);
-  // With nothing typed this face is behind the highlights. The last search's rows stay drawn there,
-  // unseen, so the next search's first key rewrites their texts instead of building every row.
-  const shown = useRef<readonly StockEntry[]>([]);
-  const results = useMemo(() => {
-    if (isSearching(text)) shown.current = matcher(text);
-    return shown.current;
-  }, [matcher, text]);
+  const results = useMemo(() => matcher(text), [matcher, text]);
   return (
     <FixedRowList
       data={results}
