@@ -4,12 +4,6 @@ import type { Page } from '@playwright/test';
 /** Impacts that fail a test; moderate and minor findings are left to review. */
 const FAILING = new Set(['serious', 'critical']);
 
-/**
- * Screens whose findings belong to work under way elsewhere: the Advisor chat's layout and colours
- * are being redone on their own. Take a screen out of here as soon as that work lands.
- */
-const PENDING_SCREENS = new Set(['Chat']);
-
 /** How long a screen stays unchanged before it is scanned, so its first data has arrived. */
 const SETTLE_MS = 1200;
 const RECHECK_MS = 1500;
@@ -65,7 +59,6 @@ export class AxeWatcher {
     if (this.page.isClosed() || this.page.url() === 'about:blank') return;
     try {
       const screen = await this.page.title();
-      if (PENDING_SCREENS.has(screen)) return;
       const first = await this.failing(screen);
       if (first.size === 0) return;
       // Elements fading or sliding in are caught half-drawn; only what is still wrong a moment later counts.

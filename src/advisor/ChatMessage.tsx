@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { colors, useTheme } from '../shell/theme';
+import { colors, mutedText, useTheme } from '../shell/theme';
 import { AppText, Art } from '../ui';
 import type { DisplayedMessage } from './chatLogic';
 import { showsThinking } from './chatLogic';
@@ -34,7 +34,7 @@ export function ChatMessage({ message, shownCount }: ChatMessageProps) {
     <View style={styles.row} testID={`chatMessage.${advisor ? 'advisor' : 'user'}`}>
       <View style={styles.who}>
         <Avatar advisor={advisor} />
-        <AppText style={styles.name}>{message.name}</AppText>
+        <AppText style={[styles.name, { color: mutedText(isDark) }]}>{message.name}</AppText>
       </View>
       <View style={styles.body}>
         <AppText style={[styles.content, { color: isDark ? colors.darkgrey : colors.offblack }]}>
@@ -59,7 +59,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     overflow: 'hidden',
   },
-  name: { fontSize: 11, color: 'grey', marginTop: 2 },
+  name: { fontSize: 11, marginTop: 2 },
   body: { flex: 1, marginLeft: 8, justifyContent: 'center' },
   content: { fontSize: 16 },
 });

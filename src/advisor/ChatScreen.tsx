@@ -243,6 +243,9 @@ export default function ChatScreen({
       >
         <FlatList
           ref={list}
+          // Nothing in the messages takes the focus, so the list itself does: the keyboard can scroll it.
+          focusable
+          accessibilityLabel="Conversation"
           style={styles.flex}
           data={messages}
           keyExtractor={(m) => m.key}

@@ -203,25 +203,28 @@ export default function ChoiceScreen({ navigation, route }: Props) {
           keyboardShouldPersistTaps="always"
           initialNumToRender={20}
           renderItem={({ item }) => (
-            <TouchableOpacity
-              accessibilityRole="button"
-              style={styles.result}
-              onPress={() => pick(item)}
-              testID={`choice-result.${item.symbol}`}
-            >
-              <View style={styles.flex}>
+            // The info button sits beside the row's button, not inside it: a control inside a
+            // button cannot be reached as its own control by a screen reader.
+            <View style={styles.result}>
+              <TouchableOpacity
+                accessibilityRole="button"
+                style={styles.resultMain}
+                onPress={() => pick(item)}
+                testID={`choice-result.${item.symbol}`}
+              >
                 <AppText style={styles.bold}>{item.symbol}</AppText>
                 <AppText numberOfLines={1}>{item.name}</AppText>
-              </View>
+              </TouchableOpacity>
               <TouchableOpacity
                 accessibilityRole="button"
                 accessibilityLabel={`About ${item.symbol}`}
                 onPress={() => navigationRef.navigate(routes.LISTING_DETAILS, { ticker: item.symbol })}
+                style={styles.resultInfo}
                 testID={`choice-info.${item.symbol}`}
               >
                 <Icon name="information-outline" size={26} color={colors.primary} />
               </TouchableOpacity>
-            </TouchableOpacity>
+            </View>
           )}
         />
       </View>
@@ -235,43 +238,53 @@ export default function ChoiceScreen({ navigation, route }: Props) {
           return (
             <View key={i} style={styles.slotRow}>
               <AppText style={styles.slotNumber}>{`${i + 1}.`}</AppText>
-              <TouchableOpacity
-                accessibilityRole="button"
-                style={[styles.tile, { backgroundColor: stock ? colors.primary : emptyTile }]}
-                onPress={() => {
-                  setSlot(i);
-                  setSearching(true);
-                }}
-                testID={`choice-slot.${i + 1}`}
-              >
+              <View style={styles.tileFrame}>
+                <TouchableOpacity
+                  accessibilityRole="button"
+                  style={[
+                    styles.tile,
+                    stock ? styles.tileFilled : null,
+                    { backgroundColor: stock ? colors.primary : emptyTile },
+                  ]}
+                  onPress={() => {
+                    setSlot(i);
+                    setSearching(true);
+                  }}
+                  testID={`choice-slot.${i + 1}`}
+                >
+                  {stock ? (
+                    <>
+                      <Image
+                        source={{
+                          uri: `${config.marketDataHost}/image-stock/${encodeURIComponent(stock.symbol)}.png`,
+                          cache: 'force-cache',
+                        }}
+                        style={styles.logo}
+                      />
+                      <View style={styles.flex}>
+                        <AppText style={styles.tileSymbol}>{stock.symbol}</AppText>
+                        <AppText numberOfLines={1} style={styles.tileName}>
+                          {stock.name}
+                        </AppText>
+                      </View>
+                    </>
+                  ) : (
+                    <AppText style={styles.hint}>Choose any NASDAQ or NYSE stock.</AppText>
+                  )}
+                </TouchableOpacity>
+                {/* Beside the tile's button, over its right end: a screen reader reaches it on its own. */}
                 {stock ? (
-                  <>
-                    <Image
-                      source={{
-                        uri: `${config.marketDataHost}/image-stock/${encodeURIComponent(stock.symbol)}.png`,
-                        cache: 'force-cache',
-                      }}
-                      style={styles.logo}
-                    />
-                    <View style={styles.flex}>
-                      <AppText style={styles.tileSymbol}>{stock.symbol}</AppText>
-                      <AppText numberOfLines={1} style={styles.tileName}>
-                        {stock.name}
-                      </AppText>
-                    </View>
-                    <TouchableOpacity
-                      accessibilityRole="button"
-                      accessibilityLabel={`Remove ${stock.symbol}`}
-                      onPress={() => remove(i)}
-                      testID={`choice-remove.${i + 1}`}
-                    >
-                      <Icon name="close-circle" size={28} color="#000" />
-                    </TouchableOpacity>
-                  </>
-                ) : (
-                  <AppText style={styles.hint}>Choose any NASDAQ or NYSE stock.</AppText>
-                )}
-              </TouchableOpacity>
+                  <TouchableOpacity
+                    accessibilityRole="button"
+                    accessibilityLabel={`Remove ${stock.symbol}`}
+                    onPress={() => remove(i)}
+                    style={styles.remove}
+                    testID={`choice-remove.${i + 1}`}
+                  >
+                    <Icon name="close-circle" size={28} color="#000" />
+                  </TouchableOpacity>
+                ) : null}
+              </View>
             </View>
           );
         })}
@@ -305,7 +318,11 @@ const styles = StyleSheet.create({
   heading: { fontSize: 28, fontWeight: 'bold', textAlign: 'center', marginBottom: 20 },
   slotRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 15 },
   slotNumber: { fontSize: 24, fontWeight: 'bold', width: 36 },
-  tile: { flex: 1, height: 100, borderRadius: 15, flexDirection: 'row', alignItems: 'center', padding: 15 },
+  tileFrame: { flex: 1, justifyContent: 'center' },
+  tile: { height: 100, borderRadius: 15, flexDirection: 'row', alignItems: 'center', padding: 15 },
+  // Room at the right end for the remove button laid over it.
+  tileFilled: { paddingRight: 15 + 28 + 12 },
+  remove: { position: 'absolute', right: 15 },
   hint: { flex: 1, textAlign: 'center' },
   logo: { width: 50, height: 50, borderRadius: 10, marginRight: 12, backgroundColor: 'white' },
   // Words on a filled (brand green) tile are black: white on it reads at 2.1:1.
@@ -321,6 +338,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
   },
   searchInput: { flex: 1, height: 44, fontSize: 18, marginHorizontal: 6 },
-  result: { flexDirection: 'row', alignItems: 'center', padding: 12 },
+  result: { flexDirection: 'row', alignItems: 'center' },
+  resultMain: { flex: 1, padding: 12 },
+  resultInfo: { padding: 12 },
   bold: { fontWeight: 'bold' },
 });
