@@ -188,6 +188,9 @@ for (const size of sizes) {
             await page.waitForTimeout(1000);
           });
           await step('choice', async () => {
+            // The leaderboard is a page over the hub: closed first, or it would cover the choice.
+            const back = page.getByTestId('leaderboard.back');
+            if (await back.isVisible()) await back.click();
             await go(page, 'Choice');
             await page.waitForTimeout(1500);
           });

@@ -174,7 +174,7 @@ export default function ChallengeScreen({ navigation, route }: Props) {
             style={styles.back}
             testID="leaderboard.back"
           >
-            <Icon name="arrow-left" size={30} color={colors.black} />
+            <Icon name="arrow-left" size={30} color={colors.dark} />
           </TouchableOpacity>
           <AppText style={styles.boardHeading}>Leaderboard</AppText>
           {info && (

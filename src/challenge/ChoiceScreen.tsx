@@ -172,7 +172,7 @@ export default function ChoiceScreen({ navigation, route }: Props) {
             }}
             testID="choice-search-cancel"
           >
-            <Icon name="chevron-left" size={28} color={colors.black} />
+            <Icon name="chevron-left" size={28} color={colors.dark} />
           </TouchableOpacity>
           <TextInput
             value={text}
@@ -182,7 +182,7 @@ export default function ChoiceScreen({ navigation, route }: Props) {
             autoCorrect={false}
             autoCapitalize="none"
             keyboardAppearance={isDark ? 'dark' : 'light'}
-            style={[styles.searchInput, { color: colors.black }]}
+            style={[styles.searchInput, { color: colors.dark }]}
             autoFocus
             testID="choice-search"
           />
@@ -193,7 +193,7 @@ export default function ChoiceScreen({ navigation, route }: Props) {
               onPress={() => setText('')}
               testID="choice-search-clear"
             >
-              <Icon name="close" size={22} color={colors.black} />
+              <Icon name="close" size={22} color={colors.dark} />
             </TouchableOpacity>
           )}
         </View>

@@ -1,4 +1,6 @@
-import { render, screen } from '@testing-library/react-native';
+import { render, screen, within } from '@testing-library/react-native';
+import { applyPalette, colors, contrast, type Scheme } from '../shell/theme/colors';
+import { Icon } from '../ui/Icon';
 import { LeaderboardList } from './LeaderboardList';
 import type { RankingEntry } from './challengeData';
 
@@ -26,5 +28,17 @@ describe('LeaderboardList position bar', () => {
     render(<LeaderboardList ranking={top} username={username} record={{ lastComp: 40, place }} board={40} />);
     if (text) expect(screen.getByTestId('leaderboard.position')).toHaveTextContent(text);
     else expect(screen.queryByTestId('leaderboard.position')).toBeNull();
+  });
+});
+
+describe('LeaderboardList in either appearance', () => {
+  afterEach(() => applyPalette('light'));
+
+  it.each<Scheme>(['light', 'dark'])('draws its chevrons so they stand out from the %s background', (scheme) => {
+    applyPalette(scheme);
+    render(<LeaderboardList ranking={[entry('ann')]} username="ann" board={40} />);
+    const glyph = within(screen.getByTestId('leaderboard.chevron.1')).UNSAFE_getByType(Icon);
+    // Non-text contrast of a control's icon: 3:1 at least.
+    expect(contrast(String(glyph.props.color), colors.white)).toBeGreaterThanOrEqual(3);
   });
 });

@@ -64,7 +64,7 @@ export function LeaderboardList({ ranking, username, record, board }: Leaderboar
             onPress={() => setExpanded(open ? undefined : index)}
             testID={`leaderboard.chevron.${index + 1}`}
           >
-            <Icon name={open ? 'chevron-left' : 'chevron-down'} size={28} color={colors.black} />
+            <Icon name={open ? 'chevron-left' : 'chevron-down'} size={28} color={colors.dark} />
           </TouchableOpacity>
         </View>
         {open && <AppText style={styles.choices}>{tickersOf(item.choices).join(' - ')}</AppText>}
@@ -113,7 +113,7 @@ export function LeaderboardList({ ranking, username, record, board }: Leaderboar
               style={styles.back}
               testID="profile.back"
             >
-              <Icon name="arrow-left" size={30} color={colors.black} />
+              <Icon name="arrow-left" size={30} color={colors.dark} />
             </TouchableOpacity>
             <View style={styles.profile} testID="player.profile">
               <AppText style={styles.profileName}>{profile.username}</AppText>
