@@ -88,6 +88,14 @@ export class AxeWatcher {
     return found;
   }
 
+  /** Scans the page as it is now, after any scan under way; what it finds is answered by `finish`. */
+  async scanNow(): Promise<void> {
+    if (this.stopped) return;
+    await this.running;
+    this.running = this.scan();
+    await this.running;
+  }
+
   /** Scans the screen the test ended on and answers every serious or critical finding. */
   async finish(): Promise<string[]> {
     if (this.timer) clearTimeout(this.timer);

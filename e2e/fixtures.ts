@@ -21,7 +21,12 @@ export interface Service {
  * parallel and never see each other's accounts. The app in the page talks to the origin it was
  * loaded from in the local configuration, so one web build serves every port.
  */
-export const test = base.extend<{ service: Service; axeScan: boolean; accessibility: void }>({
+export const test = base.extend<{
+  service: Service;
+  axeScan: boolean;
+  axe: AxeWatcher | null;
+  accessibility: void;
+}>({
   service: async ({}, use) => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'velmora-e2e-'));
     const { app, ctx } = await createServer({
@@ -49,19 +54,27 @@ export const test = base.extend<{ service: Service; axeScan: boolean; accessibil
   },
   /** Off for a test that drives the page somewhere no user can be (e.g. a closed service). */
   axeScan: [true, { option: true }],
+  /**
+   * The axe-core watcher of this test's page, or null with scanning off. Screens are scanned as
+   * their title changes; a test can also scan at once what no title marks (a sheet, a modal).
+   */
+  axe: async ({ page, axeScan }, use) => {
+    if (!axeScan) {
+      await use(null);
+      return;
+    }
+    const watcher = new AxeWatcher(page);
+    await watcher.start();
+    await use(watcher);
+  },
   // Every screen a test visits passes axe-core without a serious or critical finding. It depends on
   // the service so that the last scan runs before the service closes under the page.
   accessibility: [
-    async ({ page, service, axeScan }, use) => {
+    async ({ service, axe }, use) => {
       void service;
-      if (!axeScan) {
-        await use();
-        return;
-      }
-      const watcher = new AxeWatcher(page);
-      await watcher.start();
       await use();
-      const findings = await watcher.finish();
+      if (!axe) return;
+      const findings = await axe.finish();
       if (findings.length > 0) {
         throw new Error(
           `axe-core found ${findings.length} serious or critical problem(s):\n${findings.join('\n')}`,

@@ -38,7 +38,7 @@ async function go(page: Page, name: string, params?: object) {
 for (const size of sizes) {
   for (const scheme of ['light', 'dark'] as const) {
     const folder = `${size.name}-${size.width}x${size.height}-${scheme}`;
-    test(folder, async ({ page, service }) => {
+    test(folder, async ({ page, service, axe }) => {
       test.setTimeout(240_000);
       const dir = path.join(outDir, folder);
       fs.mkdirSync(dir, { recursive: true });
@@ -49,6 +49,8 @@ for (const size of sizes) {
         await page.waitForTimeout(700);
         n += 1;
         await page.screenshot({ path: path.join(dir, `${String(n).padStart(2, '0')}-${name}.png`) });
+        // Sheets and modals change no title, so each picture is checked as it is taken.
+        await axe?.scanNow();
       };
       const step = async (name: string, body: () => Promise<void>) => {
         try {
@@ -57,12 +59,10 @@ for (const size of sizes) {
         } catch (err) {
           // One screen that cannot be reached must not hide the rest of the tour.
           await shot(`${name}-FAILED`);
-          test
-            .info()
-            .annotations.push({
-              type: 'missing',
-              description: `${folder} ${name}: ${String(err).slice(0, 200)}`,
-            });
+          test.info().annotations.push({
+            type: 'missing',
+            description: `${folder} ${name}: ${String(err).slice(0, 200)}`,
+          });
         }
       };
 
@@ -153,6 +153,19 @@ for (const size of sizes) {
         await expect(page.getByTestId('report.insights')).toContainText('Key Insights', { timeout: 20_000 });
       });
       await page.goBack();
+      await step('alert-me', async () => {
+        await page.getByTestId('quote.alertMe').click();
+        await expect(page.getByTestId('alertSheet.submit')).toBeVisible({ timeout: 10_000 });
+      });
+      await page.keyboard.press('Escape');
+      await step('chat', async () => {
+        await page.getByTestId('quote.chat').click({ timeout: 20_000 });
+        await page.getByTestId('chat.input').fill(`What is ${symbol}'s P/E?`);
+        await page.getByTestId('chat.input').press('Enter');
+        await expect(page.getByTestId('chatMessage.advisor')).toHaveCount(2, { timeout: 20_000 });
+        await expect(page.getByTestId('chat.prompts')).toBeVisible({ timeout: 20_000 });
+      });
+      if (await page.getByTestId('chat.screen').isVisible()) await page.goBack();
       await page.goBack();
 
       await step('timeline', async () => {

@@ -23,7 +23,13 @@ export interface ChangeEmailDialogProps {
 export function ChangeEmailDialog({ visible, error, onClose, onSubmit }: ChangeEmailDialogProps) {
   const { isDark } = useTheme();
   return (
-    <AppModal visible={visible} keyboardAvoiding onRequestClose={onClose} testID="settings-emailDialog">
+    <AppModal
+      visible={visible}
+      label="Change e-mail"
+      keyboardAvoiding
+      onRequestClose={onClose}
+      testID="settings-emailDialog"
+    >
       <View style={styles.head}>
         <AppText style={styles.title}>Reset your email.</AppText>
         <TouchableOpacity

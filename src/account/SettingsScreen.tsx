@@ -221,7 +221,13 @@ export default function SettingsScreen({ navigation }: { navigation: NavigationP
         onSubmit={submitEmail}
       />
 
-      <SlidePage visible={page !== null} onBack={onPageBack} holdsChoice testID="settings-page">
+      <SlidePage
+        visible={page !== null}
+        label={page === 'notifications' ? 'Notifications' : 'App Appearance'}
+        onBack={onPageBack}
+        holdsChoice
+        testID="settings-page"
+      >
         <View>
           {options.map((option, i) => (
             <View key={option.title}>

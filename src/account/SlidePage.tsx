@@ -6,6 +6,8 @@ import { Icon, Screen } from '../ui';
 
 export interface SlidePageProps {
   visible: boolean;
+  /** The page's name, read out as it opens. */
+  label: string;
   /** The back arrow, and the phone's own back action. */
   onBack: () => void;
   /** Drawn at the right end of the top bar. */
@@ -17,11 +19,19 @@ export interface SlidePageProps {
 }
 
 /** A full-screen page that slides in over the screen, with a back arrow at its top left. */
-export function SlidePage({ visible, onBack, right, holdsChoice = false, children, testID }: SlidePageProps) {
+export function SlidePage({
+  visible,
+  label,
+  onBack,
+  right,
+  holdsChoice = false,
+  children,
+  testID,
+}: SlidePageProps) {
   const { isDark } = useTheme();
   useSystemBack(visible && holdsChoice, onBack);
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onBack}>
+    <Modal visible={visible} animationType="slide" onRequestClose={onBack} aria-label={label}>
       <View style={[styles.page, { backgroundColor: colors.white }]} testID={testID}>
         <Screen>
           <View style={styles.bar}>

@@ -119,6 +119,7 @@ export default function SupportScreen({
 
       <SlidePage
         visible={article.open}
+        label={shown?.title ?? 'Help'}
         onBack={() => setArticle(articleBack)}
         right={<AppIcon size={45} />}
         testID="support-article"
@@ -139,7 +140,12 @@ export default function SupportScreen({
         </ScrollView>
       </SlidePage>
 
-      <SlidePage visible={step !== null} onBack={() => setStep(null)} testID="support-request">
+      <SlidePage
+        visible={step !== null}
+        label="Support request"
+        onBack={() => setStep(null)}
+        testID="support-request"
+      >
         {step === 'subject' && (
           <ScrollView contentContainerStyle={styles.content}>
             <AppText style={styles.heading}>What is the subject of your request?</AppText>

@@ -23,7 +23,13 @@ export interface AddTickerDialogProps {
 
 export function AddTickerDialog({ visible, error, onClose, onSubmit }: AddTickerDialogProps) {
   return (
-    <AppModal visible={visible} keyboardAvoiding onRequestClose={onClose} testID="chat.addTickerDialog">
+    <AppModal
+      visible={visible}
+      label="Add a stock"
+      keyboardAvoiding
+      onRequestClose={onClose}
+      testID="chat.addTickerDialog"
+    >
       <CloseIcon onPress={onClose} testID="chat.addTickerDialog.close" />
       <AppText style={styles.title}>Add stock ticker.</AppText>
       <ErrorMessage error={error} visible={!!error} />
@@ -48,7 +54,7 @@ export function AddTickerDialog({ visible, error, onClose, onSubmit }: AddTicker
 
 export function DisclaimerDialog({ visible, onClose }: { visible: boolean; onClose: () => void }) {
   return (
-    <AppModal visible={visible} onRequestClose={onClose} testID="chat.disclaimer">
+    <AppModal visible={visible} label="About Advisor" onRequestClose={onClose} testID="chat.disclaimer">
       <CloseIcon onPress={onClose} testID="chat.disclaimer.close" />
       <View style={styles.paragraph}>
         <AppText style={styles.text}>

@@ -244,8 +244,10 @@ export default function ChatScreen({
         <FlatList
           ref={list}
           // Nothing in the messages takes the focus, so the list itself does: the keyboard can scroll it.
+          // It is the conversation's log: a screen reader reads out what arrives in it.
           focusable
-          accessibilityLabel="Conversation"
+          role="log"
+          aria-label="Conversation"
           style={styles.flex}
           data={messages}
           keyExtractor={(m) => m.key}

@@ -165,7 +165,12 @@ export default function ChallengeScreen({ navigation, route }: Props) {
           }}
         />
       )}
-      <Modal visible={boardOpen && !!info} animationType="slide" onRequestClose={() => setBoardOpen(false)}>
+      <Modal
+        visible={boardOpen && !!info}
+        animationType="slide"
+        onRequestClose={() => setBoardOpen(false)}
+        aria-label="Leaderboard"
+      >
         <Screen style={{ backgroundColor: colors.white }}>
           <TouchableOpacity
             accessibilityRole="button"

@@ -8,7 +8,7 @@ import { impact } from '../platform/haptics';
 import { systemAlert } from '../platform/systemAlert';
 import { navigationRef } from '../shell/navigation/navigationRef';
 import { routes } from '../shell/navigation/routes';
-import { colors, useTheme } from '../shell/theme';
+import { asText, colors, useTheme } from '../shell/theme';
 import { AnimatedOverlay, AppText, ErrorMessage, Form, FormField, Icon, SubmitButton } from '../ui';
 import {
   eligibleStocks,
@@ -296,7 +296,7 @@ export default function ChoiceScreen({ navigation, route }: Props) {
           style={styles.submit}
           testID="choice-submit"
         >
-          <AppText style={[styles.submitText, { color: complete ? colors.secondary : emptyTile }]}>
+          <AppText style={[styles.submitText, { color: complete ? asText(colors.secondary) : emptyTile }]}>
             Submit choices
           </AppText>
         </TouchableOpacity>

@@ -103,7 +103,12 @@ export function LeaderboardList({ ranking, username, record, board }: Leaderboar
           <AppText style={styles.barText}>{`You are at position #${position}`}</AppText>
         </TouchableOpacity>
       )}
-      <Modal visible={!!profile} animationType="slide" onRequestClose={() => setProfile(undefined)}>
+      <Modal
+        visible={!!profile}
+        animationType="slide"
+        onRequestClose={() => setProfile(undefined)}
+        aria-label="Player profile"
+      >
         {profile && (
           <Screen style={{ backgroundColor: colors.white }}>
             <TouchableOpacity

@@ -93,7 +93,8 @@ export function AlertsScreen({ route }: AlertsScreenProps) {
       <FlatList
         // Nothing in the rows takes the focus, so the list itself does: the keyboard can scroll it.
         focusable
-        accessibilityLabel="Alerts"
+        role="region"
+        aria-label="Alerts"
         data={alerts}
         keyExtractor={(_a, i) => String(i)}
         renderItem={({ item }) => <AlertRow alert={item} />}

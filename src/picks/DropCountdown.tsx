@@ -30,7 +30,7 @@ export function Countdown({ waitTime }: { waitTime: number }) {
 /** The five-second ring of the drop modal; closes the modal when it runs out. */
 export function DropModal({ visible, onDone }: { visible: boolean; onDone: () => void }) {
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onDone}>
+    <Modal visible={visible} animationType="slide" onRequestClose={onDone} aria-label="New picks">
       <View style={[styles.drop, { backgroundColor: colors.primary }]} testID="picks.dropModal">
         <AppText style={styles.dropTitle}>The wait is almost over!</AppText>
         {visible ? <DropRing onDone={onDone} /> : null}

@@ -480,6 +480,7 @@ export function PicksScreen({ route, navigation }: PicksScreenProps) {
       />
       <AppModal
         visible={infoText !== undefined}
+        label="About this section"
         onRequestClose={() => setInfoText(undefined)}
         testID="picks.infoModal"
       >

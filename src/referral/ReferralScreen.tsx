@@ -186,7 +186,12 @@ export default function ReferralScreen({ navigation }: { navigation: NavigationP
           }}
         />
       )}
-      <Modal visible={panelOpen} animationType="slide" onRequestClose={() => setPanelOpen(false)}>
+      <Modal
+        visible={panelOpen}
+        animationType="slide"
+        onRequestClose={() => setPanelOpen(false)}
+        aria-label="Invite Contacts"
+      >
         <View style={[styles.flex, { backgroundColor: colors.white }]}>
           <View style={styles.bar}>
             <Pressable

@@ -293,7 +293,12 @@ export default function ReportScreen({ route, navigation }: ReportScreenProps) {
           <AnimatedOverlay visible variant="report" />
         </View>
       ) : null}
-      <AppModal visible={info !== undefined} onRequestClose={() => setInfo(undefined)} testID="report.info">
+      <AppModal
+        visible={info !== undefined}
+        label="About this figure"
+        onRequestClose={() => setInfo(undefined)}
+        testID="report.info"
+      >
         <AppText style={styles.infoText} testID="report.info.text">
           {info}
         </AppText>

@@ -1,5 +1,14 @@
 import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactElement,
+} from 'react';
 import { StyleSheet, TouchableOpacity, View, type TextInput } from 'react-native';
 import { config } from '../config';
 import { auth, clickNews, crash, marketClient, type Story } from '../data';
@@ -121,7 +130,11 @@ export default function SearchScreen({ navigation }: { navigation: NavigationPro
           />
         </View>
         <View
-          style={[StyleSheet.absoluteFill, { backgroundColor: colors.white }, searching ? frontFace : backFace]}
+          style={[
+            StyleSheet.absoluteFill,
+            { backgroundColor: colors.white },
+            searching ? frontFace : backFace,
+          ]}
           aria-hidden={!searching}
         >
           <SearchResults query={query} index={index} renderRow={renderResult} />
@@ -225,7 +238,7 @@ const CancelButton = memo(function CancelButton({ shown, onPress }: { shown: boo
 /** The score explanation; its own component so that keystrokes do not draw it again. */
 const ScoreBox = memo(function ScoreBox({ open, onClose }: { open: boolean; onClose(): void }) {
   return (
-    <AppModal visible={open} onRequestClose={onClose} testID="search.scoreBox">
+    <AppModal visible={open} label="News highlight scores" onRequestClose={onClose} testID="search.scoreBox">
       <AppText style={styles.scoreText}>{SCORE_TEXT}</AppText>
       <AppButton title="Ok" onPress={onClose} testID="search.scoreBox.ok" />
     </AppModal>

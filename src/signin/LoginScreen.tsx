@@ -152,13 +152,19 @@ export default function LoginScreen({ navigation }: { navigation: NavigationProp
         </View>
       </ScrollView>
 
-      <CoverModal visible={invalidShown} onClose={() => setInvalidShown(false)} testID="invalid-credentials">
+      <CoverModal
+        visible={invalidShown}
+        label="Sign-in failed"
+        onClose={() => setInvalidShown(false)}
+        testID="invalid-credentials"
+      >
         <AppText style={styles.modalText}>{INVALID_CREDENTIALS}</AppText>
         <AppButton title="Ok" onPress={() => setInvalidShown(false)} />
       </CoverModal>
 
       <CoverModal
         visible={resetShown}
+        label="Reset your password"
         keyboardAvoiding
         onClose={() => setResetShown(false)}
         testID="reset-password"

@@ -147,7 +147,7 @@ export default function RegisterScreen({ navigation, route }: Props) {
           <GoogleButton title="Sign up with Google" onPress={() => withProvider(signInWithGoogleAccount)} />
         </View>
       </ScrollView>
-      <CoverModal visible={error !== undefined} testID="signup-error">
+      <CoverModal visible={error !== undefined} label="Sign-up failed" testID="signup-error">
         <AppText style={styles.modalText}>{error}</AppText>
         <AppButton title="Ok" onPress={() => setError(undefined)} />
       </CoverModal>

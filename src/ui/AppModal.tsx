@@ -6,6 +6,8 @@ import { colors, useTheme } from '../shell/theme';
 export interface AppModalProps {
   children?: ReactNode;
   visible: boolean;
+  /** The dialog's name, read out as it opens. */
+  label: string;
   /** Keep the card above the on-screen keyboard. */
   keyboardAvoiding?: boolean;
   /** Called when the system back action asks the modal to close (Android). */
@@ -17,6 +19,7 @@ export interface AppModalProps {
 export function AppModal({
   children,
   visible,
+  label,
   keyboardAvoiding = false,
   onRequestClose,
   testID,
@@ -30,7 +33,13 @@ export function AppModal({
     </View>
   );
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onRequestClose}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onRequestClose}
+      aria-label={label}
+    >
       {keyboardAvoiding ? (
         <KeyboardAvoidingView
           style={styles.layer}

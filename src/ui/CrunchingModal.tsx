@@ -15,7 +15,7 @@ export interface CrunchingModalProps {
 export function CrunchingModal({ visible = false, title = CRUNCHING_TITLE }: CrunchingModalProps) {
   useTheme();
   return (
-    <Modal visible={visible} animationType="fade">
+    <Modal visible={visible} animationType="fade" aria-label={title}>
       <View style={[styles.screen, { backgroundColor: colors.white }]} testID="crunchingModal">
         <LottieView animation="crunching" style={styles.animation} testID="crunchingModal.animation" />
         <AppText style={styles.title}>{title}</AppText>

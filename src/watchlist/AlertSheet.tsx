@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { crash } from '../data';
-import { colors, useTheme, mutedText } from '../shell/theme';
+import { colors, useTheme, mutedText, asText } from '../shell/theme';
 import { ActionButton, AppButton, AppModal, AppText, AppTextInput, ErrorMessage } from '../ui';
 import { priceAlertCalls } from './watchlistData';
 import { alertLabel, alertValue, readableError, type AlertKind, type PriceAlertView } from './watchlistLogic';
@@ -72,10 +72,20 @@ export function AlertSheet({ symbol, price, visible, onClose }: AlertSheetProps)
     styles.chip,
     { borderColor: colors.secondary, backgroundColor: selected ? colors.secondary : colors.white },
   ];
-  const chipText = (selected: boolean) => ({ color: selected ? 'white' : colors.secondary, fontSize: 14 });
+  // Words in the brand navy take its word shade, which reads on either background.
+  const chipText = (selected: boolean) => ({
+    color: selected ? 'white' : asText(colors.secondary),
+    fontSize: 14,
+  });
 
   return (
-    <AppModal visible={visible} keyboardAvoiding onRequestClose={close} testID="alertSheet">
+    <AppModal
+      visible={visible}
+      label={`Alert me about ${symbol}`}
+      keyboardAvoiding
+      onRequestClose={close}
+      testID="alertSheet"
+    >
       <AppText style={styles.title}>Alert me about {symbol}</AppText>
       {price !== undefined ? (
         <AppText style={[styles.now, { color: mutedText() }]}>Now ${price.toFixed(2)}</AppText>
@@ -137,7 +147,7 @@ export function AlertSheet({ symbol, price, visible, onClose }: AlertSheetProps)
               accessibilityRole="button"
               testID={`alertSheet.rearm.${a.id}`}
             >
-              <AppText style={[styles.action, { color: colors.secondary }]}>Re-arm</AppText>
+              <AppText style={[styles.action, { color: asText(colors.secondary) }]}>Re-arm</AppText>
             </Pressable>
           ) : null}
           <Pressable
@@ -147,7 +157,7 @@ export function AlertSheet({ symbol, price, visible, onClose }: AlertSheetProps)
             accessibilityLabel={`Delete the alert ${alertLabel(a)}`}
             testID={`alertSheet.delete.${a.id}`}
           >
-            <AppText style={[styles.action, { color: colors.secondary }]}>Delete</AppText>
+            <AppText style={[styles.action, { color: asText(colors.secondary) }]}>Delete</AppText>
           </Pressable>
         </View>
       ))}

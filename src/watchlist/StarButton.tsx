@@ -1,6 +1,6 @@
 import { Platform, StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { crash } from '../data';
-import { colors, useTheme } from '../shell/theme';
+import { asText, colors, useTheme } from '../shell/theme';
 import { AppText, Icon } from '../ui';
 import { oncePerArgs } from '../ui/oncePerArgs';
 import { useWatchlist, watchlistStore } from './watchlistData';
@@ -49,7 +49,7 @@ export function useStar(symbol: string) {
     glyph: on ? STAR : STAR_OUTLINE,
     /** The glyphs' font. */
     font: iconFont,
-    color: on ? colors.secondary : colors.medium,
+    color: on ? asText(colors.secondary) : colors.medium,
     label: on ? `Remove ${symbol} from the watchlist` : `Add ${symbol} to the watchlist`,
     toggle() {
       watchlistStore.toggle(symbol).catch((err: unknown) => crash.recordError(err, 'watchlist.toggle'));

@@ -2,7 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { crash } from '../data';
-import { colors, useTheme, mutedText } from '../shell/theme';
+import { asText, colors, useTheme, mutedText } from '../shell/theme';
 import { AppText, Icon, ListItemSeparator } from '../ui';
 import type { CoverSignal } from './coverSignal';
 import { useWatchlist, watchlistStore } from './watchlistData';
@@ -44,7 +44,7 @@ export function WatchlistSection({ onOpen, cover }: WatchlistSectionProps) {
             accessibilityRole="button"
             testID="watchlist.edit"
           >
-            <AppText style={[styles.edit, { color: colors.secondary }]}>
+            <AppText style={[styles.edit, { color: asText(colors.secondary) }]}>
               {editing ? 'Done' : 'Reorder'}
             </AppText>
           </Pressable>

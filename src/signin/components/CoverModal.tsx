@@ -9,12 +9,15 @@ import { AppModal, Icon } from '../../ui';
  */
 export function CoverModal({
   visible,
+  label,
   onClose,
   keyboardAvoiding = false,
   children,
   testID,
 }: {
   visible: boolean;
+  /** The notice's name, read out as it opens. */
+  label: string;
   onClose?: () => void;
   keyboardAvoiding?: boolean;
   children: ReactNode;
@@ -27,6 +30,7 @@ export function CoverModal({
       )}
       <AppModal
         visible={visible}
+        label={label}
         keyboardAvoiding={keyboardAvoiding}
         onRequestClose={onClose}
         testID={testID}

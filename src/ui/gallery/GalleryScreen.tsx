@@ -330,7 +330,12 @@ export default function GalleryScreen() {
         </Section>
       </ScrollView>
 
-      <AppModal visible={modal !== null} keyboardAvoiding={modal === 'keyboard'} testID="gallery.modal">
+      <AppModal
+        visible={modal !== null}
+        label="Example dialog"
+        keyboardAvoiding={modal === 'keyboard'}
+        testID="gallery.modal"
+      >
         <AppText style={styles.modalText}>A centred card on a transparent layer.</AppText>
         {modal === 'keyboard' && <AppTextInput placeholder="Type here" autoFocus />}
         <ActionButton title="Ok" onPress={() => setModal(null)} testID="gallery.closeModal" />
