@@ -2,9 +2,8 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import { Animated, Image, LayoutAnimation, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { analytics, clickNews, crash, marketApi, tickerTable, userData, type RatingRecord } from '../data';
 import { impact } from '../platform/haptics';
-import { accentText, asText, colors, mutedText, readableOn, useTheme } from '../shell/theme';
+import { accentText, asText, colors, mutedText, useTheme } from '../shell/theme';
 import {
-  ActionButton,
   AnimatedOverlay,
   AppText,
   Icon,
@@ -15,11 +14,11 @@ import {
   useNow,
 } from '../ui';
 import { PriceChart } from './PriceChart';
+import { RangeButtons } from './RangeButtons';
 import { RatingPanel, ReportCard } from './RatingPanel';
 import { WhyThisPick } from '../picks';
 import { quoteStatColumns, StatsGrid } from './StatsGrid';
 import {
-  RANGES,
   acceptsRange,
   dailyRange,
   dayChartMark,
@@ -244,22 +243,7 @@ export default function QuoteScreen({ route, navigation }: QuoteScreenProps) {
                 </AppText>
               </View>
             ) : null}
-            <View style={styles.ranges}>
-              {RANGES.map((r) => (
-                <ActionButton
-                  key={r}
-                  title={r}
-                  onPress={() => pressRange(r)}
-                  touchStyle={styles.rangeTouch}
-                  style={[
-                    styles.range,
-                    { borderColor: dirColor, backgroundColor: r === range ? dirColor : colors.white },
-                  ]}
-                  titleStyle={{ color: r === range ? readableOn(dirColor) : asText(dirColor), fontSize: 14 }}
-                  testID={`quote.range.${r}`}
-                />
-              ))}
-            </View>
+            <RangeButtons range={range} color={dirColor} onPress={pressRange} testIDPrefix="quote.range" />
           </View>
         ) : null}
 
@@ -436,9 +420,6 @@ const styles = StyleSheet.create({
   bleed: { marginHorizontal: -15, overflow: 'visible' },
   titleRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 10 },
   ticker: { fontSize: 36, fontWeight: 'bold', flex: 1 },
-  ranges: { flexDirection: 'row', gap: 4, marginTop: 10 },
-  rangeTouch: { flex: 1 },
-  range: { borderWidth: 1, borderRadius: 10, paddingVertical: 6, width: '100%' },
   name: { fontWeight: 'bold', flex: 1 },
   grid: { flexDirection: 'row' },
   column: { flex: 1 },

@@ -4,10 +4,11 @@ import { config } from '../config';
 import { clickNews, marketApi } from '../data';
 import { impact } from '../platform/haptics';
 import { colors, directionText, useTheme } from '../shell/theme';
-import { ActionButton, AnimatedOverlay, AppButton, AppModal, AppText, Icon } from '../ui';
+import { AnimatedOverlay, AppButton, AppModal, AppText, Icon } from '../ui';
 import { EarningsChart } from './EarningsChart';
 import { InsightCard } from './InsightCard';
 import { PriceChart } from './PriceChart';
+import { RangeButtons } from './RangeButtons';
 import {
   INSIGHT_ORDER,
   earningsPoints,
@@ -20,7 +21,6 @@ import {
   type EarningsRecord,
 } from './insights';
 import {
-  RANGES,
   acceptsRange,
   dailyRange,
   direction,
@@ -185,22 +185,13 @@ export default function ReportScreen({ route, navigation }: ReportScreenProps) {
                 testID="report.chart"
               />
             </View>
-            <View style={[styles.pad, styles.ranges]}>
-              {RANGES.map((r) => (
-                <ActionButton
-                  key={r}
-                  title={r}
-                  onPress={() => pressRange(r)}
-                  touchStyle={styles.rangeTouch}
-                  style={[
-                    styles.range,
-                    { borderColor: dirColor, backgroundColor: r === range ? dirColor : colors.white },
-                  ]}
-                  titleStyle={{ color: r === range ? 'white' : dirColor, fontSize: 14 }}
-                  testID={`report.range.${r}`}
-                />
-              ))}
-            </View>
+            <RangeButtons
+              range={range}
+              color={dirColor}
+              onPress={pressRange}
+              testIDPrefix="report.range"
+              style={styles.pad}
+            />
 
             {quote ? (
               <View style={styles.pad}>
@@ -317,9 +308,6 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginTop: 10 },
   title: { fontSize: 30, fontWeight: 'bold', flexShrink: 1 },
   chartArea: { overflow: 'visible', marginTop: 10 },
-  ranges: { flexDirection: 'row', gap: 4, marginTop: 10 },
-  rangeTouch: { flex: 1 },
-  range: { borderWidth: 1, borderRadius: 10, paddingVertical: 6, width: '100%' },
   name: { fontWeight: 'bold', marginTop: 25 },
   grid: { flexDirection: 'row' },
   column: { flex: 1 },
