@@ -123,8 +123,8 @@ describe('Past Picks loading older weeks', () => {
     fireEvent(list, 'layout', { nativeEvent: { layout: { height: 800, width: 390 } } });
     fireEvent(list, 'contentSizeChange', 390, 600);
   };
-
-  it('shows a loading row, then the older weeks under their short labels, and stops at the first week', async () => {
+  /** The screen opened on one week, its pages held until the test answers them. */
+  const openWithHeldPages = () => {
     let answer!: (page: OlderWeeks) => void;
     const loadOlder = jest.fn(() => new Promise<OlderWeeks>((r) => (answer = r)));
     render(
@@ -134,6 +134,11 @@ describe('Past Picks loading older weeks', () => {
         loadOlder={loadOlder}
       />,
     );
+    return { loadOlder, answer: (page: OlderWeeks) => answer(page) };
+  };
+
+  it('shows a loading row, then the older weeks under their short labels, and stops at the first week', async () => {
+    const { loadOlder, answer } = openWithHeldPages();
     reachEnd();
     expect(loadOlder).toHaveBeenCalledWith(30);
     expect(screen.getByTestId('pastPicks.loading')).toBeTruthy();
@@ -149,15 +154,7 @@ describe('Past Picks loading older weeks', () => {
   });
 
   it('asks no further page from a scroll at the old end before the new rows are measured', async () => {
-    let answer!: (page: OlderWeeks) => void;
-    const loadOlder = jest.fn(() => new Promise<OlderWeeks>((r) => (answer = r)));
-    render(
-      <PastPicksScreen
-        route={{ params: { data: [week(30, 'Today')] } }}
-        navigation={navigation}
-        loadOlder={loadOlder}
-      />,
-    );
+    const { loadOlder, answer } = openWithHeldPages();
     reachEnd();
     await act(async () => answer({ weeks: [week(25), week(20)], next: 20 }));
     const list = screen.getByTestId('pastPicks');
