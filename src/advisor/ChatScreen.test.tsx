@@ -95,6 +95,20 @@ describe('ChatScreen', () => {
     expect(live()).toEqual([]);
   });
 
+  it('sends a question asked while the conversation opens as soon as it is open', async () => {
+    let open!: (v: { data: string }) => void;
+    mockCall.mockReturnValue(new Promise((r) => (open = r)));
+    show({ context: 'NVDA', stocks: ['NVDA'] });
+    fireEvent.changeText(screen.getByTestId('chat.input'), 'Is NVDA cheap?');
+    fireEvent.press(screen.getByTestId('appTextInput.iconButton'));
+    expect(mockPush).not.toHaveBeenCalled();
+    expect(screen.getByTestId('chat.input').props.value).toBe('Is NVDA cheap?');
+    await act(async () => open({ data: 'c1' }));
+    expect(mockPush).toHaveBeenCalledWith('msgs/u1/c1', { from: 'Human', text: 'Is NVDA cheap?' });
+    expect(mockPush).toHaveBeenCalledTimes(1);
+    expect(screen.getByTestId('chat.input').props.value).toBe('');
+  });
+
   it('drops the old conversation on a ticker change and brings the pick greeting back', async () => {
     mockCall.mockResolvedValueOnce({ data: 'c1' }).mockResolvedValueOnce({ data: 'c2' });
     mockCall.mockResolvedValueOnce({ data: 'c3' });

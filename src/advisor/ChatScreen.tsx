@@ -1,6 +1,6 @@
 import { HeaderHeightContext } from '@react-navigation/elements';
 import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
-import { useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Image,
@@ -79,11 +79,26 @@ export default function ChatScreen({
   const [addShown, setAddShown] = useState(false);
   const [addError, setAddError] = useState<string | undefined>();
   const [disclaimerShown, setDisclaimerShown] = useState(false);
+  // A question asked while the conversation is still being opened, sent as soon as it is open.
+  const heldQuestion = useRef<string | null>(null);
   const list = useRef<FlatList<DisplayedMessage>>(null);
 
   useEffect(() => {
     if (!uid) navigation.reset({ index: 0, routes: [{ name: routes.WELCOME }] });
   }, [uid, navigation]);
+
+  const post = useCallback(
+    (id: string, text: string) => {
+      analytics.logEvent('advisorQuery');
+      setGenerating(true);
+      setStalled(false);
+      pushChild(`msgs/${uid}/${id}`, { from: 'Human', text }).catch((err: unknown) =>
+        crash.recordError(err, { where: 'advisor question' }),
+      );
+      setQuery('');
+    },
+    [uid],
+  );
 
   // Each selected ticker gets its own conversation, opened with the greeting it shows.
   useEffect(() => {
@@ -93,14 +108,18 @@ export default function ChatScreen({
     analytics.logEvent('startChat');
     startChat(selected, greeting).then(
       (id) => {
-        if (current) setChatId(id);
+        if (!current) return;
+        setChatId(id);
+        const question = heldQuestion.current;
+        heldQuestion.current = null;
+        if (question !== null) post(id, question);
       },
       (err: unknown) => crash.recordError(err, { where: 'initializeChat' }),
     );
     return () => {
       current = false;
     };
-  }, [selected, params, uid]);
+  }, [selected, params, uid, post]);
 
   useEffect(() => {
     if (!uid || !chatId) return;
@@ -168,21 +187,20 @@ export default function ChatScreen({
   const send = () => {
     Keyboard.dismiss();
     setFocused(false);
-    if (!uid || !canSend(query, generating, chatId, messages, stalled)) return;
-    analytics.logEvent('advisorQuery');
-    setGenerating(true);
-    setStalled(false);
-    pushChild(`msgs/${uid}/${chatId}`, { from: 'Human', text: query }).catch((err: unknown) =>
-      crash.recordError(err, { where: 'advisor question' }),
-    );
-    setQuery('');
+    if (uid && !chatId && query.trim()) {
+      heldQuestion.current = query;
+      return;
+    }
+    if (!uid || !chatId || !canSend(query, generating, chatId, messages, stalled)) return;
+    post(chatId, query);
   };
 
   // The old conversation is dropped at once, so that a late update of it cannot replace the new
-  // greeting and a question typed before the new one is open is held back.
+  // greeting; a question held for the old one is not sent to the new one.
   const select = (ticker: string) => {
     if (ticker === selected) return;
     setSelected(ticker);
+    heldQuestion.current = null;
     setChatId(undefined);
     setGenerating(false);
     setStalled(false);
