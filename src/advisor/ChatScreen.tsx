@@ -187,12 +187,12 @@ export default function ChatScreen({
   const send = () => {
     Keyboard.dismiss();
     setFocused(false);
-    if (uid && !chatId && query.trim()) {
-      heldQuestion.current = query;
+    if (!uid) return;
+    if (!chatId) {
+      if (query.trim()) heldQuestion.current = query;
       return;
     }
-    if (!uid || !chatId || !canSend(query, generating, chatId, messages, stalled)) return;
-    post(chatId, query);
+    if (canSend(query, generating, chatId, messages, stalled)) post(chatId, query);
   };
 
   // The old conversation is dropped at once, so that a late update of it cannot replace the new

@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { crash } from '../data';
-import { colors, useTheme, mutedText, asText } from '../shell/theme';
+import { asText, colors, useTheme, mutedText } from '../shell/theme';
 import { ActionButton, AppButton, AppModal, AppText, AppTextInput, ErrorMessage } from '../ui';
+import { chipColors } from '../ui/chipColors';
 import { priceAlertCalls } from './watchlistData';
 import { alertLabel, alertValue, readableError, type AlertKind, type PriceAlertView } from './watchlistLogic';
 
@@ -68,15 +69,8 @@ export function AlertSheet({ symbol, price, visible, onClose }: AlertSheetProps)
   };
 
   const mine = alerts.filter((a) => a.symbol === symbol);
-  const chip = (selected: boolean) => [
-    styles.chip,
-    { borderColor: colors.secondary, backgroundColor: selected ? colors.secondary : colors.white },
-  ];
-  // Words in the brand navy take its word shade, which reads on either background.
-  const chipText = (selected: boolean) => ({
-    color: selected ? 'white' : asText(colors.secondary),
-    fontSize: 14,
-  });
+  const chip = (selected: boolean) => [styles.chip, chipColors(selected, colors.secondary).body];
+  const chipText = (selected: boolean) => [chipColors(selected, colors.secondary).title, styles.chipText];
 
   return (
     <AppModal
@@ -173,6 +167,7 @@ const styles = StyleSheet.create({
   now: { marginBottom: 8 },
   chips: { flexDirection: 'row', gap: 8, marginVertical: 6 },
   chip: { borderWidth: 1.5, borderRadius: 16, paddingHorizontal: 12, paddingVertical: 6 },
+  chipText: { fontSize: 14 },
   alert: {
     flexDirection: 'row',
     alignItems: 'center',
