@@ -15,23 +15,20 @@ import { auth, clickNews, crash, marketClient, type Story } from '../data';
 import { navigationRef } from '../shell/navigation/navigationRef';
 import { routes } from '../shell/navigation/routes';
 import { useNews } from '../shell/session';
-import { colors, directionText, mutedText, useTheme } from '../shell/theme';
-import { AppButton, AppModal, AppText, AppTextInput, ListItemSeparator, Screen } from '../ui';
+import { colors, directionText, useTheme } from '../shell/theme';
+import { AppButton, AppModal, AppText, AppTextInput, Screen } from '../ui';
 import { createCover } from '../watchlist';
-import { FixedRowList } from './components/FixedRowList';
 import { Highlights } from './components/Highlights';
-import { backFace, frontFace } from './components/hiddenFace';
-import { RESULT_ROW_HEIGHT, ResultRow } from './components/ResultRow';
+import { backFace, faceMark, frontFace } from './components/hiddenFace';
+import { ResultList } from './components/ResultList';
 import {
   buildIndex,
-  createMatcher,
   filterStockList,
   isSearching,
   shapeActives,
   storyChatParams,
   type ActiveEntry,
   type SearchIndex,
-  type StockEntry,
 } from './searchLogic';
 import { createQueryStore, type QueryStore } from './queryStore';
 
@@ -45,7 +42,6 @@ export default function SearchScreen({ navigation }: { navigation: NavigationPro
   useTheme();
   const { stories, addMoreStories } = useNews();
   const [query] = useState(createQueryStore);
-  const searching = useSyncExternalStore(query.subscribe, () => isSearching(query.get()));
   const [index, setIndex] = useState<SearchIndex>(EMPTY_INDEX);
   const [actives, setActives] = useState<ActiveEntry[]>([]);
   const [scoreOpen, setScoreOpen] = useState(false);
@@ -78,7 +74,9 @@ export default function SearchScreen({ navigation }: { navigation: NavigationPro
     };
   }, []);
 
-  useEffect(() => cover.set(searching), [cover, searching]);
+  // Followed as the text changes, not through a draw: the watchlist under the results only stops
+  // and starts its price updates.
+  useEffect(() => query.subscribe(() => cover.set(isSearching(query.get()))), [query, cover]);
 
   const openQuote = useCallback(
     (symbol: string) => navigation.navigate('Quote', { ticker: symbol }),
@@ -87,10 +85,6 @@ export default function SearchScreen({ navigation }: { navigation: NavigationPro
   const pushQuote = useCallback(
     (ticker: string) => navigation.dispatch(StackActions.push('Quote', { ticker })),
     [navigation],
-  );
-  const renderResult = useCallback(
-    (item: StockEntry) => <ResultRow symbol={item.symbol} name={item.name} onOpen={openQuote} />,
-    [openQuote],
   );
   const openStory = useCallback((story: Story) => void clickNews(story.url), []);
   const chatAbout = useMemo(
@@ -110,14 +104,12 @@ export default function SearchScreen({ navigation }: { navigation: NavigationPro
   return (
     <Screen style={{ backgroundColor: colors.white }}>
       <View style={styles.searchRow}>
-        <SearchField query={query} searching={searching} onClear={clear} />
-        <CancelButton shown={searching} onPress={clear} />
+        <SearchField query={query} onClear={clear} />
+        <CancelButton query={query} onPress={clear} />
       </View>
-      {/* Both faces stay drawn and keep their layout, one in front of the other, so the first
-          keystroke neither tears down the highlights nor builds the result list, and the
-          highlights' own drawing is left alone. */}
-      <View style={styles.flex}>
-        <View style={[StyleSheet.absoluteFill, searching ? backFace : frontFace]} aria-hidden={searching}>
+      <Faces
+        query={query}
+        highlights={
           <Highlights
             stories={stories}
             actives={actives}
@@ -128,34 +120,60 @@ export default function SearchScreen({ navigation }: { navigation: NavigationPro
             onScore={openScore}
             cover={cover}
           />
-        </View>
-        <View
-          style={[
-            StyleSheet.absoluteFill,
-            { backgroundColor: colors.white },
-            searching ? frontFace : backFace,
-          ]}
-          aria-hidden={!searching}
-        >
-          <SearchResults query={query} index={index} renderRow={renderResult} />
-        </View>
-      </View>
+        }
+        results={<ResultList query={query} index={index} onOpen={openQuote} testID="search.results" />}
+      />
       <ScoreBox open={scoreOpen} onClose={closeScore} />
     </Screen>
   );
 }
 
-/** The field: drawn again only when a search starts or ends. */
-const SearchField = memo(function SearchField({
+/** Whether a search is under way: what the parts below follow, each on its own. */
+function useSearching(query: QueryStore): boolean {
+  return useSyncExternalStore(query.subscribe, () => isSearching(query.get()));
+}
+
+/**
+ * The highlights and the results. Both faces stay drawn and keep their layout, one in front of the
+ * other, so the first keystroke neither tears down the highlights nor builds the result list, and
+ * draws nothing else of the screen.
+ */
+const Faces = memo(function Faces({
   query,
-  searching,
-  onClear,
+  highlights,
+  results,
 }: {
   query: QueryStore;
-  searching: boolean;
-  onClear(): void;
+  highlights: ReactElement;
+  results: ReactElement;
 }) {
+  // The results' background follows the appearance.
+  useTheme();
+  const searching = useSearching(query);
+  return (
+    <View style={styles.flex}>
+      <View
+        style={[StyleSheet.absoluteFill, searching ? backFace : frontFace]}
+        aria-hidden={searching}
+        {...faceMark}
+      >
+        {highlights}
+      </View>
+      <View
+        style={[StyleSheet.absoluteFill, { backgroundColor: colors.white }, searching ? frontFace : backFace]}
+        aria-hidden={!searching}
+        {...faceMark}
+      >
+        {results}
+      </View>
+    </View>
+  );
+});
+
+/** The field: drawn again only when a search starts or ends. */
+const SearchField = memo(function SearchField({ query, onClear }: { query: QueryStore; onClear(): void }) {
   const { isDark } = useTheme();
+  const searching = useSearching(query);
   const input = useRef<TextInput>(null);
   // The field keeps its own text, so typing draws nothing of it again; emptying the search from
   // the Cancel button or the clear icon empties the field here.
@@ -176,6 +194,7 @@ const SearchField = memo(function SearchField({
       placeholder="Search stocks..."
       autoCorrect={false}
       autoCapitalize="none"
+      singleLine
       keyboardAppearance={isDark ? 'dark' : 'light'}
       returnKeyType="search"
       icon={searching ? 'close-circle' : 'magnify'}
@@ -186,43 +205,10 @@ const SearchField = memo(function SearchField({
   );
 });
 
-/** The matches of the typed text: the one other part a keystroke draws. */
-const SearchResults = memo(function SearchResults({
-  query,
-  index,
-  renderRow,
-}: {
-  query: QueryStore;
-  index: SearchIndex;
-  renderRow(item: StockEntry): ReactElement;
-}) {
-  const text = useSyncExternalStore(query.subscribe, query.searched);
-  const matcher = useMemo(() => createMatcher(index), [index]);
-  const results = useMemo(() => matcher(text), [matcher, text]);
-  return (
-    <FixedRowList
-      data={results}
-      rowHeight={RESULT_ROW_HEIGHT}
-      renderRow={renderRow}
-      Separator={ListItemSeparator}
-      keyboardShouldPersistTaps="handled"
-      keyboardDismissMode="on-drag"
-      testID="search.results"
-      empty={
-        <View style={styles.none} testID="search.none">
-          <AppText style={styles.noneTitle}>No results</AppText>
-          <AppText style={[styles.noneText, { color: mutedText() }]}>
-            {`No NASDAQ or NYSE stock matches "${text.trim()}". Try a ticker such as AAPL or part of a company's name.`}
-          </AppText>
-        </View>
-      }
-    />
-  );
-});
-
 /** Always there, shown while searching: the first keystroke does not build it, and the others do not draw it. */
-const CancelButton = memo(function CancelButton({ shown, onPress }: { shown: boolean; onPress(): void }) {
+const CancelButton = memo(function CancelButton({ query, onPress }: { query: QueryStore; onPress(): void }) {
   useTheme();
+  const shown = useSearching(query);
   return (
     <TouchableOpacity
       onPress={onPress}
@@ -252,7 +238,4 @@ const styles = StyleSheet.create({
   cancel: { marginLeft: 'auto', paddingVertical: 10, paddingLeft: 8 },
   cancelHidden: { display: 'none' },
   scoreText: { textAlign: 'center', marginBottom: 14 },
-  none: { alignItems: 'center', padding: 30, gap: 8 },
-  noneTitle: { fontWeight: 'bold', fontSize: 20 },
-  noneText: { textAlign: 'center' },
 });

@@ -43,7 +43,11 @@ export function StarButton({ symbol, size = 26, testID, style }: StarButtonProps
 
 /** A stock's star as any button draws it: whether it is on, its glyph, shade and words, and the toggle. */
 export function useStar(symbol: string) {
-  const on = useWatchlist().includes(symbol);
+  return starFace(symbol, useWatchlist().includes(symbol));
+}
+
+/** The star of `symbol` when it is, or is not, on the watchlist. */
+export function starFace(symbol: string, on: boolean) {
   return {
     on,
     glyph: on ? STAR : STAR_OUTLINE,
@@ -51,10 +55,13 @@ export function useStar(symbol: string) {
     font: iconFont,
     color: on ? asText(colors.secondary) : colors.medium,
     label: on ? `Remove ${symbol} from the watchlist` : `Add ${symbol} to the watchlist`,
-    toggle() {
-      watchlistStore.toggle(symbol).catch((err: unknown) => crash.recordError(err, 'watchlist.toggle'));
-    },
+    toggle: () => toggleStar(symbol),
   };
+}
+
+/** Follows or unfollows `symbol`; a failure is reported, the list stays as the store has it. */
+export function toggleStar(symbol: string): void {
+  watchlistStore.toggle(symbol).catch((err: unknown) => crash.recordError(err, 'watchlist.toggle'));
 }
 
 // One compiled style per size and shade (a handful in all), so a star drawn again reuses it.

@@ -4,7 +4,13 @@ import { mutedText, useTheme } from '../../shell/theme';
 import { AppText } from '../../ui';
 import { oncePerArgs } from '../../ui/oncePerArgs';
 import { StarButton } from '../../watchlist';
-import { RESULT_ROW_HEIGHT, SEPARATOR_HEIGHT, STAR_SIZE, STAR_TOP, type ResultRowProps } from './resultRowLayout';
+import {
+  RESULT_ROW_HEIGHT,
+  SEPARATOR_HEIGHT,
+  STAR_SIZE,
+  STAR_TOP,
+  type ResultRowProps,
+} from './resultRowLayout';
 
 export { RESULT_ROW_HEIGHT } from './resultRowLayout';
 

@@ -80,7 +80,11 @@ export function StoryRow({ story, index, onOpen, onChat, onScore, testID }: Stor
           </AppText>
           <ChatIcon size={22} onPress={onChat} testID={testID && `${testID}.chat`} />
         </View>
-        <StoryImage uri={story.image_url} opacity={0.9} style={[styles.largeImage, { width: Math.min(width - 30, LARGE_IMAGE_MAX) }]} />
+        <StoryImage
+          uri={story.image_url}
+          opacity={0.9}
+          style={[styles.largeImage, { width: Math.min(width - 30, LARGE_IMAGE_MAX) }]}
+        />
         <View style={styles.largeFoot}>
           <ScoreBox
             value={story.numSimilar}
@@ -99,7 +103,10 @@ export function StoryRow({ story, index, onOpen, onChat, onScore, testID }: Stor
 
   return (
     <Pressable onPress={onOpen} style={styles.small} testID={testID}>
-      <StoryImage uri={story.image_url} style={[styles.smallImage, { width: Math.min(width / 3, SMALL_IMAGE_MAX) }]} />
+      <StoryImage
+        uri={story.image_url}
+        style={[styles.smallImage, { width: Math.min(width / 3, SMALL_IMAGE_MAX) }]}
+      />
       <View style={styles.smallBody}>
         <AppText style={styles.smallTitle} numberOfLines={3} ellipsizeMode="tail">
           {story.title}

@@ -18,3 +18,11 @@ const faces = StyleSheet.create({
 
 export const frontFace = faces.front;
 export const backFace = faces.back;
+
+/**
+ * Tells the page's hidden-screen keeper that a face keeps its contents out of the keyboard's path
+ * itself (skipped contents are out of the tab order), so hiding a face makes nothing inert and
+ * showing it restyles nothing inside. View's props do not list `dataSet`; the web draws it as
+ * `data-skips-contents`.
+ */
+export const faceMark = Platform.select({ web: { dataSet: { skipsContents: '' } }, default: {} }) as object;

@@ -1,3 +1,6 @@
+import type { QueryStore } from '../queryStore';
+import type { SearchIndex } from '../searchLogic';
+
 /** Every result row has this height, its separator included: the list can place rows without measuring them. */
 export const RESULT_ROW_HEIGHT = 61;
 // The list draws the separator inside the row's height, under the row.
@@ -10,4 +13,12 @@ export interface ResultRowProps {
   symbol: string;
   name: string;
   onOpen: (symbol: string) => void;
+}
+
+export interface ResultListProps {
+  /** The typed text; the list follows its latest search. */
+  query: QueryStore;
+  index: SearchIndex;
+  onOpen(symbol: string): void;
+  testID?: string;
 }

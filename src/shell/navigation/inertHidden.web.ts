@@ -16,7 +16,15 @@ const MARK = 'data-inert-hidden';
 /** What the keyboard can reach; a hidden element holding none of it needs nothing done. */
 const FOCUSABLE = 'a[href], button, input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
+/**
+ * Set on an element that keeps its hidden contents out of the keyboard's path itself: contents
+ * skipped by `content-visibility: hidden` are out of the tab order already, and making them inert
+ * as well would restyle every element inside each time the element is hidden or shown.
+ */
+export const SKIPS_ITS_CONTENTS = 'data-skips-contents';
+
 function sync(el: Element) {
+  if (el.hasAttribute(SKIPS_ITS_CONTENTS)) return;
   const hidden = el.getAttribute('aria-hidden') === 'true' && el.querySelector(FOCUSABLE) !== null;
   if (hidden && !el.hasAttribute('inert')) {
     el.setAttribute('inert', '');

@@ -1,5 +1,6 @@
 import { useState, type Ref } from 'react';
 import {
+  Platform,
   Pressable,
   StyleSheet,
   TextInput,
@@ -13,6 +14,10 @@ import {
 import { colors, useTheme } from '../../shell/theme';
 import { defaultStyles } from '../defaultStyles';
 import { Icon, type IconName } from '../Icon';
+import { LineBox } from './LineBox';
+import { LINE_BOX_HEIGHT } from './lineBoxLayout';
+
+const TEXT_SHARE = '80%';
 
 export interface AppTextInputProps extends Omit<TextInputProps, 'style' | 'secureTextEntry'> {
   containerStyle?: StyleProp<ViewStyle>;
@@ -27,6 +32,11 @@ export interface AppTextInputProps extends Omit<TextInputProps, 'style' | 'secur
   height?: DimensionValue;
   /** Hide the entry, with an eye at the right to show it. */
   password?: boolean;
+  /**
+   * The text stays one line high, laid out on its own as it changes: for a field typed into on
+   * every keystroke of a busy screen (the search), where the screen around it must not be laid out.
+   */
+  singleLine?: boolean;
   ref?: Ref<TextInput>;
 }
 
@@ -40,6 +50,7 @@ export function AppTextInput({
   width = '100%',
   height,
   password = false,
+  singleLine = false,
   ref,
   ...rest
 }: AppTextInputProps) {
@@ -47,6 +58,19 @@ export function AppTextInput({
   const [hidden, setHidden] = useState(true);
   const ink = isDark ? 'white' : 'black';
   const iconAtLeft = icon && !onIconPress;
+  const input = (look: TextStyle) => (
+    <TextInput
+      ref={ref}
+      placeholderTextColor={colors.medium}
+      allowFontScaling={false}
+      // A field is named by its placeholder unless the caller names it.
+      accessibilityLabel={rest.accessibilityLabel ?? rest.placeholder}
+      {...rest}
+      // Only password fields hide their entry; any other field always shows what is typed.
+      secureTextEntry={password && hidden}
+      style={[defaultStyles.text, look, { color: ink }, style]}
+    />
+  );
 
   return (
     <View
@@ -64,17 +88,7 @@ export function AppTextInput({
       {iconAtLeft && (
         <Icon name={icon} size={20} color={ink} style={styles.leftIcon} testID="appTextInput.icon" />
       )}
-      <TextInput
-        ref={ref}
-        placeholderTextColor={colors.medium}
-        allowFontScaling={false}
-        // A field is named by its placeholder unless the caller names it.
-        accessibilityLabel={rest.accessibilityLabel ?? rest.placeholder}
-        {...rest}
-        // Only password fields hide their entry; any other field always shows what is typed.
-        secureTextEntry={password && hidden}
-        style={[defaultStyles.text, styles.text, { color: ink }, style]}
-      />
+      {singleLine ? <LineBox width={TEXT_SHARE}>{input(styles.line)}</LineBox> : input(styles.text)}
       {password && (
         <Pressable
           onPress={() => setHidden((h) => !h)}
@@ -119,7 +133,12 @@ const styles = StyleSheet.create({
     marginVertical: 10,
   },
   leftIcon: { marginRight: 10 },
-  text: { width: '80%', padding: 0 },
+  text: { width: TEXT_SHARE, padding: 0 },
+  // On the phones the line box is the input itself.
+  line: Platform.select({
+    web: { width: '100%', height: LINE_BOX_HEIGHT, lineHeight: LINE_BOX_HEIGHT, padding: 0 },
+    default: { width: TEXT_SHARE, padding: 0 },
+  }),
   // Trailing icons sit at the row's right end, past the text's share of the row.
   trailing: { marginLeft: 'auto' },
 });
