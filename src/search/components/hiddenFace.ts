@@ -9,7 +9,12 @@ import { Platform, StyleSheet, type ViewStyle } from 'react-native';
  * whole face). `display: none` would resize every measured cell of a list to nothing.
  */
 const faces = StyleSheet.create({
-  front: { zIndex: 1 },
+  // The face in front fills the screen below the field whatever it holds, so on the web it is
+  // contained: a keystroke's new rows, and the list's new length, lay out and paint the face alone.
+  front: Platform.select({
+    web: { zIndex: 1, contain: 'strict' } as unknown as ViewStyle,
+    default: { zIndex: 1 },
+  }),
   back: Platform.select({
     web: { zIndex: 0, contentVisibility: 'hidden' } as unknown as ViewStyle,
     default: { display: 'none' },
