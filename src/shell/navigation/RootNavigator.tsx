@@ -53,10 +53,18 @@ function formOptions(title: string) {
 
 const none: StackNavigationOptions = { headerShown: false };
 
+/**
+ * The first screen of most starts is the bottom card of its stack: on the web its opening slide has
+ * nowhere to come from, yet the spring still runs through the first frames and holds up the first
+ * draw, so there it is simply shown. The cards pushed over it keep their slide.
+ */
+const welcomeOptions: StackNavigationOptions =
+  Platform.OS === 'web' ? { ...none, animation: 'none' } : none;
+
 export function RootNavigator({ initialRoute }: { initialRoute: InitialRoute }) {
   return (
     <Root.Navigator initialRouteName={initialRoute} screenOptions={rootOptions}>
-      <Root.Screen name="Welcome" component={screens.Welcome} options={none} />
+      <Root.Screen name="Welcome" component={screens.Welcome} options={welcomeOptions} />
       <Root.Screen name="Login" component={screens.Login} options={formOptions('Login')} />
       <Root.Screen
         name="Register"
