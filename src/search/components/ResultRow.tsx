@@ -15,7 +15,7 @@ import {
 export { RESULT_ROW_HEIGHT } from './resultRowLayout';
 
 /**
- * One search result on the phones (the web has its own, `ResultRow.web.tsx`). Memoised on its
+ * One search result on the phones (the web writes its rows itself, `rowPool.web.ts`). Memoised on its
  * listing and a stable `onOpen`, so a keystroke redraws only the rows that came into the list.
  */
 export const ResultRow = memo(function ResultRow({ symbol, name, onOpen }: ResultRowProps) {
