@@ -175,6 +175,9 @@ const SearchField = memo(function SearchField({ query, onClear }: { query: Query
   const { isDark } = useTheme();
   const searching = useSearching(query);
   const input = useRef<TextInput>(null);
+  // The text the field opens with; after that it keeps its own, so a draw of the field leaves the
+  // input itself alone.
+  const [initial] = useState(query.get);
   // The field keeps its own text, so typing draws nothing of it again; emptying the search from
   // the Cancel button or the clear icon empties the field here.
   useEffect(
@@ -189,7 +192,7 @@ const SearchField = memo(function SearchField({ query, onClear }: { query: Query
       ref={input}
       containerStyle={styles.field}
       width={searching ? '78%' : '100%'}
-      defaultValue={query.get()}
+      defaultValue={initial}
       onChangeText={query.set}
       placeholder="Search stocks..."
       autoCorrect={false}

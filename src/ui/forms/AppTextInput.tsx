@@ -1,4 +1,4 @@
-import { useState, type Ref } from 'react';
+import { memo, useMemo, useState, type Ref } from 'react';
 import {
   Platform,
   Pressable,
@@ -18,6 +18,12 @@ import { LineBox } from './LineBox';
 import { LINE_BOX_HEIGHT } from './lineBoxLayout';
 
 const TEXT_SHARE = '80%';
+
+/**
+ * The text input itself, drawn again only when its own props change: a field whose row changes
+ * (the search's narrows and swaps its icon as a search starts) leaves the input alone.
+ */
+const FieldText = memo(TextInput);
 
 export interface AppTextInputProps extends Omit<TextInputProps, 'style' | 'secureTextEntry'> {
   containerStyle?: StyleProp<ViewStyle>;
@@ -58,8 +64,14 @@ export function AppTextInput({
   const [hidden, setHidden] = useState(true);
   const ink = isDark ? 'white' : 'black';
   const iconAtLeft = icon && !onIconPress;
-  const input = (look: TextStyle) => (
-    <TextInput
+  // One style per look and shade, so the input is not drawn again for a change of its row alone;
+  // the shared text style follows the appearance, as `ink` does.
+  const textStyle = useMemo(
+    () => [defaultStyles.text, singleLine ? styles.line : styles.text, { color: ink }, style],
+    [singleLine, ink, style],
+  );
+  const input = (
+    <FieldText
       ref={ref}
       placeholderTextColor={colors.medium}
       allowFontScaling={false}
@@ -68,7 +80,7 @@ export function AppTextInput({
       {...rest}
       // Only password fields hide their entry; any other field always shows what is typed.
       secureTextEntry={password && hidden}
-      style={[defaultStyles.text, look, { color: ink }, style]}
+      style={textStyle}
     />
   );
 
@@ -88,7 +100,7 @@ export function AppTextInput({
       {iconAtLeft && (
         <Icon name={icon} size={20} color={ink} style={styles.leftIcon} testID="appTextInput.icon" />
       )}
-      {singleLine ? <LineBox width={TEXT_SHARE}>{input(styles.line)}</LineBox> : input(styles.text)}
+      {singleLine ? <LineBox width={TEXT_SHARE}>{input}</LineBox> : input}
       {password && (
         <Pressable
           onPress={() => setHidden((h) => !h)}
