@@ -20,7 +20,7 @@ export const ResultList = memo(function ResultList({ query, index, onOpen, testI
   const stars = useWatchlist();
   const host = useRef<HTMLDivElement>(null);
   const stack = useRef<HTMLDivElement>(null);
-  const [pool, setPool] = useState<RowPool | null>(null);
+  const pool = useRef<RowPool | null>(null);
   // The text that matched nothing, shown as such; null while there are rows.
   const [none, setNone] = useState<string | null>(null);
   const open = useRef(onOpen);
@@ -28,6 +28,7 @@ export const ResultList = memo(function ResultList({ query, index, onOpen, testI
     open.current = onOpen;
   }, [onOpen]);
 
+  // Made before the effects below run (they run in order, after it), taken down with the list.
   useLayoutEffect(() => {
     if (!host.current || !stack.current) return undefined;
     const made = createRowPool(host.current, stack.current, {
@@ -35,18 +36,19 @@ export const ResultList = memo(function ResultList({ query, index, onOpen, testI
       toggle: toggleStar,
       face: starFace,
     });
-    setPool(made);
+    pool.current = made;
     return () => {
       made.dispose();
-      setPool(null);
+      pool.current = null;
     };
   }, []);
 
-  useLayoutEffect(() => pool?.restyle(isDark, mutedText(isDark)), [pool, isDark]);
-  useLayoutEffect(() => pool?.follow(stars), [pool, stars]);
+  useLayoutEffect(() => pool.current?.restyle(isDark, mutedText(isDark)), [isDark]);
+  useLayoutEffect(() => pool.current?.follow(stars), [stars]);
 
   useLayoutEffect(() => {
-    if (!pool) return undefined;
+    const rows = pool.current;
+    if (!rows) return undefined;
     const match = createMatcher(index);
     let shown: string | null = null;
     const draw = () => {
@@ -54,12 +56,12 @@ export const ResultList = memo(function ResultList({ query, index, onOpen, testI
       if (text === shown) return;
       shown = text;
       const found = match(text);
-      pool.show(found);
+      rows.show(found);
       setNone(found.length === 0 ? text : null);
     };
     draw();
     return query.subscribe(draw);
-  }, [pool, index, query]);
+  }, [index, query]);
 
   return (
     <div ref={host} data-testid={testID} style={hostLook}>

@@ -59,9 +59,6 @@ const textLook =
   reset +
   'position:relative;max-width:100%;overflow:hidden;white-space:nowrap;text-overflow:ellipsis;' +
   `font-family:"${appFont}";`;
-const starLook = (font: string) =>
-  `${reset}position:absolute;right:12px;top:${STAR_TOP}px;padding:4px;font-family:"${font}";` +
-  `font-size:${STAR_SIZE}px;font-style:normal;font-weight:normal;line-height:normal;cursor:pointer;user-select:none;`;
 const lineLook = 'width:94%;height:1px;margin:0 auto;background-color:#999999;opacity:0.4;';
 
 /**
@@ -81,6 +78,10 @@ export function createRowPool(host: HTMLElement, stack: HTMLElement, options: Ro
   let viewHeight = window.innerHeight;
   let offset = 0;
   const slots: Slot[] = [];
+  // Every star is drawn in the same glyph font; only its glyph and shade follow the stock.
+  const starLook =
+    `${reset}position:absolute;right:12px;top:${STAR_TOP}px;padding:4px;font-family:"${options.face('', false).font}";` +
+    `font-size:${STAR_SIZE}px;font-style:normal;font-weight:normal;line-height:normal;cursor:pointer;user-select:none;`;
 
   const makeSlot = (): Slot => {
     const el = document.createElement('div');
@@ -97,6 +98,7 @@ export function createRowPool(host: HTMLElement, stack: HTMLElement, options: Ro
     el.style.cssText = slotLook;
     frame.style.cssText = frameLook;
     line.style.cssText = lineLook;
+    star.style.cssText = starLook;
     row.append(symbol, name);
     frame.append(row, star);
     el.append(frame, line);
@@ -125,7 +127,6 @@ export function createRowPool(host: HTMLElement, stack: HTMLElement, options: Ro
     const on = followed.has(entry.symbol);
     if (slot.on === on) return;
     const face = options.face(entry.symbol, on);
-    if (slot.star.style.fontFamily === '') slot.star.style.cssText = starLook(face.font);
     slot.star.style.color = face.color;
     slot.star.textContent = face.glyph;
     slot.star.setAttribute('aria-label', face.label);

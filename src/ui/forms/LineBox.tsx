@@ -1,7 +1,5 @@
 import type { LineBoxProps } from './lineBoxLayout';
 
-export { LINE_BOX_HEIGHT, type LineBoxProps } from './lineBoxLayout';
-
 /** The phones lay a field's text out on their own already: the text input stands as it is. */
 export function LineBox({ children }: LineBoxProps) {
   return children;

@@ -1,8 +1,6 @@
 import type { CSSProperties } from 'react';
 import { LINE_BOX_HEIGHT, type LineBoxProps } from './lineBoxLayout';
 
-export { LINE_BOX_HEIGHT, type LineBoxProps } from './lineBoxLayout';
-
 /**
  * A text input in a box one line high whose size does not depend on its contents, so the browser
  * lays a keystroke's new text out inside the box alone instead of the whole screen around the field
