@@ -117,7 +117,8 @@ const WORDS = ['apple', 'microsoft', 'bank', 'brk-b', 'zzz', 'tesla'];
 
 /**
  * Types each word a key at a time into `field` and answers, per key, the time from the keydown to
- * the end of the last frame that showed a change it caused (the page runs lib.settleProbe).
+ * the end of the last frame that showed a change it caused (the page runs lib.settleProbe), or
+ * the frame that showed the typed character when the results stayed as they were.
  */
 async function typeWords(page, field, clear) {
   const keyTimes = [];
@@ -127,6 +128,11 @@ async function typeWords(page, field, clear) {
       await page.evaluate(() => {
         window.__changes = [];
         window.addEventListener('keydown', (e) => (window.__keyAt = e.timeStamp), { capture: true, once: true });
+        // A key that leaves the results as they were still draws its character in the field.
+        window.addEventListener('input', () => {
+          const at = performance.now();
+          requestAnimationFrame(() => setTimeout(() => window.__changes.push([at, performance.now()]), 0));
+        }, { capture: true, once: true });
       });
       await page.keyboard.press(ch);
       await page.waitForTimeout(400);

@@ -16,7 +16,7 @@ import { navigationRef } from '../shell/navigation/navigationRef';
 import { routes } from '../shell/navigation/routes';
 import { useNews } from '../shell/session';
 import { colors, directionText, useTheme } from '../shell/theme';
-import { AppButton, AppModal, AppText, AppTextInput, Screen } from '../ui';
+import { AppButton, AppModal, AppText, AppTextInput, Screen, useTypedText } from '../ui';
 import { createCover } from '../watchlist';
 import { Highlights } from './components/Highlights';
 import { backFace, faceMark, frontFace } from './components/hiddenFace';
@@ -178,6 +178,7 @@ const SearchField = memo(function SearchField({ query, onClear }: { query: Query
   // The text the field opens with; after that it keeps its own, so a draw of the field leaves the
   // input itself alone.
   const [initial] = useState(query.get);
+  const typed = useTypedText(input, query.set);
   // The field keeps its own text, so typing draws nothing of it again; emptying the search from
   // the Cancel button or the clear icon empties the field here.
   useEffect(
@@ -193,7 +194,7 @@ const SearchField = memo(function SearchField({ query, onClear }: { query: Query
       containerStyle={styles.field}
       width={searching ? '78%' : '100%'}
       defaultValue={initial}
-      onChangeText={query.set}
+      {...typed}
       placeholder="Search stocks..."
       autoCorrect={false}
       autoCapitalize="none"

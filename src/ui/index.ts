@@ -13,7 +13,7 @@ export { defaultStyles } from './defaultStyles';
 export { fadingHeader, quoteHeader, shareHeader, type FadingHeaderParams, type HeaderRoute } from './headers';
 export { animations, type AnimationName } from './animations';
 export { SHIMMER_OPACITY, SHIMMER_PAUSE_MS, SHIMMER_SWEEP_MS } from './Shimmer';
-export { Form, FormField, SubmitButton, ErrorMessage, AppTextInput } from './forms';
+export { Form, FormField, SubmitButton, ErrorMessage, AppTextInput, useTypedText } from './forms';
 export type {
   FormProps,
   FormFieldProps,

@@ -23,6 +23,8 @@ export const ResultList = memo(function ResultList({ query, index, onOpen, testI
   const pool = useRef<RowPool | null>(null);
   // The text that matched nothing, shown as such; null while there are rows.
   const [none, setNone] = useState<string | null>(null);
+  // What `none` was last set to, kept across a new list or store.
+  const unmatched = useRef<string | null>(null);
   const open = useRef(onOpen);
   useEffect(() => {
     open.current = onOpen;
@@ -57,7 +59,9 @@ export const ResultList = memo(function ResultList({ query, index, onOpen, testI
       shown = text;
       const found = match(text);
       rows.show(found);
-      setNone(found.length === 0 ? text : null);
+      // Told only of a change: a state update, even to the same value, can draw the list again.
+      const missing = found.length === 0 ? text : null;
+      if (missing !== unmatched.current) setNone((unmatched.current = missing));
     };
     draw();
     return query.subscribe(draw);

@@ -13,7 +13,11 @@ class NoResize {
 (globalThis as unknown as { ResizeObserver: unknown }).ResizeObserver = NoResize;
 
 const listing = (n: number, prefix = 'S'): StockEntry[] =>
-  Array.from({ length: n }, (_, i) => ({ symbol: `${prefix}${i}`, name: `Name ${prefix}${i}`, exchange: 'NYSE' }));
+  Array.from({ length: n }, (_, i) => ({
+    symbol: `${prefix}${i}`,
+    name: `Name ${prefix}${i}`,
+    exchange: 'NYSE',
+  }));
 
 const face = (symbol: string, on: boolean): StarFace => ({
   on,
@@ -43,7 +47,8 @@ function setup() {
         line: (el.lastElementChild as HTMLElement).style.display !== 'none',
       }))
       .sort((a, b) => a.top - b.top);
-  const button = (testID: string) => host.querySelector(`[data-testid="${testID}"]`) as HTMLButtonElement | null;
+  const button = (testID: string) =>
+    host.querySelector(`[data-testid="${testID}"]`) as HTMLButtonElement | null;
   const scrollTo = (row: number) => {
     host.scrollTop = row * RESULT_ROW_HEIGHT;
     host.dispatchEvent(new Event('scroll'));
@@ -124,6 +129,11 @@ describe('the web result rows', () => {
     pool.follow(['T0']);
     pool.show(listing(5, 'T'));
     expect(star('T0')?.getAttribute('aria-label')).toBe('Remove T0');
+    // One that comes into a slot whose star looks as its own would is still named for itself.
+    expect([star('T1')?.getAttribute('aria-label'), star('T1')?.getAttribute('aria-pressed')]).toEqual([
+      'Add T1',
+      'false',
+    ]);
   });
 
   it('a row opens its stock and its star toggles it, after the slot has been reused', () => {

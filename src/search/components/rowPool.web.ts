@@ -123,26 +123,30 @@ export function createRowPool(host: HTMLElement, stack: HTMLElement, options: Ro
     slot.on = null;
   }
 
-  function drawStar(slot: Slot, entry: StockEntry) {
+  /** Draws the star of `entry`; `named` says its label already names this stock. */
+  function drawStar(slot: Slot, entry: StockEntry, named: boolean) {
     const on = followed.has(entry.symbol);
-    if (slot.on === on) return;
+    if (slot.on === on && named) return;
     const face = options.face(entry.symbol, on);
+    slot.star.setAttribute('aria-label', face.label);
+    // A new stock in a slot keeps the star's look when it is followed as the last one was: a new
+    // glyph would be shaped and laid out again for nothing.
+    if (slot.on === on) return;
     slot.star.style.color = face.color;
     slot.star.textContent = face.glyph;
-    slot.star.setAttribute('aria-label', face.label);
     slot.star.setAttribute('aria-pressed', String(face.on));
     slot.on = on;
   }
 
   function fill(slot: Slot, at: number) {
     const entry = rows[at];
-    if (slot.entry !== entry) {
+    const named = slot.entry === entry;
+    if (!named) {
       slot.symbol.textContent = entry.symbol;
       slot.name.textContent = entry.name;
       slot.row.setAttribute('data-testid', `search.result.${entry.symbol}`);
       slot.star.setAttribute('data-testid', `search.star.${entry.symbol}`);
       slot.entry = entry;
-      slot.on = null;
     }
     if (slot.at !== at) {
       if (slot.at < 0) slot.el.style.display = '';
@@ -155,7 +159,7 @@ export function createRowPool(host: HTMLElement, stack: HTMLElement, options: Ro
       slot.line.style.display = last ? 'none' : '';
       slot.last = last;
     }
-    drawStar(slot, entry);
+    drawStar(slot, entry, named);
   }
 
   function empty(slot: Slot) {
@@ -207,14 +211,14 @@ export function createRowPool(host: HTMLElement, stack: HTMLElement, options: Ro
     },
     follow(symbols) {
       followed = new Set(symbols);
-      for (const s of slots) if (s.entry) drawStar(s, s.entry);
+      for (const s of slots) if (s.entry) drawStar(s, s.entry, true);
     },
     restyle(nextDark, nextMuted) {
       dark = nextDark;
       muted = nextMuted;
       for (const s of slots) {
         style(s);
-        if (s.entry) drawStar(s, s.entry);
+        if (s.entry) drawStar(s, s.entry, true);
       }
     },
     dispose() {

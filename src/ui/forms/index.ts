@@ -3,3 +3,4 @@ export { FormField, type FormFieldProps } from './FormField';
 export { SubmitButton, type SubmitButtonProps } from './SubmitButton';
 export { ErrorMessage, type ErrorMessageProps } from './ErrorMessage';
 export { AppTextInput, type AppTextInputProps } from './AppTextInput';
+export { useTypedText } from './typedText';
