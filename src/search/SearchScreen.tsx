@@ -179,6 +179,10 @@ const SearchField = memo(function SearchField({ query, onClear }: { query: Query
   // input itself alone.
   const [initial] = useState(query.get);
   const typed = useTypedText(input, query.set);
+  const clear = useMemo(
+    () => ({ shown: searching, onPress: onClear, label: 'Clear search' }),
+    [searching, onClear],
+  );
   // The field keeps its own text, so typing draws nothing of it again; emptying the search from
   // the Cancel button or the clear icon empties the field here.
   useEffect(
@@ -201,28 +205,34 @@ const SearchField = memo(function SearchField({ query, onClear }: { query: Query
       singleLine
       keyboardAppearance={isDark ? 'dark' : 'light'}
       returnKeyType="search"
-      icon={searching ? 'close-circle' : 'magnify'}
-      iconLabel="Clear search"
-      onIconPress={searching ? onClear : undefined}
+      icon="magnify"
+      clear={clear}
       testID="search.field"
     />
   );
 });
 
-/** Always there, shown while searching: the first keystroke does not build it, and the others do not draw it. */
+/**
+ * Always there, shown while searching: the first keystroke does not build it, and draws only the
+ * box around it; the other keystrokes do not draw it.
+ */
 const CancelButton = memo(function CancelButton({ query, onPress }: { query: QueryStore; onPress(): void }) {
-  useTheme();
+  const { isDark } = useTheme();
   const shown = useSearching(query);
-  return (
-    <TouchableOpacity
-      onPress={onPress}
-      accessibilityRole="button"
-      testID="search.cancel"
-      style={shown ? styles.cancel : styles.cancelHidden}
-    >
-      <AppText style={{ color: directionText(false) }}>Cancel</AppText>
-    </TouchableOpacity>
+  const button = useMemo(
+    () => (
+      <TouchableOpacity
+        onPress={onPress}
+        accessibilityRole="button"
+        testID="search.cancel"
+        style={styles.cancel}
+      >
+        <AppText style={{ color: directionText(false, isDark) }}>Cancel</AppText>
+      </TouchableOpacity>
+    ),
+    [onPress, isDark],
   );
+  return <View style={shown ? styles.cancelBox : styles.cancelHidden}>{button}</View>;
 });
 
 /** The score explanation; its own component so that keystrokes do not draw it again. */
@@ -239,7 +249,8 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   searchRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 15 },
   field: { marginVertical: 8, paddingVertical: 10 },
-  cancel: { marginLeft: 'auto', paddingVertical: 10, paddingLeft: 8 },
+  cancelBox: { marginLeft: 'auto' },
+  cancel: { paddingVertical: 10, paddingLeft: 8 },
   cancelHidden: { display: 'none' },
   scoreText: { textAlign: 'center', marginBottom: 14 },
 });

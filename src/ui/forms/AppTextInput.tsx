@@ -34,6 +34,11 @@ export interface AppTextInputProps extends Omit<TextInputProps, 'style' | 'secur
   onIconPress?: () => void;
   /** What the icon button does, for screen readers (say "Send"); the icon's name otherwise. */
   iconLabel?: string;
+  /**
+   * A clear control at the right end while `shown`, in place of `icon` at the left. It stays built
+   * while hidden, so the keystroke that brings it (the search's first) builds nothing.
+   */
+  clear?: ClearControl;
   width?: DimensionValue;
   height?: DimensionValue;
   /** Hide the entry, with an eye at the right to show it. */
@@ -46,6 +51,13 @@ export interface AppTextInputProps extends Omit<TextInputProps, 'style' | 'secur
   ref?: Ref<TextInput>;
 }
 
+export interface ClearControl {
+  shown: boolean;
+  onPress: () => void;
+  /** For screen readers: say "Clear search". */
+  label: string;
+}
+
 /** The app's text input: a bordered rounded row with optional icons. */
 export function AppTextInput({
   containerStyle,
@@ -53,6 +65,7 @@ export function AppTextInput({
   icon,
   onIconPress,
   iconLabel,
+  clear,
   width = '100%',
   height,
   password = false,
@@ -69,6 +82,24 @@ export function AppTextInput({
   const textStyle = useMemo(
     () => [defaultStyles.text, singleLine ? styles.line : styles.text, { color: ink }, style],
     [singleLine, ink, style],
+  );
+  // Built once per action and shade: showing or hiding the control changes only the box around it.
+  const clearPress = clear?.onPress;
+  const clearLabel = clear?.label;
+  const clearButton = useMemo(
+    () =>
+      clearPress && (
+        <Pressable
+          onPress={clearPress}
+          hitSlop={8}
+          accessibilityRole="button"
+          accessibilityLabel={clearLabel}
+          testID="appTextInput.clear"
+        >
+          <Icon name="close-circle" size={20} color={ink} />
+        </Pressable>
+      ),
+    [clearPress, clearLabel, ink],
   );
   const input = (
     <FieldText
@@ -98,7 +129,13 @@ export function AppTextInput({
       ]}
     >
       {iconAtLeft && (
-        <Icon name={icon} size={20} color={ink} style={styles.leftIcon} testID="appTextInput.icon" />
+        <Icon
+          name={icon}
+          size={20}
+          color={ink}
+          style={clear?.shown ? styles.gone : styles.leftIcon}
+          testID="appTextInput.icon"
+        />
       )}
       {singleLine ? <LineBox width={TEXT_SHARE}>{input}</LineBox> : input}
       {password && (
@@ -130,6 +167,7 @@ export function AppTextInput({
           <Icon name={icon} size={20} color={ink} />
         </Pressable>
       )}
+      {clear && <View style={clear.shown ? styles.trailing : styles.gone}>{clearButton}</View>}
     </View>
   );
 }
@@ -153,4 +191,5 @@ const styles = StyleSheet.create({
   }),
   // Trailing icons sit at the row's right end, past the text's share of the row.
   trailing: { marginLeft: 'auto' },
+  gone: { display: 'none' },
 });

@@ -236,6 +236,22 @@ describe('AppTextInput', () => {
       expect(action).toHaveBeenCalledTimes(1);
     }
   });
+
+  it.each([
+    ['hidden', false],
+    ['shown', true],
+  ])("a clear control %s takes the icon's place, built either way", (_label, shown) => {
+    const onPress = jest.fn();
+    render(<AppTextInput icon="magnify" clear={{ shown, onPress, label: 'Clear search' }} />);
+    const seen = (id: string) => screen.queryByTestId(id) !== null;
+    expect([seen('appTextInput.icon'), seen('appTextInput.clear')]).toEqual([!shown, shown]);
+    const control = screen.getByTestId('appTextInput.clear', { includeHiddenElements: true });
+    expect(control.props.accessibilityLabel).toBe('Clear search');
+    if (shown) {
+      fireEvent.press(screen.getByTestId('appTextInput.clear'));
+      expect(onPress).toHaveBeenCalledTimes(1);
+    }
+  });
 });
 
 describe('ErrorMessage', () => {
