@@ -54,17 +54,18 @@ function formOptions(title: string) {
 const none: StackNavigationOptions = { headerShown: false };
 
 /**
- * The first screen of most starts is the bottom card of its stack: on the web its opening slide has
- * nowhere to come from, yet the spring still runs through the first frames and holds up the first
- * draw, so there it is simply shown. The cards pushed over it keep their slide.
+ * The first screen of a start (Welcome, or the app itself for a signed-in user) is the bottom card
+ * of its stack: on the web its opening slide has nowhere to come from, yet the spring still runs
+ * through the first frames and holds up the first draw, so there it is simply shown — as the app
+ * is after signing in, which replaces the whole stack. The cards pushed over Welcome keep their slide.
  */
-const welcomeOptions: StackNavigationOptions =
+const firstCardOptions: StackNavigationOptions =
   Platform.OS === 'web' ? { ...none, animation: 'none' } : none;
 
 export function RootNavigator({ initialRoute }: { initialRoute: InitialRoute }) {
   return (
     <Root.Navigator initialRouteName={initialRoute} screenOptions={rootOptions}>
-      <Root.Screen name="Welcome" component={screens.Welcome} options={welcomeOptions} />
+      <Root.Screen name="Welcome" component={screens.Welcome} options={firstCardOptions} />
       <Root.Screen name="Login" component={screens.Login} options={formOptions('Login')} />
       <Root.Screen
         name="Register"
@@ -72,7 +73,7 @@ export function RootNavigator({ initialRoute }: { initialRoute: InitialRoute }) 
         options={formOptions(Platform.OS === 'ios' ? 'Sign Up' : 'Register')}
       />
       <Root.Screen name="Onboarding" component={screens.Onboarding} options={none} />
-      <Root.Screen name="MainApp" component={screens.MainApp} options={none} />
+      <Root.Screen name="MainApp" component={screens.MainApp} options={firstCardOptions} />
     </Root.Navigator>
   );
 }
