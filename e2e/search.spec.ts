@@ -100,6 +100,12 @@ test.describe('search and news highlights', () => {
     await expect(page.getByTestId('search.field')).toHaveValue('');
     await page.getByTestId('search.field').pressSequentially('msf');
     await expect(page.getByTestId('search.result.MSFT')).toBeVisible();
+    // Deleting the text key by key back to nothing shows the highlights again.
+    for (let i = 0; i < 3; i++) await page.keyboard.press('Backspace');
+    await expect(page.getByText('News Highlights', { exact: true })).toBeVisible();
+    await expect(page.getByTestId('search.cancel')).toBeHidden();
+    await page.getByTestId('search.field').pressSequentially('msf');
+    await expect(page.getByTestId('search.result.MSFT')).toBeVisible();
     await page.getByTestId('search.cancel').click();
     const card = page.locator('[data-testid^="search.active."]').first();
     const ticker = String(await card.getAttribute('data-testid')).slice('search.active.'.length);
