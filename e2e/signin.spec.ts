@@ -158,6 +158,43 @@ test.describe('sign-in', () => {
       page.getByRole('tab', { name: /Picks/ }).or(page.getByTestId('tab-Picks')).first(),
     ).toBeVisible();
   });
+
+  test('a session kept in IndexedDB, as earlier versions kept it, is still signed in after a reload', async ({
+    page,
+    service,
+  }) => {
+    const account = await createAccount(service);
+    await callAs(service, account, 'registerModel', { modelid: 0 });
+    await page.goto(service.origin);
+    await signInThroughUi(page, account);
+    const picksTab = page.getByRole('tab', { name: /Picks/ }).or(page.getByTestId('tab-Picks')).first();
+    await expect(picksTab).toBeVisible();
+    // Move the stored user where the earlier versions kept it, in Firebase's own IndexedDB layout.
+    const moved = await page.evaluate(async () => {
+      const key = Object.keys(localStorage).find((k) => k.startsWith('firebase:authUser:'));
+      if (!key) return null;
+      const value = JSON.parse(localStorage.getItem(key) as string);
+      localStorage.removeItem(key);
+      await new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('firebaseLocalStorageDb');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('firebaseLocalStorage', 'readwrite');
+          tx.objectStore('firebaseLocalStorage').put({ fbase_key: key, value });
+          tx.oncomplete = () => resolve();
+          tx.onerror = () => reject(tx.error);
+        };
+      });
+      return key;
+    });
+    expect(moved).toBeTruthy();
+    await page.reload();
+    await expect(picksTab).toBeVisible();
+    // And it is kept in local storage from then on.
+    await expect
+      .poll(() => page.evaluate((key) => localStorage.getItem(key as string) !== null, moved))
+      .toBe(true);
+  });
 });
 
 test('"My Model" shows the cool-down after onboarding and the form a day later', async ({
