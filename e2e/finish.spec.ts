@@ -44,11 +44,16 @@ test.describe('on a laptop-sized window', () => {
     await page.getByTestId('register-submit').click();
 
     const left = page.getByTestId('model-choice-0');
-    const right = page.getByTestId('model-choice-1');
     await expect(left).toBeVisible({ timeout: 20_000 });
-    const [a, b] = [(await left.boundingBox())!, (await right.boundingBox())!];
-    expect(Math.abs(a.y - b.y)).toBeLessThan(2);
-    expect(Math.abs(a.x - b.x)).toBeGreaterThan(300);
+    // Both halves are measured at the same moment: the screen may still be sliding in, and two
+    // separate reads would see it at two places.
+    const apart = () =>
+      page.evaluate(() => {
+        const box = (id: string) => document.querySelector(`[data-testid="${id}"]`)!.getBoundingClientRect();
+        const [a, b] = [box('model-choice-0'), box('model-choice-1')];
+        return { level: Math.abs(a.y - b.y) < 2, apart: Math.abs(a.x - b.x) > 300 };
+      });
+    await expect.poll(apart).toEqual({ level: true, apart: true });
     await left.click();
     await expect(left).toHaveAttribute('aria-checked', 'true');
     await page.getByTestId('next-bar-right').click();
