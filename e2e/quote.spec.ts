@@ -96,8 +96,8 @@ test.describe('quote', () => {
     await expect(page.getByTestId('reportCard')).toBeVisible();
     await page.getByTestId('quoteHeader.close').click();
     await expect(page.getByTestId('reportCard')).toHaveCount(0);
-    // The similar stock's screen may still be leaving the page: look for the one that is shown.
-    await expect(page.getByTestId('quote.ticker').filter({ visible: true })).toBeVisible();
+    // The similar stock's screen may still be sliding out: wait until only one quote screen shows.
+    await expect(page.getByTestId('quote.ticker').filter({ visible: true })).toHaveCount(1);
   });
 
   test('sections whose data fails stay hidden and a failed rating leaves the panel unrevealed', async ({
