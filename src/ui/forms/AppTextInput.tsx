@@ -58,6 +58,38 @@ export interface ClearControl {
   label: string;
 }
 
+interface FieldButtonProps {
+  icon: IconName;
+  ink: string;
+  label: string;
+  onPress: () => void;
+  testID: string;
+  iconTestID?: string;
+}
+
+/** An icon button at the field's right end, drawn again only when its own props change. */
+const FieldButton = memo(function FieldButton({
+  icon,
+  ink,
+  label,
+  onPress,
+  testID,
+  iconTestID,
+}: FieldButtonProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      hitSlop={8}
+      style={styles.trailing}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+    >
+      <Icon name={icon} size={20} color={ink} testID={iconTestID} />
+    </Pressable>
+  );
+});
+
 /** The app's text input: a bordered rounded row with optional icons. */
 export function AppTextInput({
   containerStyle,
@@ -82,24 +114,6 @@ export function AppTextInput({
   const textStyle = useMemo(
     () => [defaultStyles.text, singleLine ? styles.line : styles.text, { color: ink }, style],
     [singleLine, ink, style],
-  );
-  // Built once per action and shade: showing or hiding the control changes only the box around it.
-  const clearPress = clear?.onPress;
-  const clearLabel = clear?.label;
-  const clearButton = useMemo(
-    () =>
-      clearPress && (
-        <Pressable
-          onPress={clearPress}
-          hitSlop={8}
-          accessibilityRole="button"
-          accessibilityLabel={clearLabel}
-          testID="appTextInput.clear"
-        >
-          <Icon name="close-circle" size={20} color={ink} />
-        </Pressable>
-      ),
-    [clearPress, clearLabel, ink],
   );
   const input = (
     <FieldText
@@ -139,35 +153,36 @@ export function AppTextInput({
       )}
       {singleLine ? <LineBox width={TEXT_SHARE}>{input}</LineBox> : input}
       {password && (
-        <Pressable
+        <FieldButton
+          icon={hidden ? 'eye' : 'eye-off'}
+          ink={ink}
+          label={hidden ? 'Show password' : 'Hide password'}
           onPress={() => setHidden((h) => !h)}
-          hitSlop={8}
-          style={styles.trailing}
-          accessibilityRole="button"
-          accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
           testID="appTextInput.eye"
-        >
-          <Icon
-            name={hidden ? 'eye' : 'eye-off'}
-            size={20}
-            color={ink}
-            testID={hidden ? 'icon.eye' : 'icon.eye-off'}
-          />
-        </Pressable>
+          iconTestID={hidden ? 'icon.eye' : 'icon.eye-off'}
+        />
       )}
       {icon && onIconPress && (
-        <Pressable
+        <FieldButton
+          icon={icon}
+          ink={ink}
+          label={iconLabel ?? String(icon).replace(/-/g, ' ')}
           onPress={onIconPress}
-          hitSlop={8}
-          style={styles.trailing}
-          accessibilityRole="button"
-          accessibilityLabel={iconLabel ?? String(icon).replace(/-/g, ' ')}
           testID="appTextInput.iconButton"
-        >
-          <Icon name={icon} size={20} color={ink} />
-        </Pressable>
+        />
       )}
-      {clear && <View style={clear.shown ? styles.trailing : styles.gone}>{clearButton}</View>}
+      {/* Showing or hiding the clear control changes only the box around it. */}
+      {clear && (
+        <View style={clear.shown ? styles.trailing : styles.gone}>
+          <FieldButton
+            icon="close-circle"
+            ink={ink}
+            label={clear.label}
+            onPress={clear.onPress}
+            testID="appTextInput.clear"
+          />
+        </View>
+      )}
     </View>
   );
 }
