@@ -34,7 +34,12 @@ interface Slot {
   row: HTMLButtonElement;
   symbol: HTMLDivElement;
   name: HTMLDivElement;
+  // The texts stay the same nodes and only their words change: a new text node would restyle its
+  // row as well as lay it out again.
+  symbolText: Text;
+  nameText: Text;
   star: HTMLButtonElement;
+  glyph: Text;
   line: HTMLDivElement;
   /** The row's index in the list, or -1 while the slot shows nothing. */
   at: number;
@@ -99,10 +104,30 @@ export function createRowPool(host: HTMLElement, stack: HTMLElement, options: Ro
     frame.style.cssText = frameLook;
     line.style.cssText = lineLook;
     star.style.cssText = starLook;
+    const symbolText = document.createTextNode('');
+    const nameText = document.createTextNode('');
+    const glyph = document.createTextNode('');
+    symbol.append(symbolText);
+    name.append(nameText);
+    star.append(glyph);
     row.append(symbol, name);
     frame.append(row, star);
     el.append(frame, line);
-    const slot: Slot = { el, row, symbol, name, star, line, at: -1, entry: null, on: null, last: null };
+    const slot: Slot = {
+      el,
+      row,
+      symbol,
+      name,
+      symbolText,
+      nameText,
+      star,
+      glyph,
+      line,
+      at: -1,
+      entry: null,
+      on: null,
+      last: null,
+    };
     style(slot);
     const up = () => (row.style.opacity = '');
     row.addEventListener('click', () => slot.entry && options.open(slot.entry.symbol));
@@ -133,7 +158,7 @@ export function createRowPool(host: HTMLElement, stack: HTMLElement, options: Ro
     // glyph would be shaped and laid out again for nothing.
     if (slot.on === on) return;
     slot.star.style.color = face.color;
-    slot.star.textContent = face.glyph;
+    slot.glyph.data = face.glyph;
     slot.star.setAttribute('aria-pressed', String(face.on));
     slot.on = on;
   }
@@ -142,8 +167,8 @@ export function createRowPool(host: HTMLElement, stack: HTMLElement, options: Ro
     const entry = rows[at];
     const named = slot.entry === entry;
     if (!named) {
-      slot.symbol.textContent = entry.symbol;
-      slot.name.textContent = entry.name;
+      slot.symbolText.data = entry.symbol;
+      slot.nameText.data = entry.name;
       slot.row.setAttribute('data-testid', `search.result.${entry.symbol}`);
       slot.star.setAttribute('data-testid', `search.star.${entry.symbol}`);
       slot.entry = entry;

@@ -8,9 +8,18 @@ function setup() {
   const input = document.createElement('input');
   root.append(input);
   document.body.append(root);
+  const other = document.createElement('input');
+  root.append(other);
+  // The page's framework listens at the root on the way down as well as on the way up.
   const heard: string[] = [];
   for (const type of ['input', 'beforeinput', 'textInput', 'keydown', 'keypress', 'keyup'])
-    root.addEventListener(type, (e) => heard.push(e instanceof KeyboardEvent ? `${type} ${e.key}` : type));
+    for (const capture of [true, false])
+      root.addEventListener(
+        type,
+        (e) =>
+          heard.push(`${capture ? 'down ' : ''}${e instanceof KeyboardEvent ? `${type} ${e.key}` : type}`),
+        capture,
+      );
   const texts: string[] = [];
   const stop = listenTyped(input, (text) => texts.push(text));
   const type = (text: string) => {
@@ -19,7 +28,7 @@ function setup() {
   };
   const key = (type: string, key: string, init: KeyboardEventInit = {}) =>
     input.dispatchEvent(new KeyboardEvent(type, { key, bubbles: true, ...init }));
-  return { input, heard, texts, stop, type, key };
+  return { input, other, heard, texts, stop, type, key };
 }
 
 afterEach(() => {
@@ -49,7 +58,7 @@ describe('a field heard as it is typed', () => {
     const { heard, key } = setup();
     key('keydown', name, init);
     key('keyup', name, init);
-    expect(heard).toEqual([`keydown ${name}`, `keyup ${name}`]);
+    expect(heard).toEqual([`down keydown ${name}`, `keydown ${name}`, `down keyup ${name}`, `keyup ${name}`]);
   });
 
   it('stops listening when let go', () => {
@@ -57,6 +66,15 @@ describe('a field heard as it is typed', () => {
     stop();
     type('a');
     expect(texts).toEqual([]);
-    expect(heard).toEqual(['input']);
+    expect(heard).toEqual(['down input', 'input']);
+  });
+
+  it('leaves typing in another field alone', () => {
+    const { heard, texts, other } = setup();
+    other.dispatchEvent(new KeyboardEvent('keydown', { key: 'a', bubbles: true }));
+    other.value = 'a';
+    other.dispatchEvent(new Event('input', { bubbles: true }));
+    expect(texts).toEqual([]);
+    expect(heard).toEqual(['down keydown a', 'keydown a', 'down input', 'input']);
   });
 });

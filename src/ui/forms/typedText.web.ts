@@ -2,8 +2,7 @@ import { useEffect, useRef, type RefObject } from 'react';
 import type { TextInput } from 'react-native';
 
 // What a typed character raises at the input besides `input` itself. Nothing of the app listens to
-// these; React's root hears each one and walks the component tree from the field to the root
-// for every one of them.
+// these for a plain character.
 const TYPING_EVENTS = ['beforeinput', 'textInput'] as const;
 const KEY_EVENTS = ['keydown', 'keypress', 'keyup'] as const;
 
@@ -13,31 +12,37 @@ function typesOnly(e: KeyboardEvent): boolean {
 }
 
 /**
- * Hands the text of `el` to `onText` on each change, heard at the input itself. The events of plain
- * typing end there: above the field they would reach only React's handlers at the root, which walk
- * the app's whole tree of components up from the field for each of the five events a key raises, at
- * several times the cost of the search the text starts. Every other key (Enter submits, Escape,
- * Tab) and every other event goes on as before.
+ * Hands the text of `el` to `onText` on each change. The events of plain typing at `el` are heard
+ * and ended at the document, on their way down: React's listeners sit on the app's root below it
+ * and, for each of the five events a key raises, walk the app's whole tree of components from the
+ * field up to the root once on the way down and once on the way up, at several times the cost of
+ * the search the text starts. Ending them at the input itself would still leave the walk on the
+ * way down. Every other key (Enter submits, Escape, Tab), every other event, and typing in any other
+ * field go on as before; the text is still typed, as ending an event's journey cancels nothing.
  */
 export function listenTyped(
   el: HTMLInputElement | HTMLTextAreaElement,
   onText: (text: string) => void,
 ): () => void {
+  const doc = el.ownerDocument;
   const typed = (e: Event) => {
+    if (e.target !== el) return;
     e.stopPropagation();
     onText(el.value);
   };
-  const quiet = (e: Event) => e.stopPropagation();
-  const key = (e: Event) => {
-    if (typesOnly(e as KeyboardEvent)) e.stopPropagation();
+  const quiet = (e: Event) => {
+    if (e.target === el) e.stopPropagation();
   };
-  el.addEventListener('input', typed);
-  for (const t of TYPING_EVENTS) el.addEventListener(t, quiet);
-  for (const t of KEY_EVENTS) el.addEventListener(t, key);
+  const key = (e: Event) => {
+    if (e.target === el && typesOnly(e as KeyboardEvent)) e.stopPropagation();
+  };
+  doc.addEventListener('input', typed, true);
+  for (const t of TYPING_EVENTS) doc.addEventListener(t, quiet, true);
+  for (const t of KEY_EVENTS) doc.addEventListener(t, key, true);
   return () => {
-    el.removeEventListener('input', typed);
-    for (const t of TYPING_EVENTS) el.removeEventListener(t, quiet);
-    for (const t of KEY_EVENTS) el.removeEventListener(t, key);
+    doc.removeEventListener('input', typed, true);
+    for (const t of TYPING_EVENTS) doc.removeEventListener(t, quiet, true);
+    for (const t of KEY_EVENTS) doc.removeEventListener(t, key, true);
   };
 }
 
