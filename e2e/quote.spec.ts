@@ -51,8 +51,11 @@ test.describe('quote', () => {
         timeout: 1000,
       });
     }).toPass();
-    // A screen reader hears the read-out as it moves.
-    await expect(page.getByTestId('quote.chart.label')).toHaveAttribute('aria-live', 'polite');
+    // A screen reader hears of the point once the finger rests on it, not of every point passed.
+    const said = page.getByTestId('quote.chart.announcement');
+    await expect(said).toHaveAttribute('aria-live', 'polite');
+    await expect(said).toHaveText(/^\d{1,2}:\d{2} [AP]M: \$[\d,]+\.\d{2}, (up \$|down \$|unchanged)/);
+    await expect(page.getByTestId('quote.chart.label')).not.toHaveAttribute('aria-live', /.*/);
     await page.mouse.up();
     await expect(page.getByTestId('quote.chart.price')).toHaveText(newest ?? '');
     await expect(page.getByTestId('quote.chart.label')).toHaveCount(0);

@@ -1,7 +1,14 @@
 import { memo, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
-import { StyleSheet, type GestureResponderEvent, View, useWindowDimensions } from 'react-native';
+import {
+  AccessibilityInfo,
+  Platform,
+  StyleSheet,
+  type GestureResponderEvent,
+  View,
+  useWindowDimensions,
+} from 'react-native';
 import Svg, { Path } from 'react-native-svg';
-import { colors, directionText, useTheme } from '../shell/theme';
+import { colors, directionText, mutedText, useTheme } from '../shell/theme';
 import { AppText, Icon } from '../ui';
 import {
   PLOT_HEIGHT,
@@ -9,6 +16,7 @@ import {
   changeText,
   labelBox,
   nearestIndex,
+  pointWords,
   priceGeometry,
   type PlotPoint,
 } from './chartMath';
@@ -29,6 +37,8 @@ export interface PriceChartProps {
 }
 
 const SCROLL_LOCK_DELAY_MS = 20;
+// How long a finger rests on a point before a screen reader is told of it.
+export const SETTLE_MS = 600;
 const identity = (t: number | string) => String(t);
 
 interface LineProps {
@@ -124,17 +134,57 @@ const Cursor = memo(function Cursor({
     <View style={StyleSheet.absoluteFill} pointerEvents="none">
       <View style={[styles.rule, { left: point.px - 0.5 }]} testID={`${testID}.cursor`} />
       <View style={[styles.box, { left: box.left, width: box.width }]} testID={`${testID}.labelBox`}>
-        {/* Read out as it moves, politely: a screen reader hears the point the finger is on. */}
+        {/* The box is white in either appearance: its words take the light one's secondary shade. */}
         <AppText
-          style={styles.label}
+          style={[styles.label, { color: mutedText(false) }]}
           numberOfLines={1}
           testID={`${testID}.label`}
-          accessibilityLiveRegion="polite"
         >
           {label}
         </AppText>
       </View>
     </View>
+  );
+});
+
+/**
+ * Tells a screen reader of the point a finger has rested on, once it rests: announcing every move
+ * would queue a date for each point the finger passed. On the web (where the toolkit cannot
+ * announce) the words go to a polite live region that is not drawn.
+ */
+const Announcement = memo(function Announcement({
+  touch,
+  points,
+  convertDate,
+  reference,
+  testID,
+}: FollowProps & { convertDate: (time: number | string) => string; reference: number }) {
+  const [said, setSaid] = useState('');
+  // Heard outside React: a move only restarts the wait, it draws nothing.
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const settle = () => {
+      clearTimeout(timer);
+      const at = touch.get();
+      const point = at !== undefined ? points[at] : undefined;
+      if (!point) return;
+      timer = setTimeout(() => {
+        const words = pointWords(convertDate(point.time), point.value, reference);
+        if (Platform.OS === 'web') setSaid(words);
+        else AccessibilityInfo.announceForAccessibility(words);
+      }, SETTLE_MS);
+    };
+    const stop = touch.subscribe(settle);
+    return () => {
+      stop();
+      clearTimeout(timer);
+    };
+  }, [touch, points, convertDate, reference]);
+  if (Platform.OS !== 'web') return null;
+  return (
+    <AppText style={styles.unseen} accessibilityLiveRegion="polite" testID={`${testID}.announcement`}>
+      {said}
+    </AppText>
   );
 });
 
@@ -219,6 +269,13 @@ export function PriceChart({
           testID={testID}
         />
       </View>
+      <Announcement
+        touch={touch}
+        points={geometry.points}
+        convertDate={convertDate}
+        reference={reference}
+        testID={testID}
+      />
     </View>
   );
 }
@@ -238,5 +295,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { color: 'grey', fontSize: 13 },
+  label: { fontSize: 13 },
+  // Out of sight, still read: one pixel, clipped, out of the flow (a screen reader may skip
+  // what is fully transparent).
+  unseen: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', color: 'transparent' },
 });

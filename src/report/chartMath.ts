@@ -105,6 +105,17 @@ export function changeText(shown: number, reference: number): ChangeText {
   };
 }
 
+/**
+ * What a screen reader says of the point a finger rests on: its time, price and change against
+ * the reference, a fall said as one.
+ */
+export function pointWords(time: string, shown: number, reference: number): string {
+  const change = changeText(shown, reference);
+  const percent = change.percent.replace(/^-/, '');
+  if (change.amount === '$0.00') return `${time}: $${shown.toFixed(2)}, unchanged`;
+  return `${time}: $${shown.toFixed(2)}, ${change.up ? 'up' : 'down'} ${change.amount} (${percent})`;
+}
+
 /** Sideways shift that keeps the read-out box on a screen `screen` wide. */
 export function labelShift(x: number, characters: number, screen: number): number {
   const w = 8 * characters;

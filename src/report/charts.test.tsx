@@ -7,9 +7,11 @@ import {
   labelShift,
   nearestIndex,
   PLOT_OVERHANG,
+  pointWords,
   priceGeometry,
 } from './chartMath';
-import { PriceChart } from './PriceChart';
+import { AccessibilityInfo } from 'react-native';
+import { PriceChart, SETTLE_MS } from './PriceChart';
 
 /** One-day points newest first, every 5 minutes from 09:30 to `lastMinute`. */
 function day(lastMinute: number, extra: Record<string, unknown> = {}) {
@@ -72,6 +74,14 @@ describe('read-out texts', () => {
     [100.004, 100, true, '$0.00', '0.00%', true],
   ])('%d against %d', (shown, ref, up, amount, percent, percentUp) => {
     expect(changeText(shown, ref)).toEqual({ up, amount, percent, percentUp });
+  });
+
+  it.each([
+    ['a rise', 110, 100, 'Nov 3: $110.00, up $10.00 (10.00%)'],
+    ['a fall, said as one', 95.5, 100, 'Nov 3: $95.50, down $4.50 (4.50%)'],
+    ['no change', 100, 100, 'Nov 3: $100.00, unchanged'],
+  ])('a screen reader hears %s', (_name, shown, ref, words) => {
+    expect(pointWords('Nov 3', shown, ref)).toBe(words);
   });
 
   it.each([
@@ -184,5 +194,29 @@ describe('PriceChart touch', () => {
     fireEvent(plot, 'responderRelease', touchAt(10_000));
     expect(scrollEnabled).toHaveBeenLastCalledWith(true);
     expect(screen.queryByTestId('c.label')).toBeNull();
+  });
+
+  it('tells a screen reader of the point the finger rests on, once, and nothing of points passed', () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
+    render(<PriceChart data={series} scrollEnabled={jest.fn()} convertDate={(t) => `on ${t}`} testID="c" />);
+    const plot = screen.getByTestId('c.plot');
+    fireEvent(plot, 'responderGrant', touchAt(0));
+    act(() => jest.advanceTimersByTime(SETTLE_MS / 2));
+    fireEvent(plot, 'responderMove', touchAt(10_000));
+    act(() => jest.advanceTimersByTime(SETTLE_MS / 2));
+    expect(announce).not.toHaveBeenCalled();
+    act(() => jest.advanceTimersByTime(SETTLE_MS));
+    expect(announce.mock.calls).toEqual([['on 2023-11-24: $12.00, up $4.00 (50.00%)']]);
+    // Lifted before resting: nothing more is said.
+    fireEvent(plot, 'responderMove', touchAt(0));
+    fireEvent(plot, 'responderRelease', touchAt(0));
+    act(() => jest.advanceTimersByTime(SETTLE_MS * 2));
+    expect(announce).toHaveBeenCalledTimes(1);
+    // Nor once the chart has gone.
+    fireEvent(plot, 'responderGrant', touchAt(0));
+    screen.unmount();
+    act(() => jest.advanceTimersByTime(SETTLE_MS * 2));
+    expect(announce).toHaveBeenCalledTimes(1);
+    announce.mockRestore();
   });
 });
