@@ -160,16 +160,23 @@ const Announcement = memo(function Announcement({
   testID,
 }: FollowProps & { convertDate: (time: number | string) => string; reference: number }) {
   const [said, setSaid] = useState('');
+  // The screen draws again as its quotes arrive; that must not restart a finger's wait.
+  const latest = useRef({ points, convertDate, reference });
+  useEffect(() => {
+    latest.current = { points, convertDate, reference };
+  }, [points, convertDate, reference]);
   // Heard outside React: a move only restarts the wait, it draws nothing.
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     const settle = () => {
       clearTimeout(timer);
       const at = touch.get();
-      const point = at !== undefined ? points[at] : undefined;
-      if (!point) return;
+      if (at === undefined) return;
       timer = setTimeout(() => {
-        const words = pointWords(convertDate(point.time), point.value, reference);
+        const now = latest.current;
+        const point = now.points[at];
+        if (!point) return;
+        const words = pointWords(now.convertDate(point.time), point.value, now.reference);
         if (Platform.OS === 'web') setSaid(words);
         else AccessibilityInfo.announceForAccessibility(words);
       }, SETTLE_MS);
@@ -179,7 +186,7 @@ const Announcement = memo(function Announcement({
       stop();
       clearTimeout(timer);
     };
-  }, [touch, points, convertDate, reference]);
+  }, [touch]);
   if (Platform.OS !== 'web') return null;
   return (
     <AppText style={styles.unseen} accessibilityLiveRegion="polite" testID={`${testID}.announcement`}>

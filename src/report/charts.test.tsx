@@ -219,4 +219,18 @@ describe('PriceChart touch', () => {
     expect(announce).toHaveBeenCalledTimes(1);
     announce.mockRestore();
   });
+
+  it("keeps a resting finger's wait while the screen draws again with new quotes", () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility').mockImplementation(() => {});
+    const chart = (word: string) => (
+      <PriceChart data={series} scrollEnabled={jest.fn()} convertDate={(t) => `${word} ${t}`} testID="c" />
+    );
+    const { rerender } = render(chart('on'));
+    fireEvent(screen.getByTestId('c.plot'), 'responderGrant', touchAt(0));
+    act(() => jest.advanceTimersByTime(SETTLE_MS - 100));
+    rerender(chart('at'));
+    act(() => jest.advanceTimersByTime(100));
+    expect(announce.mock.calls).toEqual([['at 2023-11-22: $8.00, unchanged']]);
+    announce.mockRestore();
+  });
 });
