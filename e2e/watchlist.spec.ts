@@ -110,6 +110,13 @@ test.describe('watchlist', () => {
     await page.getByTestId('search.field').fill(pick.symbol);
     await page.getByTestId(`search.result.${pick.symbol}`).click();
     await expect(page.getByTestId('quote.ticker')).toHaveText(pick.symbol);
+    // Escape closes the sheet even while it is still sliding in (pressed a frame after opening).
+    await page.getByTestId('quote.alertMe').evaluate(async (button: HTMLElement) => {
+      button.click();
+      await new Promise((settle) => requestAnimationFrame(() => setTimeout(settle, 0)));
+      document.dispatchEvent(new KeyboardEvent('keyup', { key: 'Escape', bubbles: true }));
+    });
+    await expect(page.getByTestId('alertSheet')).toBeHidden();
     await page.getByTestId('quote.alertMe').click();
     await page.getByTestId('alertSheet.value').fill('0');
     await page.getByTestId('alertSheet.submit').click();
