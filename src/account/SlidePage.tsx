@@ -1,8 +1,8 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext, useEffect, useRef, type ReactNode } from 'react';
-import { Modal, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { StyleSheet, TouchableOpacity, View } from 'react-native';
 import { colors, useTheme } from '../shell/theme';
-import { Icon, Screen } from '../ui';
+import { Icon, Screen, OverlayModal } from '../ui';
 
 export interface SlidePageProps {
   visible: boolean;
@@ -31,7 +31,7 @@ export function SlidePage({
   const { isDark } = useTheme();
   useSystemBack(visible && holdsChoice, onBack);
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onBack} aria-label={label}>
+    <OverlayModal visible={visible} animationType="slide" onRequestClose={onBack} aria-label={label}>
       <View style={[styles.page, { backgroundColor: colors.white }]} testID={testID}>
         <Screen>
           <View style={styles.bar}>
@@ -49,7 +49,7 @@ export function SlidePage({
           {children}
         </Screen>
       </View>
-    </Modal>
+    </OverlayModal>
   );
 }
 

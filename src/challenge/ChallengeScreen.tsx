@@ -1,13 +1,13 @@
 import type { NavigationProp, ParamListBase, RouteProp } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Modal, ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { ScrollView, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { config } from '../config';
 import { auth, crash } from '../data';
 import { onNetworkReport } from '../platform/network';
 import { openOutside } from '../platform/outsideLink';
 import { routes } from '../shell/navigation/routes';
 import { accentText, colors, useTheme } from '../shell/theme';
-import { ActionButton, AppText, Art, Icon, LoadingCover, Screen, type IconName } from '../ui';
+import { ActionButton, AppText, Art, Icon, LoadingCover, Screen, type IconName, OverlayModal } from '../ui';
 import { currentPicks, getChallenge, hubView, resultsHeading, type ChallengeInfo } from './challengeData';
 import { LeaderboardList } from './LeaderboardList';
 
@@ -165,7 +165,7 @@ export default function ChallengeScreen({ navigation, route }: Props) {
           }}
         />
       )}
-      <Modal
+      <OverlayModal
         visible={boardOpen && !!info}
         animationType="slide"
         onRequestClose={() => setBoardOpen(false)}
@@ -191,7 +191,7 @@ export default function ChallengeScreen({ navigation, route }: Props) {
             />
           )}
         </Screen>
-      </Modal>
+      </OverlayModal>
     </View>
   );
 }

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
-import { FlatList, Modal, StyleSheet, TouchableOpacity, View } from 'react-native';
+import { FlatList, StyleSheet, TouchableOpacity, View } from 'react-native';
 import { colors, directionText, useTheme } from '../shell/theme';
-import { AppText, Icon, ListItemSeparator, Screen } from '../ui';
+import { AppText, Icon, ListItemSeparator, Screen, OverlayModal } from '../ui';
 import {
   ownPosition,
   positionFontSize,
@@ -103,7 +103,7 @@ export function LeaderboardList({ ranking, username, record, board }: Leaderboar
           <AppText style={styles.barText}>{`You are at position #${position}`}</AppText>
         </TouchableOpacity>
       )}
-      <Modal
+      <OverlayModal
         visible={!!profile}
         animationType="slide"
         onRequestClose={() => setProfile(undefined)}
@@ -138,7 +138,7 @@ export function LeaderboardList({ ranking, username, record, board }: Leaderboar
             </View>
           </Screen>
         )}
-      </Modal>
+      </OverlayModal>
     </View>
   );
 }

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import { Modal, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 import { colors } from '../shell/theme';
-import { AppText } from '../ui';
+import { AppText, OverlayModal } from '../ui';
 import { countdownParts } from './picksScreenLogic';
 
 const DROP_SECONDS = 5;
@@ -30,12 +30,12 @@ export function Countdown({ waitTime }: { waitTime: number }) {
 /** The five-second ring of the drop modal; closes the modal when it runs out. */
 export function DropModal({ visible, onDone }: { visible: boolean; onDone: () => void }) {
   return (
-    <Modal visible={visible} animationType="slide" onRequestClose={onDone} aria-label="New picks">
+    <OverlayModal visible={visible} animationType="slide" onRequestClose={onDone} aria-label="New picks">
       <View style={[styles.drop, { backgroundColor: colors.primary }]} testID="picks.dropModal">
         <AppText style={styles.dropTitle}>The wait is almost over!</AppText>
         {visible ? <DropRing onDone={onDone} /> : null}
       </View>
-    </Modal>
+    </OverlayModal>
   );
 }
 

@@ -1,6 +1,6 @@
 import type { NavigationProp, ParamListBase } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, FlatList, Modal, Pressable, StyleSheet, View } from 'react-native';
+import { Animated, FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { accountCalls, analytics, auth, crash, remoteConfig, userData, type ReferralData } from '../data';
 import type { PhoneContact } from '../platform/contacts';
 import { impact } from '../platform/haptics';
@@ -10,7 +10,7 @@ import { sendTextMessage } from '../platform/sms';
 import { systemAlert } from '../platform/systemAlert';
 import { routes } from '../shell/navigation/routes';
 import { colors, useTheme } from '../shell/theme';
-import { AppButton, AppText, Art, Icon, InfoField, LoadingCover } from '../ui';
+import { AppButton, AppText, Art, Icon, InfoField, LoadingCover, OverlayModal } from '../ui';
 import { ContactRows } from './ContactRows';
 import { canRedeem, invitationText, REWARD_LEVELS, SHARE_TITLE, type RewardLevel } from './referralLogic';
 import { phoneContacts } from './shareActions';
@@ -186,7 +186,7 @@ export default function ReferralScreen({ navigation }: { navigation: NavigationP
           }}
         />
       )}
-      <Modal
+      <OverlayModal
         visible={panelOpen}
         animationType="slide"
         onRequestClose={() => setPanelOpen(false)}
@@ -221,7 +221,7 @@ export default function ReferralScreen({ navigation }: { navigation: NavigationP
             <ContactRows contacts={contacts} onText={(c) => void textContact(c)} />
           </Animated.ScrollView>
         </View>
-      </Modal>
+      </OverlayModal>
     </View>
   );
 }

@@ -1,6 +1,7 @@
 import { HeaderHeightContext } from '@react-navigation/elements';
-import { useContext, useEffect, useState, type ReactNode } from 'react';
-import { KeyboardAvoidingView, Modal, Platform, StyleSheet, View } from 'react-native';
+import { useContext, type ReactNode } from 'react';
+import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
+import { OverlayModal } from './OverlayModal';
 import { colors, useTheme } from '../shell/theme';
 
 export interface AppModalProps {
@@ -15,22 +16,6 @@ export interface AppModalProps {
   testID?: string;
 }
 
-/**
- * Escape while the card is still sliding in. On the web the toolkit's modal hears Escape only once
- * its opening has ended, so a quick Escape after opening a card by mistake did nothing; from then
- * on the toolkit's own handling takes over.
- */
-function useEscapeWhileOpening(opening: boolean, close: (() => void) | undefined) {
-  useEffect(() => {
-    if (Platform.OS !== 'web' || !opening || !close) return undefined;
-    const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') close();
-    };
-    document.addEventListener('keyup', onKey);
-    return () => document.removeEventListener('keyup', onKey);
-  }, [opening, close]);
-}
-
 /** A card that slides in over the current screen, centred on a transparent layer. */
 export function AppModal({
   children,
@@ -43,22 +28,17 @@ export function AppModal({
   useTheme();
   // Inside a stack the header sits above the modal's origin; elsewhere there is none.
   const headerHeight = useContext(HeaderHeightContext) ?? 0;
-  // Whether the card has finished sliding in; it slides in again each time it is shown.
-  const [shown, setShown] = useState(false);
-  useEscapeWhileOpening(visible && !shown, onRequestClose);
   const card = (
     <View style={[styles.card, { backgroundColor: colors.white, borderColor: colors.light }]} testID={testID}>
       {children}
     </View>
   );
   return (
-    <Modal
+    <OverlayModal
       visible={visible}
       transparent
       animationType="slide"
       onRequestClose={onRequestClose}
-      onShow={() => setShown(true)}
-      onDismiss={() => setShown(false)}
       aria-label={label}
     >
       {keyboardAvoiding ? (
@@ -72,7 +52,7 @@ export function AppModal({
       ) : (
         <View style={styles.layer}>{card}</View>
       )}
-    </Modal>
+    </OverlayModal>
   );
 }
 

@@ -1,5 +1,6 @@
 export * from './core';
 export { AppModal, type AppModalProps } from './AppModal';
+export { OverlayModal } from './OverlayModal';
 export { ActionButton, type ActionButtonProps } from './ActionButton';
 export { RoundIcon, type RoundIconProps } from './RoundIcon';
 export { ListItem, type ListItemProps } from './ListItem';
