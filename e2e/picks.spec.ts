@@ -156,15 +156,25 @@ test.describe('picks', () => {
     await page.getByTestId('register-password').fill('longenough1');
     await page.getByTestId('register-submit').click();
     await page.getByTestId('model-choice-0').click();
+    // The page notes, on its own clock, when the picks and the tour's first step are first drawn:
+    // the test itself may see either late on a busy machine.
+    await page.evaluate(() => {
+      const seen: Record<string, number> = {};
+      (window as unknown as { __seen: typeof seen }).__seen = seen;
+      new MutationObserver(() => {
+        for (const id of ['picks.reveal', 'tour.step.2'])
+          if (seen[id] === undefined && document.querySelector(`[data-testid="${id}"]`))
+            seen[id] = performance.now();
+      }).observe(document.body, { subtree: true, childList: true, attributes: true });
+    });
     await page.getByTestId('next-bar-right').click();
     await expect(page.getByTestId('picks.reveal')).toBeVisible({ timeout: 20_000 });
-    const revealedAt = Date.now();
     await expect(page.locator('[data-testid^="reveal."]')).toHaveCount(3);
     await expect(page.getByTestId('tour.overlay')).toHaveCount(0);
-    await expect(page.getByTestId('tour.step.2')).toBeVisible({ timeout: 8_000 });
-    // The picks were drawn before the tour's 4-second wait began (the test sees the picks a moment
-    // after they are drawn, more so on a busy machine: hence the margin).
-    expect(Date.now() - revealedAt).toBeGreaterThan(3_000);
+    await expect(page.getByTestId('tour.step.2')).toBeVisible({ timeout: 10_000 });
+    // The picks were drawn before the tour's 4-second wait began.
+    const seen = await page.evaluate(() => (window as unknown as { __seen: Record<string, number> }).__seen);
+    expect(seen['tour.step.2'] - seen['picks.reveal']).toBeGreaterThan(3_900);
     // The first pick row is cut out of the backdrop with rounded corners.
     await expect(page.locator('[data-testid="tour.overlay"] path')).toHaveAttribute('d', /Z.*A20 20 0 0 1/);
     await expect(page.getByText('Your weekly picks will appear here.', { exact: false })).toBeVisible();
