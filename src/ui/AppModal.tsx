@@ -60,6 +60,8 @@ const styles = StyleSheet.create({
   layer: { flex: 1, justifyContent: 'center', alignItems: 'center', backgroundColor: 'transparent' },
   card: {
     width: '88%',
+    // A dialog, not a banner, on a laptop's width.
+    maxWidth: 480,
     padding: 20,
     borderRadius: 20,
     borderWidth: StyleSheet.hairlineWidth,

@@ -99,25 +99,23 @@ function TourOverlay({ state, backdropColor }: { state: TourState; backdropColor
           />
         </Svg>
       ) : null}
-      <View
-        style={[styles.card, tooltipPlacement(hole, size.height)]}
-        testID={`tour.step.${zoneNumber}`}
-        accessibilityRole="alert"
-      >
-        <AppText style={styles.text}>{entry?.text ?? ''}</AppText>
-        <View style={styles.buttons}>
-          {buttons.map((b) => (
-            <Pressable
-              accessibilityRole="button"
-              key={b}
-              onPress={() => press(b)}
-              hitSlop={10}
-              style={styles.button}
-              testID={`tour.${b}`}
-            >
-              <AppText style={styles.buttonText}>{b}</AppText>
-            </Pressable>
-          ))}
+      <View style={[styles.cardRow, tooltipPlacement(hole, size.height)]} pointerEvents="box-none">
+        <View style={styles.card} testID={`tour.step.${zoneNumber}`} accessibilityRole="alert">
+          <AppText style={styles.text}>{entry?.text ?? ''}</AppText>
+          <View style={styles.buttons}>
+            {buttons.map((b) => (
+              <Pressable
+                accessibilityRole="button"
+                key={b}
+                onPress={() => press(b)}
+                hitSlop={10}
+                style={styles.button}
+                testID={`tour.${b}`}
+              >
+                <AppText style={styles.buttonText}>{b}</AppText>
+              </Pressable>
+            ))}
+          </View>
         </View>
       </View>
     </View>
@@ -126,10 +124,11 @@ function TourOverlay({ state, backdropColor }: { state: TourState; backdropColor
 
 const styles = StyleSheet.create({
   host: { flex: 1 },
+  // The card is centred across the overlay, narrower than a laptop's whole width.
+  cardRow: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   card: {
-    position: 'absolute',
-    left: '10%',
     width: '80%',
+    maxWidth: 520,
     borderRadius: 16,
     backgroundColor: '#ffffffef',
     paddingHorizontal: 16,
