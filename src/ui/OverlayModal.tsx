@@ -9,11 +9,15 @@ import { Modal, Platform, type ModalProps } from 'react-native';
 function useEscapeWhileOpening(opening: boolean, close: (() => void) | undefined) {
   useEffect(() => {
     if (Platform.OS !== 'web' || !opening || !close) return undefined;
+    // Heard on the way down and ended here: the page or card under this one, still the toolkit's
+    // open modal until this one has slid in, would close on the same Escape.
     const onKey = (e: KeyboardEvent) => {
-      if (e.key === 'Escape') close();
+      if (e.key !== 'Escape') return;
+      e.stopPropagation();
+      close();
     };
-    document.addEventListener('keyup', onKey);
-    return () => document.removeEventListener('keyup', onKey);
+    document.addEventListener('keyup', onKey, true);
+    return () => document.removeEventListener('keyup', onKey, true);
   }, [opening, close]);
 }
 
