@@ -1,14 +1,5 @@
 import { StackActions, type NavigationProp, type ParamListBase } from '@react-navigation/native';
-import {
-  memo,
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactElement,
-} from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { StyleSheet, TouchableOpacity, View, type TextInput } from 'react-native';
 import { config } from '../config';
 import { auth, clickNews, crash, marketClient, type Story } from '../data';
@@ -17,25 +8,27 @@ import { routes } from '../shell/navigation/routes';
 import { useNews } from '../shell/session';
 import { colors, directionText, useTheme } from '../shell/theme';
 import { AppButton, AppModal, AppText, AppTextInput, Screen, useTypedText } from '../ui';
+import { elementOf, useFollowedLook } from '../ui/followedLook';
 import { createCover } from '../watchlist';
 import { Highlights } from './components/Highlights';
-import { backFace, faceMark, frontFace } from './components/hiddenFace';
+import { backFace, faceMark, frontFace, placeFace } from './components/hiddenFace';
 import { ResultList } from './components/ResultList';
 import {
   buildIndex,
   filterStockList,
-  isSearching,
   shapeActives,
   storyChatParams,
   type ActiveEntry,
   type SearchIndex,
 } from './searchLogic';
-import { createQueryStore, type QueryStore } from './queryStore';
+import { createQueryStore, searchingOf, type QueryStore } from './queryStore';
 
 export const SCORE_TEXT =
   'News highlights are chosen by the Velmora algorithm. The numbers that appear next to each story is the score given to them by the algorithm. Higher numbers indicate more important stories.';
 
 const EMPTY_INDEX: SearchIndex = buildIndex([]);
+// The field's share of its row while the Cancel button shows beside it.
+const FIELD_WHILE_SEARCHING = '78%';
 
 export default function SearchScreen({ navigation }: { navigation: NavigationProp<ParamListBase> }) {
   // The backgrounds below follow the appearance.
@@ -76,7 +69,10 @@ export default function SearchScreen({ navigation }: { navigation: NavigationPro
 
   // Followed as the text changes, not through a draw: the watchlist under the results only stops
   // and starts its price updates.
-  useEffect(() => query.subscribe(() => cover.set(isSearching(query.get()))), [query, cover]);
+  useEffect(() => {
+    const searching = searchingOf(query);
+    return searching.subscribe(() => cover.set(searching.get()));
+  }, [query, cover]);
 
   const openQuote = useCallback(
     (symbol: string) => navigation.navigate('Quote', { ticker: symbol }),
@@ -128,9 +124,13 @@ export default function SearchScreen({ navigation }: { navigation: NavigationPro
   );
 }
 
-/** Whether a search is under way: what the parts below follow, each on its own. */
-function useSearching(query: QueryStore): boolean {
-  return useSyncExternalStore(query.subscribe, () => isSearching(query.get()));
+/**
+ * Whether a search is under way: what the parts below follow, each on its own. On the web the
+ * search's first and last keys change them straight on the page (`apply`), drawing nothing.
+ */
+function useSearching(query: QueryStore, apply: (searching: boolean) => void): boolean {
+  const source = useMemo(() => searchingOf(query), [query]);
+  return useFollowedLook(source, apply);
 }
 
 /**
@@ -149,10 +149,18 @@ const Faces = memo(function Faces({
 }) {
   // The results' background follows the appearance.
   useTheme();
-  const searching = useSearching(query);
+  const highlightsFace = useRef<View>(null);
+  const resultsFace = useRef<View>(null);
+  const searching = useSearching(query, (on) => {
+    const back = elementOf(highlightsFace);
+    const front = elementOf(resultsFace);
+    if (back) placeFace(back, !on);
+    if (front) placeFace(front, on);
+  });
   return (
     <View style={styles.flex}>
       <View
+        ref={highlightsFace}
         style={[StyleSheet.absoluteFill, searching ? backFace : frontFace]}
         aria-hidden={searching}
         {...faceMark}
@@ -160,6 +168,7 @@ const Faces = memo(function Faces({
         {highlights}
       </View>
       <View
+        ref={resultsFace}
         style={[StyleSheet.absoluteFill, { backgroundColor: colors.white }, searching ? frontFace : backFace]}
         aria-hidden={!searching}
         {...faceMark}
@@ -173,16 +182,18 @@ const Faces = memo(function Faces({
 /** The field: drawn again only when a search starts or ends. */
 const SearchField = memo(function SearchField({ query, onClear }: { query: QueryStore; onClear(): void }) {
   const { isDark } = useTheme();
-  const searching = useSearching(query);
+  const box = useRef<View>(null);
+  const searching = useSearching(query, (on) => {
+    const el = elementOf(box);
+    if (el) el.style.width = on ? FIELD_WHILE_SEARCHING : '100%';
+  });
+  const shown = useMemo(() => searchingOf(query), [query]);
   const input = useRef<TextInput>(null);
   // The text the field opens with; after that it keeps its own, so a draw of the field leaves the
   // input itself alone.
   const [initial] = useState(query.get);
   const typed = useTypedText(input, query.set);
-  const clear = useMemo(
-    () => ({ shown: searching, onPress: onClear, label: 'Clear search' }),
-    [searching, onClear],
-  );
+  const clear = useMemo(() => ({ shown, onPress: onClear, label: 'Clear search' }), [shown, onClear]);
   // The field keeps its own text, so typing draws nothing of it again; emptying the search from
   // the Cancel button or the clear icon empties the field here.
   useEffect(
@@ -193,22 +204,23 @@ const SearchField = memo(function SearchField({ query, onClear }: { query: Query
     [query],
   );
   return (
-    <AppTextInput
-      ref={input}
-      containerStyle={styles.field}
-      width={searching ? '78%' : '100%'}
-      defaultValue={initial}
-      {...typed}
-      placeholder="Search stocks..."
-      autoCorrect={false}
-      autoCapitalize="none"
-      singleLine
-      keyboardAppearance={isDark ? 'dark' : 'light'}
-      returnKeyType="search"
-      icon="magnify"
-      clear={clear}
-      testID="search.field"
-    />
+    <View ref={box} style={{ width: searching ? FIELD_WHILE_SEARCHING : '100%' }}>
+      <AppTextInput
+        ref={input}
+        containerStyle={styles.field}
+        defaultValue={initial}
+        {...typed}
+        placeholder="Search stocks..."
+        autoCorrect={false}
+        autoCapitalize="none"
+        singleLine
+        keyboardAppearance={isDark ? 'dark' : 'light'}
+        returnKeyType="search"
+        icon="magnify"
+        clear={clear}
+        testID="search.field"
+      />
+    </View>
   );
 });
 
@@ -218,7 +230,11 @@ const SearchField = memo(function SearchField({ query, onClear }: { query: Query
  */
 const CancelButton = memo(function CancelButton({ query, onPress }: { query: QueryStore; onPress(): void }) {
   const { isDark } = useTheme();
-  const shown = useSearching(query);
+  const box = useRef<View>(null);
+  const shown = useSearching(query, (on) => {
+    const el = elementOf(box);
+    if (el) el.style.display = on ? 'flex' : 'none';
+  });
   const button = useMemo(
     () => (
       <TouchableOpacity
@@ -232,7 +248,11 @@ const CancelButton = memo(function CancelButton({ query, onPress }: { query: Que
     ),
     [onPress, isDark],
   );
-  return <View style={shown ? styles.cancelBox : styles.cancelHidden}>{button}</View>;
+  return (
+    <View ref={box} style={[styles.cancelBox, shown ? undefined : styles.cancelHidden]}>
+      {button}
+    </View>
+  );
 });
 
 /** The score explanation; its own component so that keystrokes do not draw it again. */

@@ -1,3 +1,4 @@
+import type { Followed } from '../ui/followedLook';
 import { createValueStore, type ValueStore } from '../ui/valueStore';
 import { isSearching } from './searchLogic';
 
@@ -26,4 +27,9 @@ export function createQueryStore(): QueryStore {
     },
     searched: () => searched,
   };
+}
+
+/** Whether a search is under way, as the typed text changes. */
+export function searchingOf(query: QueryStore): Followed<boolean> {
+  return { get: () => isSearching(query.get()), subscribe: query.subscribe };
 }

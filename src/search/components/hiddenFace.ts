@@ -31,3 +31,16 @@ export const backFace = faces.back;
  * `data-skips-contents`.
  */
 export const faceMark = Platform.select({ web: { dataSet: { skipsContents: '' } }, default: {} }) as object;
+
+/**
+ * Brings a face forward or puts it behind straight on the page, as `frontFace` and `backFace`
+ * would on the next draw (every property either sets is written, so the face's earlier look
+ * never shows through).
+ */
+export function placeFace(el: HTMLElement, front: boolean): void {
+  el.style.zIndex = front ? '1' : '0';
+  el.style.contain = front ? 'strict' : 'none';
+  el.style.contentVisibility = front ? 'visible' : 'hidden';
+  if (front) el.removeAttribute('aria-hidden');
+  else el.setAttribute('aria-hidden', 'true');
+}

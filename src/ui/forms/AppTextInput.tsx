@@ -1,4 +1,4 @@
-import { memo, useMemo, useState, type Ref } from 'react';
+import { memo, useMemo, useRef, useState, type Ref } from 'react';
 import {
   Platform,
   Pressable,
@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { colors, useTheme } from '../../shell/theme';
 import { defaultStyles } from '../defaultStyles';
+import { elementOf, useFollowedLook, type Followed } from '../followedLook';
 import { Icon, type IconName } from '../Icon';
 import { LineBox } from './LineBox';
 import { LINE_BOX_HEIGHT } from './lineBoxLayout';
@@ -52,7 +53,8 @@ export interface AppTextInputProps extends Omit<TextInputProps, 'style' | 'secur
 }
 
 export interface ClearControl {
-  shown: boolean;
+  /** Followed rather than drawn: on the web showing or hiding it draws nothing. */
+  shown: Followed<boolean>;
   onPress: () => void;
   /** For screen readers: say "Clear search". */
   label: string;
@@ -90,6 +92,8 @@ const FieldButton = memo(function FieldButton({
   );
 });
 
+const NEVER: Followed<boolean> = { get: () => false, subscribe: () => () => undefined };
+
 /** The app's text input: a bordered rounded row with optional icons. */
 export function AppTextInput({
   containerStyle,
@@ -109,6 +113,14 @@ export function AppTextInput({
   const [hidden, setHidden] = useState(true);
   const ink = isDark ? 'white' : 'black';
   const iconAtLeft = icon && !onIconPress;
+  const iconBox = useRef<View>(null);
+  const clearBox = useRef<View>(null);
+  const clearShown = useFollowedLook(clear?.shown ?? NEVER, (shown) => {
+    const left = elementOf(iconBox);
+    const control = elementOf(clearBox);
+    if (left) left.style.display = shown ? 'none' : 'flex';
+    if (control) control.style.display = shown ? 'flex' : 'none';
+  });
   // One style per look and shade, so the input is not drawn again for a change of its row alone;
   // the shared text style follows the appearance, as `ink` does.
   const textStyle = useMemo(
@@ -143,13 +155,9 @@ export function AppTextInput({
       ]}
     >
       {iconAtLeft && (
-        <Icon
-          name={icon}
-          size={20}
-          color={ink}
-          style={clear?.shown ? styles.gone : styles.leftIcon}
-          testID="appTextInput.icon"
-        />
+        <View ref={iconBox} style={clearShown ? styles.gone : styles.leftIcon}>
+          <Icon name={icon} size={20} color={ink} testID="appTextInput.icon" />
+        </View>
       )}
       {singleLine ? <LineBox width={TEXT_SHARE}>{input}</LineBox> : input}
       {password && (
@@ -173,7 +181,7 @@ export function AppTextInput({
       )}
       {/* Showing or hiding the clear control changes only the box around it. */}
       {clear && (
-        <View style={clear.shown ? styles.trailing : styles.gone}>
+        <View ref={clearBox} style={[styles.trailing, clearShown ? undefined : styles.gone]}>
           <FieldButton
             icon="close-circle"
             ink={ink}

@@ -4,6 +4,7 @@ import * as Yup from 'yup';
 import { crash } from '../../data/backend';
 import { colors } from '../../shell/theme';
 import { Icon } from '../Icon';
+import { createValueStore } from '../valueStore';
 import { AppTextInput } from './AppTextInput';
 import { ERROR_ON_LIGHT, ErrorMessage } from './ErrorMessage';
 import { Form } from './Form';
@@ -240,18 +241,24 @@ describe('AppTextInput', () => {
   it.each([
     ['hidden', false],
     ['shown', true],
-  ])("a clear control %s takes the icon's place, built either way", (_label, shown) => {
-    const onPress = jest.fn();
-    render(<AppTextInput icon="magnify" clear={{ shown, onPress, label: 'Clear search' }} />);
-    const seen = (id: string) => screen.queryByTestId(id) !== null;
-    expect([seen('appTextInput.icon'), seen('appTextInput.clear')]).toEqual([!shown, shown]);
-    const control = screen.getByTestId('appTextInput.clear', { includeHiddenElements: true });
-    expect(control.props.accessibilityLabel).toBe('Clear search');
-    if (shown) {
-      fireEvent.press(screen.getByTestId('appTextInput.clear'));
-      expect(onPress).toHaveBeenCalledTimes(1);
-    }
-  });
+  ])(
+    "a clear control %s takes the icon's place, built either way, and follows its value",
+    (_label, shown) => {
+      const onPress = jest.fn();
+      const showing = createValueStore(shown);
+      render(<AppTextInput icon="magnify" clear={{ shown: showing, onPress, label: 'Clear search' }} />);
+      const seen = (id: string) => screen.queryByTestId(id) !== null;
+      expect([seen('appTextInput.icon'), seen('appTextInput.clear')]).toEqual([!shown, shown]);
+      const control = screen.getByTestId('appTextInput.clear', { includeHiddenElements: true });
+      expect(control.props.accessibilityLabel).toBe('Clear search');
+      if (shown) {
+        fireEvent.press(screen.getByTestId('appTextInput.clear'));
+        expect(onPress).toHaveBeenCalledTimes(1);
+      }
+      act(() => showing.set(!shown));
+      expect([seen('appTextInput.icon'), seen('appTextInput.clear')]).toEqual([shown, !shown]);
+    },
+  );
 });
 
 describe('ErrorMessage', () => {
