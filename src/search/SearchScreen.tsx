@@ -21,7 +21,7 @@ import {
   type ActiveEntry,
   type SearchIndex,
 } from './searchLogic';
-import { createQueryStore, searchingOf, type QueryStore } from './queryStore';
+import { createQueryStore, type QueryStore } from './queryStore';
 
 export const SCORE_TEXT =
   'News highlights are chosen by the Velmora algorithm. The numbers that appear next to each story is the score given to them by the algorithm. Higher numbers indicate more important stories.';
@@ -69,10 +69,7 @@ export default function SearchScreen({ navigation }: { navigation: NavigationPro
 
   // Followed as the text changes, not through a draw: the watchlist under the results only stops
   // and starts its price updates.
-  useEffect(() => {
-    const searching = searchingOf(query);
-    return searching.subscribe(() => cover.set(searching.get()));
-  }, [query, cover]);
+  useEffect(() => query.searching.subscribe(() => cover.set(query.searching.get())), [query, cover]);
 
   const openQuote = useCallback(
     (symbol: string) => navigation.navigate('Quote', { ticker: symbol }),
@@ -125,18 +122,10 @@ export default function SearchScreen({ navigation }: { navigation: NavigationPro
 }
 
 /**
- * Whether a search is under way: what the parts below follow, each on its own. On the web the
- * search's first and last keys change them straight on the page (`apply`), drawing nothing.
- */
-function useSearching(query: QueryStore, apply: (searching: boolean) => void): boolean {
-  const source = useMemo(() => searchingOf(query), [query]);
-  return useFollowedLook(source, apply);
-}
-
-/**
  * The highlights and the results. Both faces stay drawn and keep their layout, one in front of the
- * other, so the first keystroke neither tears down the highlights nor builds the result list, and
- * draws nothing else of the screen.
+ * other, so the first keystroke neither tears down the highlights nor builds the result list. The
+ * parts below each follow whether a search is under way on their own; on the web the first and
+ * last keys of a search set them straight on the page and draw nothing.
  */
 const Faces = memo(function Faces({
   query,
@@ -151,7 +140,7 @@ const Faces = memo(function Faces({
   useTheme();
   const highlightsFace = useRef<View>(null);
   const resultsFace = useRef<View>(null);
-  const searching = useSearching(query, (on) => {
+  const searching = useFollowedLook(query.searching, (on) => {
     const back = elementOf(highlightsFace);
     const front = elementOf(resultsFace);
     if (back) placeFace(back, !on);
@@ -179,21 +168,23 @@ const Faces = memo(function Faces({
   );
 });
 
-/** The field: drawn again only when a search starts or ends. */
+/** The field: narrower, with its clear control, while a search is under way. */
 const SearchField = memo(function SearchField({ query, onClear }: { query: QueryStore; onClear(): void }) {
   const { isDark } = useTheme();
   const box = useRef<View>(null);
-  const searching = useSearching(query, (on) => {
+  const searching = useFollowedLook(query.searching, (on) => {
     const el = elementOf(box);
     if (el) el.style.width = on ? FIELD_WHILE_SEARCHING : '100%';
   });
-  const shown = useMemo(() => searchingOf(query), [query]);
   const input = useRef<TextInput>(null);
   // The text the field opens with; after that it keeps its own, so a draw of the field leaves the
   // input itself alone.
   const [initial] = useState(query.get);
   const typed = useTypedText(input, query.set);
-  const clear = useMemo(() => ({ shown, onPress: onClear, label: 'Clear search' }), [shown, onClear]);
+  const clear = useMemo(
+    () => ({ shown: query.searching, onPress: onClear, label: 'Clear search' }),
+    [query, onClear],
+  );
   // The field keeps its own text, so typing draws nothing of it again; emptying the search from
   // the Cancel button or the clear icon empties the field here.
   useEffect(
@@ -224,14 +215,11 @@ const SearchField = memo(function SearchField({ query, onClear }: { query: Query
   );
 });
 
-/**
- * Always there, shown while searching: the first keystroke does not build it, and draws only the
- * box around it; the other keystrokes do not draw it.
- */
+/** Always there, shown while searching: the first keystroke does not build it. */
 const CancelButton = memo(function CancelButton({ query, onPress }: { query: QueryStore; onPress(): void }) {
   const { isDark } = useTheme();
   const box = useRef<View>(null);
-  const shown = useSearching(query, (on) => {
+  const shown = useFollowedLook(query.searching, (on) => {
     const el = elementOf(box);
     if (el) el.style.display = on ? 'flex' : 'none';
   });

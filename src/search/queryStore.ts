@@ -14,6 +14,8 @@ export interface QueryStore extends ValueStore<string> {
    * highlights, and the next search's first key rewrites their texts instead of building every row.
    */
   searched: () => string;
+  /** Whether a search is under way, as the text changes. */
+  searching: Followed<boolean>;
 }
 
 export function createQueryStore(): QueryStore {
@@ -26,10 +28,6 @@ export function createQueryStore(): QueryStore {
       typed.set(value);
     },
     searched: () => searched,
+    searching: { get: () => isSearching(typed.get()), subscribe: typed.subscribe },
   };
-}
-
-/** Whether a search is under way, as the typed text changes. */
-export function searchingOf(query: QueryStore): Followed<boolean> {
-  return { get: () => isSearching(query.get()), subscribe: query.subscribe };
 }

@@ -8,15 +8,19 @@ import { Platform, StyleSheet, type ViewStyle } from 'react-native';
  * bringing a face forward restyles nothing inside it (`visibility`, being inherited, restyles the
  * whole face). `display: none` would resize every measured cell of a list to nothing.
  */
+// Every property either look sets, in both, so one can be written over the other on the page.
+const frontLook = { zIndex: 1, contain: 'strict', contentVisibility: 'visible' } as const;
+const backLook = { zIndex: 0, contain: 'none', contentVisibility: 'hidden' } as const;
+
 const faces = StyleSheet.create({
   // The face in front fills the screen below the field whatever it holds, so on the web it is
   // contained: a keystroke's new rows, and the list's new length, lay out and paint the face alone.
   front: Platform.select({
-    web: { zIndex: 1, contain: 'strict' } as unknown as ViewStyle,
+    web: frontLook as unknown as ViewStyle,
     default: { zIndex: 1 },
   }),
   back: Platform.select({
-    web: { zIndex: 0, contentVisibility: 'hidden' } as unknown as ViewStyle,
+    web: backLook as unknown as ViewStyle,
     default: { display: 'none' },
   }),
 });
@@ -32,15 +36,12 @@ export const backFace = faces.back;
  */
 export const faceMark = Platform.select({ web: { dataSet: { skipsContents: '' } }, default: {} }) as object;
 
-/**
- * Brings a face forward or puts it behind straight on the page, as `frontFace` and `backFace`
- * would on the next draw (every property either sets is written, so the face's earlier look
- * never shows through).
- */
+/** Brings a face forward or puts it behind straight on the page, as `frontFace` and `backFace` do. */
 export function placeFace(el: HTMLElement, front: boolean): void {
-  el.style.zIndex = front ? '1' : '0';
-  el.style.contain = front ? 'strict' : 'none';
-  el.style.contentVisibility = front ? 'visible' : 'hidden';
+  const look = front ? frontLook : backLook;
+  el.style.zIndex = String(look.zIndex);
+  el.style.contain = look.contain;
+  el.style.contentVisibility = look.contentVisibility;
   if (front) el.removeAttribute('aria-hidden');
   else el.setAttribute('aria-hidden', 'true');
 }
